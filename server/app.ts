@@ -1,0 +1,92 @@
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Config } from './config';
+import type { ServiceContext } from './context';
+import { openDb } from './db';
+import { ChatHub } from './domain/chatHub';
+import { Fail } from './http/envelope';
+import { registerViewer } from './http/viewer';
+import * as accounts from './routes/accounts';
+import * as admin from './routes/admin';
+import * as comments from './routes/comments';
+import * as control from './routes/control';
+import * as messages from './routes/messages';
+import * as misc from './routes/misc';
+import * as notes from './routes/notes';
+import * as notifications from './routes/notifications';
+import * as points from './routes/points';
+import * as reports from './routes/reports';
+import * as uploads from './routes/uploads';
+import * as users from './routes/users';
+
+const ROUTE_MODULES = [accounts, uploads, notes, comments, users, reports, messages, notifications, points, admin, misc, control];
+
+export type Service = { app: FastifyInstance; ctx: ServiceContext };
+
+/** Builds the whole service on the database under `config.dataDir`; the caller listens. */
+export async function buildService(config: Config): Promise<Service> {
+  const db = openDb(path.join(config.dataDir, 'tanxigu.db'));
+  const filesDir = path.join(config.dataDir, 'files');
+  mkdirSync(filesDir, { recursive: true });
+  const ctx: ServiceContext = { db, config, hub: new ChatHub() };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  app.addHook('onClose', async () => {
+    ctx.hub.closeAll();
+    db.close();
+  });
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof Fail) {
+      return reply.status(error.status).send({ code: error.status, msg: error.message, data: null });
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) return reply.status(413).send({ code: 413, msg: '内容过大', data: null });
+    if (status === 415) return reply.status(415).send({ code: 415, msg: '不支持的内容类型', data: null });
+    if (status && status >= 400 && status < 500) {
+      return reply.status(400).send({ code: 400, msg: '请求内容格式不正确', data: null });
+    }
+    req.log.error(error);
+    console.error(`[service] ${req.method} ${req.url}:`, error);
+    return reply.status(500).send({ code: 500, msg: '服务器开小差了,请稍后重试', data: null });
+  });
+
+  // The client sends "Content-Type: application/json" on every method, DELETE included,
+  // so an empty JSON body is read as no body rather than refused.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
+    const text = String(raw);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Fail(400, '请求内容不是有效的 JSON'), undefined);
+    }
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  registerViewer(app, db, config.tokenRenewSeconds, config.tokenLifetimeSeconds);
+
+  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: true, index: false, list: false });
+  if (config.webDir && existsSync(config.webDir)) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false, wildcard: false });
+  }
+
+  for (const module of ROUTE_MODULES) module.routes(app, ctx);
+
+  // Unknown API paths answer in the envelope; any other GET that wants a page gets the web
+  // client, whose router resolves it (so a shared note address opens in a browser).
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    const wantsPage = req.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/files/');
+    if (wantsPage && config.webDir) {
+      return reply.type('text/html').sendFile('index.html', config.webDir);
+    }
+    return reply.status(404).send({ code: 404, msg: '接口不存在', data: null });
+  });
+
+  return { app, ctx };
+}

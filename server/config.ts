@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** Settings of the local community service, read once from the environment. */
+export type Config = {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Folder of the exported web client served at the origin; absent when not built. */
+  webDir: string | null;
+  /** Public origin of this service, used in pre-signed addresses and banners. */
+  publicBase: string;
+  demoPassword: string;
+  demoPhones: { owner: string; admin: string; member: string };
+  /** A token older than this many seconds is renewed through "X-New-Token". */
+  tokenRenewSeconds: number;
+  /** Tokens stop working after this many seconds. */
+  tokenLifetimeSeconds: number;
+  /** HMAC key of pre-signed upload addresses; generated into the data folder on first start. */
+  uploadKey: string;
+  uploadMaxBytes: number;
+  /** Without an SMS gateway the service answers the code itself (development mode). */
+  smsGateway: string | null;
+  /** Adds the control endpoints used by browser tests. Never on by default. */
+  testMode: boolean;
+  seedDemo: boolean;
+};
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`setting ${name} must be a whole number`);
+  return value;
+}
+
+function loadUploadKey(env: NodeJS.ProcessEnv, dataDir: string): string {
+  if (env.UPLOAD_KEY) return env.UPLOAD_KEY;
+  const file = path.join(dataDir, 'upload.key');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const key = randomBytes(32).toString('hex');
+  writeFileSync(file, key + '\n', { mode: 0o600 });
+  return key;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const host = env.HOST || '127.0.0.1';
+  const port = intSetting(env, 'PORT', 8080);
+  const dataDir = path.resolve(env.DATA_DIR || './data');
+  mkdirSync(dataDir, { recursive: true });
+  const webDir = path.resolve(env.WEB_DIR || './dist');
+  return {
+    host,
+    port,
+    dataDir,
+    webDir: existsSync(path.join(webDir, 'index.html')) ? webDir : null,
+    publicBase: env.PUBLIC_BASE || `http://${host}:${port}`,
+    demoPassword: env.DEMO_PASSWORD || 'tanxi123',
+    demoPhones: {
+      owner: env.DEMO_OWNER_PHONE || '13800000000',
+      admin: env.DEMO_ADMIN_PHONE || '13800000001',
+      member: env.DEMO_MEMBER_PHONE || '13800000002',
+    },
+    tokenRenewSeconds: intSetting(env, 'TOKEN_RENEW_SECONDS', 7 * 24 * 3600),
+    tokenLifetimeSeconds: intSetting(env, 'TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600),
+    uploadKey: loadUploadKey(env, dataDir),
+    uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024),
+    smsGateway: env.SMS_GATEWAY || null,
+    testMode: env.TEST_MODE === '1',
+    seedDemo: env.SEED_DEMO !== '0',
+  };
+}

@@ -1,0 +1,92 @@
+import { badRequest } from './envelope';
+
+/**
+ * Readers of request bodies and queries. Each one checks presence, type and length and
+ * throws a 400 refusal with a Chinese message naming the field, so routes never see bad input.
+ */
+type Source = unknown;
+
+function member(source: Source, name: string): unknown {
+  if (source === null || typeof source !== 'object' || Array.isArray(source)) return undefined;
+  return (source as Record<string, unknown>)[name];
+}
+
+export function body(raw: unknown): Record<string, unknown> {
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw !== 'object' || Array.isArray(raw)) throw badRequest('请求内容格式不正确');
+  return raw as Record<string, unknown>;
+}
+
+type TextRule = { label: string; max?: number; min?: number; trim?: boolean };
+
+/** A required text member; empty after trimming counts as missing. */
+export function text(source: Source, name: string, rule: TextRule): string {
+  const value = optionalText(source, name, rule);
+  if (value === undefined || value === '') throw badRequest(`${rule.label}不能为空`);
+  return value;
+}
+
+/** An optional text member: absent or null yields undefined; the empty text is kept. */
+export function optionalText(source: Source, name: string, rule: TextRule): string | undefined {
+  const raw = member(source, name);
+  if (raw === undefined || raw === null) return undefined;
+  if (typeof raw !== 'string') throw badRequest(`${rule.label}格式不正确`);
+  const value = rule.trim === false ? raw : raw.trim();
+  if (rule.max !== undefined && [...value].length > rule.max) throw badRequest(`${rule.label}不能超过 ${rule.max} 个字`);
+  if (rule.min !== undefined && value !== '' && [...value].length < rule.min) throw badRequest(`${rule.label}至少 ${rule.min} 个字`);
+  return value;
+}
+
+/** A required positive integer, given as a number or as decimal text (path and query values). */
+export function id(source: Source, name: string, label: string): number {
+  const value = optionalInt(source, name, label);
+  if (value === undefined || value < 1) throw badRequest(`${label}不正确`);
+  return value;
+}
+
+export function optionalInt(source: Source, name: string, label: string): number | undefined {
+  const raw = member(source, name);
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  const value = typeof raw === 'string' && /^-?\d+$/.test(raw) ? Number(raw) : raw;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badRequest(`${label}不正确`);
+  return value;
+}
+
+export function optionalNumber(source: Source, name: string, label: string): number | undefined {
+  const raw = member(source, name);
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  const value = typeof raw === 'string' ? Number(raw) : raw;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(`${label}不正确`);
+  return value;
+}
+
+/** The page size of a list query, clamped to 1..max, `fallback` when absent. */
+export function limit(query: Source, fallback = 20, max = 50): number {
+  const value = optionalInt(query, 'limit', '数量') ?? fallback;
+  return Math.min(Math.max(value, 1), max);
+}
+
+export function oneOf<T extends string>(source: Source, name: string, allowed: readonly T[], label: string): T {
+  const raw = member(source, name);
+  if (typeof raw !== 'string' || !allowed.includes(raw as T)) throw badRequest(`${label}不正确`);
+  return raw as T;
+}
+
+export function textList(source: Source, name: string, rule: { label: string; maxItems: number; maxLength: number }): string[] {
+  const raw = member(source, name);
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw) || raw.some((item) => typeof item !== 'string')) throw badRequest(`${rule.label}格式不正确`);
+  if (raw.length > rule.maxItems) throw badRequest(`${rule.label}最多 ${rule.maxItems} 个`);
+  const items = (raw as string[]).map((item) => item.trim()).filter((item) => item !== '');
+  if (items.some((item) => [...item].length > rule.maxLength)) throw badRequest(`${rule.label}过长`);
+  return items;
+}
+
+/** Mainland mobile numbers: eleven digits, "1" first, 3 to 9 second. */
+export const PHONE_RULE = /^1[3-9]\d{9}$/;
+
+export function phone(source: Source, name = 'phone'): string {
+  const value = text(source, name, { label: '手机号', max: 11 });
+  if (!PHONE_RULE.test(value)) throw badRequest('手机号格式不正确');
+  return value;
+}

@@ -1,0 +1,116 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DB } from '../db';
+import { forbidden, unauthorized } from './envelope';
+
+/** The signed-in member of a request, as stored. */
+export type Viewer = {
+  id: number;
+  role: 'owner' | 'admin' | 'user';
+  banned: number;
+  restricted: number;
+  session_id: number;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    viewer: Viewer | null;
+  }
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new bearer token of 32 random bytes; only its hash is stored. */
+export function issueToken(db: DB, userId: number, lifetimeSeconds: number): string {
+  const token = randomBytes(32).toString('base64url');
+  const issued = now();
+  db.prepare('INSERT INTO sessions (user_id, token_hash, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    hashToken(token),
+    issued,
+    issued + lifetimeSeconds,
+  );
+  return token;
+}
+
+export function revokeSessions(db: DB, userId: number): void {
+  db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId);
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer (.+)$/.exec(header);
+  return match ? match[1].trim() : null;
+}
+
+/**
+ * Finds the member behind a token: the session must exist, be unrevoked and unexpired,
+ * and its member must not be deleted. Yields the viewer and the session's issue time.
+ */
+export function viewerForToken(db: DB, token: string): (Viewer & { issued_at: number }) | null {
+  const row = db
+    .prepare(
+      `SELECT u.id, u.role, u.banned, u.restricted, s.id AS session_id, s.issued_at
+         FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_at > ? AND u.deleted = 0`,
+    )
+    .get(hashToken(token), now()) as (Viewer & { issued_at: number }) | undefined;
+  return row ?? null;
+}
+
+/**
+ * Reads the bearer token of every request. A request without one is a visitor's; a request
+ * with a token that is not (or no longer) valid is refused with 401 wherever it goes, so the
+ * client signs out. A valid token older than the renewal age gets a fresh one in "X-New-Token"
+ * on a successful answer; the old one stays valid until it expires, so requests in flight do not fail.
+ */
+export function registerViewer(app: FastifyInstance, db: DB, renewSeconds: number, lifetimeSeconds: number): void {
+  app.decorateRequest('viewer', null);
+  app.addHook('onRequest', async (req, reply) => {
+    req.viewer = null;
+    const token = bearer(req);
+    if (token === null) return;
+    const found = viewerForToken(db, token);
+    if (!found) throw unauthorized('登录已过期,请重新登录');
+    const { issued_at, ...viewer } = found;
+    req.viewer = viewer;
+    if (now() - issued_at >= renewSeconds) {
+      reply.header('X-New-Token', issueToken(db, viewer.id, lifetimeSeconds));
+    }
+  });
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (reply.statusCode >= 300 || (typeof payload === 'string' && !payload.startsWith('{"code":0'))) {
+      reply.removeHeader('X-New-Token');
+    }
+    return payload;
+  });
+}
+
+/** The signed-in member, or 401 for a visitor; banned members cannot act. */
+export function requireMember(req: FastifyRequest): Viewer {
+  const viewer = req.viewer;
+  if (!viewer) throw unauthorized();
+  if (viewer.banned) throw forbidden('账号已被封禁');
+  return viewer;
+}
+
+/** A member allowed to publish, comment and message: not restricted. */
+export function requireActive(req: FastifyRequest): Viewer {
+  const viewer = requireMember(req);
+  if (viewer.restricted) throw forbidden('账号已被限制发言');
+  return viewer;
+}
+
+export function requireStaff(req: FastifyRequest): Viewer {
+  const viewer = requireMember(req);
+  if (viewer.role !== 'admin' && viewer.role !== 'owner') throw forbidden();
+  return viewer;
+}
+
+export function requireOwner(req: FastifyRequest): Viewer {
+  const viewer = requireMember(req);
+  if (viewer.role !== 'owner') throw forbidden('仅站长可操作');
+  return viewer;
+}

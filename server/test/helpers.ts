@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildService, type Service } from '../app';
+import { loadConfig, type Config } from '../config';
+import { isoNow } from '../db';
+import { issueToken } from '../http/viewer';
+
+export type TestService = Service & { dir: string; close: () => Promise<void> };
+
+/** A service on a fresh SQLite file in a temporary folder, not listening (use `inject`). */
+export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tanxi-test-'));
+  const config: Config = loadConfig({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web'), ...env });
+  const service = await buildService(config);
+  return {
+    ...service,
+    dir,
+    close: async () => {
+      await service.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let phoneSeq = 0;
+
+/** Creates a member directly in the database and signs them in; yields id and bearer token. */
+export function makeMember(
+  service: Service,
+  options: { role?: 'owner' | 'admin' | 'user'; nickname?: string; banned?: boolean; restricted?: boolean } = {},
+): { id: number; token: string } {
+  const { db, config } = service.ctx;
+  phoneSeq += 1;
+  const phone = `139${String(phoneSeq).padStart(8, '0')}`;
+  const info = db
+    .prepare(
+      `INSERT INTO users (phone, password_hash, nickname, role, member_no, banned, restricted, phone_verified, created_at)
+       VALUES (?, 'x', ?, ?, (SELECT COALESCE(MAX(member_no), 0) + 1 FROM users), ?, ?, 1, ?)`,
+    )
+    .run(phone, options.nickname ?? `溪友${phoneSeq}`, options.role ?? 'user', options.banned ? 1 : 0, options.restricted ? 1 : 0, isoNow());
+  const id = Number(info.lastInsertRowid);
+  return { id, token: issueToken(db, id, config.tokenLifetimeSeconds) };
+}
+
+export type Answer = { status: number; code: number; msg: string; data: any; headers: Record<string, unknown> };
+
+/** One call as the client sends it: JSON body, optional bearer token; yields the envelope. */
+export async function call(service: Service, method: string, url: string, options: { body?: unknown; token?: string } = {}): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const res = await service.app.inject({
+    method: method as 'GET',
+    url,
+    headers,
+    payload: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const json = res.json();
+  return { status: res.statusCode, code: json.code, msg: json.msg, data: json.data, headers: res.headers };
+}
