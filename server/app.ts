@@ -19,10 +19,11 @@ import * as notes from './routes/notes';
 import * as notifications from './routes/notifications';
 import * as points from './routes/points';
 import * as reports from './routes/reports';
+import * as sponsors from './routes/sponsors';
 import * as uploads from './routes/uploads';
 import * as users from './routes/users';
 
-const ROUTE_MODULES = [accounts, uploads, notes, comments, users, reports, messages, notifications, points, admin, misc, control];
+const ROUTE_MODULES = [accounts, uploads, notes, comments, users, reports, messages, notifications, points, admin, sponsors, misc, control];
 
 export type Service = { app: FastifyInstance; ctx: ServiceContext };
 
