@@ -1,0 +1,121 @@
+import { useRouter } from 'expo-router';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { endpoints, type RegisterFields } from './endpoints';
+import type { AuthResult, User } from './records';
+import {
+  clearSession,
+  getStoredUser,
+  getToken,
+  getWelcomeShown,
+  setSession,
+  setSessionExpiredHandler,
+  setWelcomeShown,
+} from './session';
+
+export type AuthState = {
+  user: User | null;
+  bootstrapped: boolean;
+  welcomeCount: number | null;
+  login: (identifier: string, password: string) => Promise<User>;
+  register: (fields: RegisterFields) => Promise<User>;
+  logout: () => Promise<void>;
+  refresh: () => Promise<User>;
+  clearWelcome: () => void;
+};
+
+const AuthContext = createContext<AuthState | null>(null);
+
+/** The member's ordinal for the welcome letter: `member_no`, else `id`. */
+const ordinalOf = (user: User) => (typeof user.member_no === 'number' ? user.member_no : user.id);
+
+/** Holds the signed-in member for the whole client. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [bootstrapped, setBootstrapped] = useState(false);
+  const [welcomeCount, setWelcomeCount] = useState<number | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    setSessionExpiredHandler(() => setUser(null));
+    (async () => {
+      let stored: User | null = null;
+      try {
+        stored = await getStoredUser();
+      } catch {
+        stored = null; // an unreadable store counts as empty
+      }
+      if (!active) return;
+      if (stored) setUser(stored);
+      setBootstrapped(true);
+      if (!stored) return;
+      try {
+        const fresh = await endpoints.me();
+        await setSession((await getToken()) ?? '', fresh);
+        if (active) setUser(fresh);
+      } catch {
+        // an expired login was handled by the session-expired handler; anything else keeps the stored user
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const signIn = useCallback(async (result: AuthResult) => {
+    await setSession(result.token, result.user);
+    setUser(result.user);
+    if (!(await getWelcomeShown())) setWelcomeCount(ordinalOf(result.user));
+    return result.user;
+  }, []);
+
+  const login = useCallback(
+    async (identifier: string, password: string) => signIn(await endpoints.login({ identifier, password })),
+    [signIn],
+  );
+
+  const register = useCallback(async (fields: RegisterFields) => signIn(await endpoints.register(fields)), [signIn]);
+
+  const logout = useCallback(async () => {
+    await clearSession();
+    setUser(null);
+  }, []);
+
+  const refresh = useCallback(async () => {
+    const fresh = await endpoints.me();
+    const token = (await getToken()) ?? '';
+    setUser(fresh);
+    await setSession(token, fresh);
+    return fresh;
+  }, []);
+
+  const clearWelcome = useCallback(() => {
+    void setWelcomeShown();
+    setWelcomeCount(null);
+  }, []);
+
+  const value = useMemo<AuthState>(
+    () => ({ user, bootstrapped, welcomeCount, login, register, logout, refresh, clearWelcome }),
+    [user, bootstrapped, welcomeCount, login, register, logout, refresh, clearWelcome],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}
+
+/** A guard that runs an action for a member and sends a visitor to the login page instead. */
+export function useRequireAuth(): (action: () => void) => void {
+  const { user } = useAuth();
+  const router = useRouter();
+  return useCallback(
+    (action: () => void) => {
+      if (user) action();
+      else router.push('/(auth)/login');
+    },
+    [user, router],
+  );
+}
