@@ -55,7 +55,10 @@ async function readEnvelope(response: Response): Promise<Envelope> {
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const token = await getToken();
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
-  if (token) headers.Authorization = `Bearer ${token}`;
+  if (token) {
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
+    headers.Authorization = `Bearer ${token}`;
+  }
 
   const response = await send(API_BASE + path, { method: options.method ?? 'GET', headers, body: options.body });
   const envelope = await readEnvelope(response);

@@ -1,0 +1,179 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+import { AuthProvider, useAuth, useRequireAuth, type AuthState } from './AuthProvider';
+import { endpoints } from './endpoints';
+import { ApiError } from './request';
+import { clearSession, getToken, getWelcomeShown, notifySessionExpired } from './session';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('./endpoints', () => ({ endpoints: { me: jest.fn(), login: jest.fn(), register: jest.fn() } }));
+
+const me = endpoints.me as jest.Mock;
+const login = endpoints.login as jest.Mock;
+
+let auth: AuthState;
+function Probe() {
+  const state = useAuth();
+  const guard = useRequireAuth();
+  useEffect(() => {
+    auth = state;
+  });
+  return (
+    <>
+      <Text>{state.bootstrapped ? `ready:${state.user?.nickname ?? 'visitor'}` : 'booting'}</Text>
+      <Text>{`welcome:${state.welcomeCount ?? 'none'}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => guard(guardedAction)}>
+        <Text>guarded</Text>
+      </Pressable>
+    </>
+  );
+}
+const guardedAction = jest.fn();
+
+const mount = () =>
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  (SecureStore as unknown as { __reset: () => void }).__reset();
+  jest.clearAllMocks();
+});
+
+describe('start-up', () => {
+  test('without a stored user: bootstrapped signed-out and no background fetch', async () => {
+    mount();
+    expect(await screen.findByText('ready:visitor')).toBeTruthy();
+    expect(me).not.toHaveBeenCalled();
+  });
+
+  test('with a stored user: signed-in at once, then the fresh record is stored and shown', async () => {
+    await SecureStore.setItemAsync('tanxi.token', 'tok');
+    await AsyncStorage.setItem('tanxi.user', JSON.stringify({ id: 3, nickname: '旧名' }));
+    let answer!: (user: unknown) => void;
+    me.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+
+    mount();
+    expect(await screen.findByText('ready:旧名')).toBeTruthy();
+    await act(async () => answer({ id: 3, nickname: '新名' }));
+
+    expect(await screen.findByText('ready:新名')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('tanxi.user'))!)).toEqual({ id: 3, nickname: '新名' });
+    expect(await getToken()).toBe('tok');
+    expect(screen.getByText('welcome:none')).toBeTruthy();
+  });
+
+  test('a stored user whose me answers 401 ends signed-out through the expiry handler', async () => {
+    await AsyncStorage.setItem('tanxi.user', JSON.stringify({ id: 3, nickname: '旧名' }));
+    me.mockImplementation(async () => {
+      // what the request layer does on 401: clear the store, call the handler, fail
+      await clearSession();
+      notifySessionExpired();
+      throw new ApiError(401, '登录已过期,请重新登录');
+    });
+    mount();
+    expect(await screen.findByText('ready:visitor')).toBeTruthy();
+    expect(await AsyncStorage.getItem('tanxi.user')).toBeNull();
+  });
+
+  test('another failure of the background fetch keeps the stored user', async () => {
+    await AsyncStorage.setItem('tanxi.user', JSON.stringify({ id: 3, nickname: '旧名' }));
+    me.mockRejectedValue(new ApiError(0, 'offline'));
+    mount();
+    await waitFor(() => expect(me).toHaveBeenCalled());
+    expect(screen.getByText('ready:旧名')).toBeTruthy();
+  });
+
+  test('a corrupt stored user ends bootstrapped and signed-out', async () => {
+    await AsyncStorage.setItem('tanxi.user', '{"id":');
+    mount();
+    expect(await screen.findByText('ready:visitor')).toBeTruthy();
+  });
+});
+
+describe('login and the welcome rule', () => {
+  test.each([
+    ['member_no', { id: 9, member_no: 42 }, 'welcome:42'],
+    ['no member_no: the id', { id: 9 }, 'welcome:9'],
+  ])('the first login shows the letter with %s', async (_label, user, text) => {
+    login.mockResolvedValue({ token: 'new', user });
+    mount();
+    await screen.findByText('ready:visitor');
+    await act(async () => {
+      await auth.login('13800000002', 'secret');
+    });
+    expect(login).toHaveBeenCalledWith({ identifier: '13800000002', password: 'secret' });
+    expect(await getToken()).toBe('new');
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('after the letter was closed, later logins (also after logout) show none', async () => {
+    login.mockResolvedValue({ token: 'new', user: { id: 9, member_no: 42 } });
+    mount();
+    await screen.findByText('ready:visitor');
+    await act(async () => {
+      await auth.login('a', 'b');
+    });
+    await act(async () => auth.clearWelcome());
+    await waitFor(async () => expect(await getWelcomeShown()).toBe(true));
+    await act(async () => {
+      await auth.logout();
+    });
+    expect(screen.getByText('ready:visitor')).toBeTruthy();
+    await act(async () => {
+      await auth.login('a', 'b');
+    });
+    expect(screen.getByText('welcome:none')).toBeTruthy();
+  });
+
+  test('a failed login stores nothing and propagates the error', async () => {
+    login.mockRejectedValue(new ApiError(400, '手机号或密码错误'));
+    mount();
+    await screen.findByText('ready:visitor');
+    await expect(auth.login('a', 'b')).rejects.toThrow('手机号或密码错误');
+    expect(await getToken()).toBeNull();
+    expect(screen.getByText('ready:visitor')).toBeTruthy();
+  });
+
+  test('refresh stores the fresh record with the stored token, or the empty text', async () => {
+    me.mockResolvedValue({ id: 5, nickname: '刷新' });
+    mount();
+    await screen.findByText('ready:visitor');
+    await act(async () => {
+      await auth.refresh();
+    });
+    expect(screen.getByText('ready:刷新')).toBeTruthy();
+    expect(await getToken()).toBe('');
+  });
+});
+
+describe('useRequireAuth', () => {
+  test('a visitor is sent to the login page and the action is dropped', async () => {
+    mount();
+    await screen.findByText('ready:visitor');
+    fireEvent.press(screen.getByText('guarded'));
+    expect(mockPush).toHaveBeenCalledWith('/(auth)/login');
+    login.mockResolvedValue({ token: 't', user: { id: 1, nickname: '溪' } });
+    await act(async () => {
+      await auth.login('a', 'b');
+    });
+    expect(guardedAction).not.toHaveBeenCalled();
+  });
+
+  test('a member runs the action at once', async () => {
+    await AsyncStorage.setItem('tanxi.user', JSON.stringify({ id: 1, nickname: '溪' }));
+    me.mockResolvedValue({ id: 1, nickname: '溪' });
+    mount();
+    await screen.findByText('ready:溪');
+    fireEvent.press(screen.getByText('guarded'));
+    expect(guardedAction).toHaveBeenCalledTimes(1);
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+});
