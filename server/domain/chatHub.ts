@@ -1,5 +1,8 @@
 import type { WebSocket } from 'ws';
 
+/** How often an open socket is pinged; one that has not answered the last ping is dropped. */
+const KEEPALIVE_MS = 30_000;
+
 /** Open chat sockets by member id; a member may hold several (phone and browser). */
 export class ChatHub {
   private readonly sockets = new Map<number, Set<WebSocket>>();
@@ -8,7 +11,19 @@ export class ChatHub {
     let set = this.sockets.get(userId);
     if (!set) this.sockets.set(userId, (set = new Set()));
     set.add(socket);
+
+    let alive = true;
+    socket.on('pong', () => {
+      alive = true;
+    });
+    const keepalive = setInterval(() => {
+      if (!alive) return socket.terminate();
+      alive = false;
+      socket.ping();
+    }, KEEPALIVE_MS);
+
     socket.on('close', () => {
+      clearInterval(keepalive);
       set.delete(socket);
       if (set.size === 0 && this.sockets.get(userId) === set) this.sockets.delete(userId);
     });

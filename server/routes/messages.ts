@@ -1,7 +1,78 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import {
+  addMessage,
+  conversationsOf,
+  hideConversation,
+  memberView,
+  messagePage,
+  openConversation,
+  refuseIfBlocked,
+} from '../domain/conversations';
+import { prepared } from '../domain/statements';
+import { badRequest, notFound, ok } from '../http/envelope';
+import { body, id, optionalInt, text } from '../http/input';
+import { requireActive, requireMember, viewerForToken } from '../http/viewer';
+
+const PAGE_SIZE = 30;
+/** Close code for a socket opened without a valid session. */
+const CLOSE_UNAUTHORIZED = 4001;
 
 export function routes(app: FastifyInstance, ctx: ServiceContext): void {
-  void app;
-  void ctx;
+  const { db } = ctx;
+
+  app.get('/api/v1/conversations', async (req) => {
+    const viewer = requireMember(req);
+    return ok({ items: conversationsOf(db, viewer.id) });
+  });
+
+  app.post('/api/v1/conversations', async (req) => {
+    const viewer = requireMember(req);
+    const otherId = id(body(req.body), 'user_id', '用户');
+    if (otherId === viewer.id) throw badRequest('不能给自己发私信');
+    const other = prepared(db, 'SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(otherId);
+    if (!other) throw notFound('用户不存在');
+    refuseIfBlocked(db, viewer.id, otherId);
+    return ok({ conversation_id: openConversation(db, viewer.id, otherId) });
+  });
+
+  app.get('/api/v1/conversations/:id/messages', async (req) => {
+    const viewer = requireMember(req);
+    const conversationId = id(req.params, 'id', '会话');
+    const before = optionalInt(req.query, 'before', '游标');
+    const view = memberView(db, conversationId, viewer.id);
+    return ok(messagePage(db, conversationId, view.cleared_id, before, PAGE_SIZE));
+  });
+
+  app.post('/api/v1/conversations/:id/messages', async (req) => {
+    const viewer = requireActive(req);
+    const conversationId = id(req.params, 'id', '会话');
+    const content = text(body(req.body), 'content', { label: '消息', max: 1000 });
+    const view = memberView(db, conversationId, viewer.id);
+    refuseIfBlocked(db, viewer.id, view.other_id);
+    const message = addMessage(db, conversationId, viewer.id, content);
+    ctx.hub.push([viewer.id, view.other_id], { type: 'message', data: message });
+    return ok(message);
+  });
+
+  app.delete('/api/v1/conversations/:id', async (req) => {
+    const viewer = requireMember(req);
+    const conversationId = id(req.params, 'id', '会话');
+    memberView(db, conversationId, viewer.id);
+    hideConversation(db, conversationId, viewer.id);
+    return ok(null);
+  });
+
+  // The chat socket only sends: new messages reach every open socket of both members.
+  // Incoming frames are ignored.
+  app.get('/api/v1/ws', { websocket: true }, (socket, req) => {
+    socket.on('error', () => socket.terminate());
+    const token = (req.query as Record<string, unknown>).token;
+    const viewer = typeof token === 'string' && token !== '' ? viewerForToken(db, token) : null;
+    if (!viewer || viewer.banned) {
+      socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
+      return;
+    }
+    ctx.hub.add(viewer.id, socket);
+  });
 }

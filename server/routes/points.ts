@@ -1,7 +1,60 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { badgeSet } from '../domain/badges';
+import { CHECKIN_CYCLE, checkIn, checkinState } from '../domain/checkin';
+import { levelProgress } from '../domain/levels';
+import { prepared } from '../domain/statements';
+import { ok } from '../http/envelope';
+import { limit, optionalInt } from '../http/input';
+import { requireMember } from '../http/viewer';
 
 export function routes(app: FastifyInstance, ctx: ServiceContext): void {
-  void app;
-  void ctx;
+  const { db } = ctx;
+
+  app.get('/api/v1/me/points', async (req) => {
+    const viewer = requireMember(req);
+    const totalXp = prepared(db, 'SELECT total_xp FROM users WHERE id = ?').pluck().get(viewer.id) as number;
+    const state = checkinState(db, viewer.id);
+    return ok({
+      total_xp: totalXp,
+      ...levelProgress(totalXp),
+      checked_in_today: state.checked_in_today,
+      check_streak: state.streak,
+    });
+  });
+
+  app.post('/api/v1/me/checkin', async (req) => {
+    const viewer = requireMember(req);
+    const result = checkIn(db, viewer.id);
+    return ok({ awarded_xp: result.awarded_xp, leveled_up: result.leveled_up, level: result.level });
+  });
+
+  // The seven-day strip is the fixed reward cycle; today is the day of the cycle the
+  // current (or continuing) streak stands on.
+  app.get('/api/v1/me/checkin/status', async (req) => {
+    const viewer = requireMember(req);
+    const state = checkinState(db, viewer.id);
+    return ok({
+      checked_in_today: state.checked_in_today,
+      streak: state.streak,
+      today_reward: state.today_reward,
+      next_7_days: CHECKIN_CYCLE.map((reward, index) => ({ day: index + 1, reward })),
+    });
+  });
+
+  app.get('/api/v1/me/points/history', async (req) => {
+    const viewer = requireMember(req);
+    const size = limit(req.query, 20, 50);
+    const before = optionalInt(req.query, 'before', '游标') ?? Number.MAX_SAFE_INTEGER;
+    const rows = prepared(
+      db,
+      'SELECT id, action, amount, date_key FROM points_entries WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+    ).all(viewer.id, before, size + 1) as { id: number; action: string; amount: number; date_key: string }[];
+    return ok({ items: rows.slice(0, size), has_more: rows.length > size });
+  });
+
+  app.get('/api/v1/me/badges', async (req) => {
+    const viewer = requireMember(req);
+    return ok(badgeSet(db, viewer.id));
+  });
 }

@@ -1,0 +1,38 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { ServiceContext } from '../context';
+import { prepared } from './statements';
+
+/** Version texts are plain dotted numbers, so they are safe inside a file name. */
+export const VERSION_RULE = /^\d{1,4}(\.\d{1,4}){1,3}$/;
+
+/** Where the package of a version lives on the file host (served under "/files/"). */
+export function packagePath(ctx: ServiceContext, version: string): string {
+  if (!VERSION_RULE.test(version)) throw new Error(`invalid release version ${version}`);
+  return path.join(ctx.config.dataDir, 'files', 'releases', `tanxigu-v${version}.apk`);
+}
+
+/**
+ * Publishes a client version. The SHA-256 of its package file, when the file is already
+ * in place, is computed here once and kept with the release.
+ */
+export function registerRelease(ctx: ServiceContext, release: { version: string; changelog: string; created_at: string }): number {
+  const file = packagePath(ctx, release.version);
+  const sha256 = existsSync(file) ? createHash('sha256').update(readFileSync(file)).digest('hex') : null;
+  const info = prepared(ctx.db, 'INSERT INTO releases (version, changelog, sha256, created_at) VALUES (?, ?, ?, ?)').run(
+    release.version,
+    release.changelog,
+    sha256,
+    release.created_at,
+  );
+  return Number(info.lastInsertRowid);
+}
+
+export type ReleaseRow = { id: number; version: string; changelog: string; sha256: string | null; created_at: string };
+
+export function releaseRecord(row: ReleaseRow): Record<string, unknown> {
+  const record: Record<string, unknown> = { id: row.id, version: row.version, changelog: row.changelog, created_at: row.created_at };
+  if (row.sha256) record.sha256 = row.sha256;
+  return record;
+}
