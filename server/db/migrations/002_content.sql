@@ -13,14 +13,12 @@ CREATE TABLE notes (
   like_count     INTEGER NOT NULL DEFAULT 0,
   collect_count  INTEGER NOT NULL DEFAULT 0,
   comment_count  INTEGER NOT NULL DEFAULT 0,
-  hot_score      REAL NOT NULL DEFAULT 0,
   deleted        INTEGER NOT NULL DEFAULT 0,
   created_at     TEXT NOT NULL,
   updated_at     TEXT NOT NULL
 );
 CREATE INDEX notes_user ON notes (user_id, id);
 CREATE INDEX notes_feed_new ON notes (status, deleted, pinned, id);
-CREATE INDEX notes_feed_hot ON notes (status, deleted, pinned, hot_score, id);
 CREATE INDEX notes_tab ON notes (tab, status, deleted, id);
 
 CREATE TABLE note_tags (
@@ -28,7 +26,23 @@ CREATE TABLE note_tags (
   tag      TEXT NOT NULL,
   PRIMARY KEY (note_id, tag)
 );
-CREATE INDEX note_tags_tag ON note_tags (tag);
+CREATE INDEX note_tags_tag ON note_tags (tag, note_id);
+
+-- Hot feed orderings: each epoch is a frozen ranking of the approved notes, so a reader
+-- paging through the hot feed stays on one ordering while likes keep arriving.
+CREATE TABLE hot_epochs (
+  id           INTEGER PRIMARY KEY,
+  computed_at  INTEGER NOT NULL            -- milliseconds since 1970
+);
+
+CREATE TABLE hot_ranks (
+  epoch_id  INTEGER NOT NULL REFERENCES hot_epochs (id) ON DELETE CASCADE,
+  note_id   INTEGER NOT NULL REFERENCES notes (id) ON DELETE CASCADE,
+  score     REAL NOT NULL,
+  PRIMARY KEY (epoch_id, note_id)
+);
+CREATE INDEX hot_ranks_order ON hot_ranks (epoch_id, score, note_id);
+CREATE INDEX hot_ranks_note ON hot_ranks (note_id, score);
 
 CREATE TABLE note_likes (
   note_id     INTEGER NOT NULL REFERENCES notes (id) ON DELETE CASCADE,
@@ -36,7 +50,7 @@ CREATE TABLE note_likes (
   created_at  TEXT NOT NULL,
   PRIMARY KEY (note_id, user_id)
 );
-CREATE INDEX note_likes_user ON note_likes (user_id);
+CREATE INDEX note_likes_user ON note_likes (user_id, note_id);
 
 CREATE TABLE note_collects (
   note_id     INTEGER NOT NULL REFERENCES notes (id) ON DELETE CASCADE,
@@ -44,7 +58,7 @@ CREATE TABLE note_collects (
   created_at  TEXT NOT NULL,
   PRIMARY KEY (note_id, user_id)
 );
-CREATE INDEX note_collects_user ON note_collects (user_id, created_at);
+CREATE INDEX note_collects_user ON note_collects (user_id, note_id);
 
 CREATE TABLE comments (
   id           INTEGER PRIMARY KEY,
@@ -58,6 +72,8 @@ CREATE TABLE comments (
   created_at   TEXT NOT NULL
 );
 CREATE INDEX comments_note ON comments (note_id, id);
+-- Thread order: top-level comments newest first, each followed by its replies oldest first.
+CREATE INDEX comments_thread ON comments (note_id, COALESCE(parent_id, id) DESC, id);
 CREATE INDEX comments_parent ON comments (parent_id);
 
 CREATE TABLE comment_likes (

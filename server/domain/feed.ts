@@ -1,0 +1,97 @@
+import type { ServiceContext } from '../context';
+import { badRequest } from '../http/envelope';
+import { currentEpoch, epochOfCursor } from './hotScore';
+import { noteColumns, noteRecords, type NoteRow } from './notes';
+import { prepared } from './statements';
+
+export type FeedOptions = {
+  limit: number;
+  before?: number;
+  beforeScore?: number;
+  tag?: string;
+  /** "following", a category name, or absent. */
+  tab?: string;
+  sort?: string;
+};
+
+export type FeedPage = {
+  items: Record<string, unknown>[];
+  has_more: boolean;
+  next_before?: { id: number; score: number };
+};
+
+type RankedRow = NoteRow & { rank_score: number };
+
+/**
+ * One page of the feed. Hot feeds read a frozen epoch ranking (see hotScore.ts) ordered by
+ * score then id; every other feed is ordered by id, newest first, and its cursor score is the id.
+ * The two main feeds (no tab, no tag) show the pinned notes above the first page and leave
+ * them out of the ranked pages. Only approved, undeleted notes appear; authors the viewer
+ * blocked are left out. SQL is assembled from fixed fragments only; every value is bound.
+ */
+export function feedPage(ctx: ServiceContext, viewerId: number | null, options: FeedOptions): FeedPage {
+  const following = options.tab === 'following';
+  if (following && viewerId === null) return { items: [], has_more: false };
+  const category = options.tab && !following ? options.tab : undefined;
+  const hot = options.sort === 'hot';
+  const mainFeed = !options.tab && !options.tag;
+
+  const filters = ["n.status = 'approved'", 'n.deleted = 0'];
+  const params: Record<string, unknown> = { limit: options.limit + 1 };
+  if (viewerId !== null) {
+    filters.push('n.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)');
+    params.viewer = viewerId;
+  }
+  if (following) filters.push('n.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)');
+  if (category) {
+    filters.push('n.tab = @tab');
+    params.tab = category;
+  }
+  if (options.tag) {
+    filters.push('n.id IN (SELECT note_id FROM note_tags WHERE tag = @tag)');
+    params.tag = options.tag;
+  }
+  const visible = [...filters];
+  if (mainFeed) filters.push('n.pinned = 0');
+
+  let sql: string;
+  if (hot) {
+    if (options.before !== undefined && options.beforeScore === undefined) throw badRequest('翻页参数不正确');
+    params.epoch =
+      options.before !== undefined && options.beforeScore !== undefined
+        ? epochOfCursor(ctx.db, options.before, options.beforeScore)
+        : currentEpoch(ctx.db);
+    if (options.before !== undefined) {
+      filters.push('(r.score < @score OR (r.score = @score AND r.note_id < @before))');
+      params.score = options.beforeScore;
+      params.before = options.before;
+    }
+    sql = `SELECT ${noteColumns('n')}, r.score AS rank_score
+             FROM hot_ranks r JOIN notes n ON n.id = r.note_id
+            WHERE r.epoch_id = @epoch AND ${filters.join(' AND ')}
+            ORDER BY r.score DESC, r.note_id DESC LIMIT @limit`;
+  } else {
+    if (options.before !== undefined) {
+      filters.push('n.id < @before');
+      params.before = options.before;
+    }
+    sql = `SELECT ${noteColumns('n')}, n.id AS rank_score FROM notes n
+            WHERE ${filters.join(' AND ')}
+            ORDER BY n.id DESC LIMIT @limit`;
+  }
+
+  const rows = prepared(ctx.db, sql).all(params) as RankedRow[];
+  const hasMore = rows.length > options.limit;
+  const ranked = rows.slice(0, options.limit);
+
+  let pinned: NoteRow[] = [];
+  if (mainFeed && options.before === undefined) {
+    const pinnedSql = `SELECT ${noteColumns('n')} FROM notes n WHERE ${visible.join(' AND ')} AND n.pinned = 1 ORDER BY n.id DESC`;
+    pinned = prepared(ctx.db, pinnedSql).all(params) as NoteRow[];
+  }
+
+  const page: FeedPage = { items: noteRecords(ctx, [...pinned, ...ranked], viewerId), has_more: hasMore };
+  const last = ranked[ranked.length - 1];
+  if (last) page.next_before = { id: last.id, score: last.rank_score };
+  return page;
+}

@@ -1,0 +1,78 @@
+import type { DB } from '../db';
+import { badRequest, forbidden } from '../http/envelope';
+import { optionalText, text, textList } from '../http/input';
+import type { Viewer } from '../http/viewer';
+import { prepared } from './statements';
+
+/** The announcement category: a fixed home tab, published into by staff only. */
+export const ANNOUNCEMENT_TAB = '公告';
+/** Categories the publish page offers when no presets exist. */
+export const BUILT_IN_TABS = ['搞钱', '职场', '技能', '折腾', '数码', '户外', '健身'];
+
+const MAX_TAGS = 10;
+const MAX_TAG_LENGTH = 20;
+const MAX_IMAGES = 9;
+const LOCAL_IMAGE = /^\/api\/v1\/files\/[A-Za-z0-9_-][A-Za-z0-9._/-]*$/;
+const REMOTE_IMAGE = /^https?:\/\/[^\s"'<>\\]+$/i;
+
+export type NoteFields = { title: string; content: string; tags: string[]; images: string[] };
+
+/** Tags as stored: without leading "#", trimmed, each once, at most 10 of at most 20 characters. */
+function readTags(source: unknown): string[] {
+  const raw = textList(source, 'tags', { label: '标签', maxItems: MAX_TAGS, maxLength: 200 });
+  const tags: string[] = [];
+  for (const item of raw) {
+    const tag = item.replace(/^#+/, '').trim();
+    if (tag === '' || tags.includes(tag)) continue;
+    if ([...tag].length > MAX_TAG_LENGTH) throw badRequest(`标签不能超过 ${MAX_TAG_LENGTH} 个字`);
+    tags.push(tag);
+  }
+  return tags;
+}
+
+/** Pictures: stored files of this service ("/api/v1/files/...") or http(s) addresses. */
+function readImages(source: unknown): string[] {
+  const images = textList(source, 'images', { label: '图片', maxItems: MAX_IMAGES, maxLength: 1024 });
+  for (const image of images) {
+    const local = LOCAL_IMAGE.test(image) && !image.split('/').includes('..');
+    if (!local && !REMOTE_IMAGE.test(image)) throw badRequest('图片地址不正确');
+  }
+  return images;
+}
+
+/** Title, body, tags and pictures of a create or update request. */
+export function readNoteFields(source: unknown): NoteFields {
+  return {
+    title: text(source, 'title', { label: '标题', max: 128 }),
+    content: optionalText(source, 'content', { label: '正文', max: 20000 }) ?? '',
+    tags: readTags(source),
+    images: readImages(source),
+  };
+}
+
+/**
+ * The category of a new note: empty, a preset name (the built-in names while no preset
+ * exists), or the announcement category for staff.
+ */
+export function readTab(db: DB, source: unknown, viewer: Viewer): string {
+  const tab = optionalText(source, 'tab', { label: '分类', max: 32 }) ?? '';
+  if (tab === '') return '';
+  if (tab === ANNOUNCEMENT_TAB) {
+    if (viewer.role !== 'admin' && viewer.role !== 'owner') throw forbidden('只有管理员可以发布公告');
+    return tab;
+  }
+  const presets = prepared(db, 'SELECT name FROM tag_presets').pluck().all() as string[];
+  const allowed = presets.length > 0 ? presets : BUILT_IN_TABS;
+  if (!allowed.includes(tab)) throw badRequest('分类不存在');
+  return tab;
+}
+
+/**
+ * The card picture of a stored file: the upload service writes a smaller copy beside each
+ * picture, named with "_thumb" before the extension. Other addresses have none.
+ */
+export function thumbFor(image: string): string | undefined {
+  if (!LOCAL_IMAGE.test(image)) return undefined;
+  const match = /^(.*\/[^/]+)(\.[A-Za-z0-9]+)$/.exec(image);
+  return match ? `${match[1]}_thumb${match[2]}` : undefined;
+}
