@@ -17,7 +17,7 @@ const AWARDS = [
   `INSERT OR IGNORE INTO badges (user_id, code, earned_at)
    SELECT @user, 'streak30', MIN(created_at) FROM checkins WHERE user_id = @user AND streak >= 30 HAVING COUNT(*) > 0`,
   `INSERT OR IGNORE INTO badges (user_id, code, earned_at)
-   SELECT @user, 'liked100', @now FROM notes WHERE user_id = @user AND deleted = 0 HAVING SUM(like_count) >= 100`,
+   SELECT @user, 'liked100', @now FROM notes WHERE user_id = @user AND deleted = 0 GROUP BY user_id HAVING SUM(like_count) >= 100`,
 ];
 
 /** Adds the badges the member has qualified for since the last look. */

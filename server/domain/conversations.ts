@@ -94,7 +94,7 @@ export function conversationsOf(db: DB, viewerId: number): Record<string, unknow
        JOIN users u ON u.id = cm.other_id
        LEFT JOIN messages m ON m.id = c.last_message_id AND m.id > cm.cleared_id
       WHERE cm.user_id = ? AND cm.hidden = 0
-      ORDER BY c.updated_at DESC, c.id DESC`,
+      ORDER BY c.updated_at DESC, COALESCE(c.last_message_id, 0) DESC, c.id DESC`,
   ).all(viewerId) as {
     id: number;
     updated_at: string;

@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { after, before, test } from 'node:test';
+import WebSocket from 'ws';
+import { call, makeMember, startService, type TestService } from './helpers';
+
+let service: TestService;
+let base: string;
+before(async () => {
+  service = await startService();
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  base = `ws://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api/v1/ws`;
+});
+after(() => service.close());
+
+/** An open chat socket that records every event it receives. */
+async function connect(token: string): Promise<{ socket: WebSocket; events: any[] }> {
+  const socket = new WebSocket(`${base}?token=${token}`);
+  const events: any[] = [];
+  socket.on('message', (data) => events.push(JSON.parse(String(data))));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return { socket, events };
+}
+
+function closeCode(url: string): Promise<number> {
+  const socket = new WebSocket(url);
+  return new Promise((resolve, reject) => {
+    socket.once('close', (code) => resolve(code));
+    socket.once('error', reject);
+  });
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  assert.ok(check(), 'timed out waiting for socket events');
+}
+
+test('a message sent over REST reaches every open socket of both members exactly once', async () => {
+  const a = makeMember(service, { nickname: '发信人' });
+  const b = makeMember(service);
+  const bystander = makeMember(service);
+  const id = (await call(service, 'POST', '/api/v1/conversations', { token: a.token, body: { user_id: b.id } })).data.conversation_id;
+
+  const sockets = [await connect(a.token), await connect(a.token), await connect(b.token)];
+  const other = await connect(bystander.token);
+  // Frames from the client are ignored, and do not disturb the socket.
+  sockets[2].socket.send('not json at all');
+
+  const first = (await call(service, 'POST', `/api/v1/conversations/${id}/messages`, { token: a.token, body: { content: '第一条' } })).data;
+  const second = (await call(service, 'POST', `/api/v1/conversations/${id}/messages`, { token: b.token, body: { content: '第二条' } })).data;
+  // Events on one socket arrive in order, so once the second is there a duplicate of the first would be too.
+  await until(() => sockets.every(({ events }) => events.some((event) => event.data?.id === second.id)));
+
+  for (const { events } of sockets) {
+    assert.deepEqual(events, [
+      { type: 'message', data: first },
+      { type: 'message', data: second },
+    ]);
+  }
+  assert.equal(first.sender.nickname, '发信人');
+  assert.equal(first.conversation_id, id);
+  assert.deepEqual(other.events, []);
+  for (const { socket } of [...sockets, other]) socket.close();
+});
+
+test('a socket without a valid session is closed with 4001', async () => {
+  const banned = makeMember(service, { banned: true });
+  const cases: [string, string][] = [
+    ['a wrong token', `${base}?token=not-a-token`],
+    ['no token', base],
+    ['an empty token', `${base}?token=`],
+    ['a banned member', `${base}?token=${banned.token}`],
+  ];
+  for (const [name, url] of cases) assert.equal(await closeCode(url), 4001, name);
+});
+
+test('a closed socket is forgotten; the member’s other sockets still receive', async () => {
+  const a = makeMember(service);
+  const b = makeMember(service);
+  const id = (await call(service, 'POST', '/api/v1/conversations', { token: a.token, body: { user_id: b.id } })).data.conversation_id;
+  const gone = await connect(b.token);
+  const stays = await connect(b.token);
+  gone.socket.close();
+  await new Promise((resolve) => gone.socket.once('close', resolve));
+  const message = (await call(service, 'POST', `/api/v1/conversations/${id}/messages`, { token: a.token, body: { content: '还在吗' } })).data;
+  await until(() => stays.events.length === 1);
+  assert.deepEqual(stays.events, [{ type: 'message', data: message }]);
+  assert.deepEqual(gone.events, []);
+  stays.socket.close();
+});
