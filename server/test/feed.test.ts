@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { rebuildHotRanks } from '../domain/hotScore';
+import { call, makeMember, startService, type TestService } from './helpers';
+import { addPresets, approve, block, ids, postNote } from './noteFixtures';
+
+type Page = { items: { id: number; pinned: boolean }[]; has_more: boolean; next_before?: { id: number; score: number } };
+
+/** The client's feed address: members in its fixed order, zero and empty values left out. */
+function feedUrl(options: { before?: number; beforeScore?: number; tab?: string; tag?: string; sort?: string } = {}): string {
+  const parts = ['limit=20'];
+  if (options.before) parts.push(`before=${options.before}`);
+  if (options.beforeScore) parts.push(`before_score=${options.beforeScore}`);
+  if (options.tag) parts.push(`tag=${encodeURIComponent(options.tag)}`);
+  if (options.tab) parts.push(`tab=${encodeURIComponent(options.tab)}`);
+  if (options.sort) parts.push(`sort=${options.sort}`);
+  return `/api/v1/notes?${parts.join('&')}`;
+}
+
+/** Pages through a feed as the client does, running `between` after every page. */
+async function walk(
+  service: TestService,
+  token: string | undefined,
+  options: { tab?: string; sort?: string },
+  between: (page: number) => Promise<void> | void = () => {},
+  onPage: (page: Page) => void = () => {},
+) {
+  const pages: Page[] = [];
+  let cursor: { id: number; score: number } | undefined;
+  for (;;) {
+    const answer = await call(service, 'GET', feedUrl({ ...options, before: cursor?.id, beforeScore: cursor?.score }), { token });
+    assert.equal(answer.code, 0, answer.msg);
+    const page = answer.data as Page;
+    pages.push(page);
+    onPage(page);
+    if (!page.has_more || !page.next_before) break;
+    cursor = page.next_before;
+    await between(pages.length);
+    assert.ok(pages.length < 10, 'the walk does not end');
+  }
+  return pages;
+}
+
+describe('feed paging', () => {
+  let service: TestService;
+  let staff: { id: number; token: string };
+  let noteIds: number[];
+
+  before(async () => {
+    service = await startService();
+    staff = makeMember(service, { role: 'admin' });
+    noteIds = [];
+    for (let i = 0; i < 45; i += 1) noteIds.push(await postNote(service, staff.token, { title: `笔记 ${i}` }));
+  });
+  after(() => service.close());
+
+  test('45 notes page as 20, 20 and 5 with the last item as cursor, in both main feeds', async () => {
+    for (const sort of ['hot', 'new']) {
+      const pages = await walk(service, undefined, { sort });
+      assert.deepEqual(
+        pages.map((page) => page.items.length),
+        [20, 20, 5],
+        sort,
+      );
+      assert.deepEqual(
+        pages.map((page) => page.has_more),
+        [true, true, false],
+      );
+      for (const page of pages) {
+        const last = page.items[page.items.length - 1];
+        assert.equal(page.next_before?.id, last.id);
+        assert.equal(typeof page.next_before?.score, 'number');
+        assert.ok(page.next_before!.score > 0, 'a zero score would be dropped by the client');
+        if (sort === 'new') assert.equal(page.next_before?.score, last.id);
+      }
+      assert.deepEqual(
+        pages.flatMap((page) => ids(page.items)).sort((a, b) => a - b),
+        noteIds,
+      );
+    }
+    const newest = await walk(service, undefined, { sort: 'new' });
+    assert.deepEqual(
+      newest.flatMap((page) => ids(page.items)),
+      [...noteIds].reverse(),
+    );
+  });
+
+  test('a hot walk sees every note once while likes land and new rankings are computed between pages', async () => {
+    const likers = Array.from({ length: 6 }, () => makeMember(service));
+    const liked = new Set<number>();
+    const pages: Page[] = [];
+    await walk(service, likers[0].token, { sort: 'hot' }, async (page) => {
+      // Pile likes on notes not shown yet, so that a live ordering would move them above the cursor.
+      const shown = new Set(pages.flatMap((p) => ids(p.items)));
+      const targets = noteIds.filter((noteId) => !shown.has(noteId) && !liked.has(noteId)).slice(0, 5);
+      for (const noteId of targets) {
+        liked.add(noteId);
+        for (const liker of likers) await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: liker.token, body: {} });
+      }
+      rebuildHotRanks(service.ctx.db, Date.now() + page * 1000);
+    }, (page) => pages.push(page));
+    const seen = pages.flatMap((page) => ids(page.items));
+    assert.ok(liked.size >= 5);
+    assert.equal(seen.length, 45);
+    assert.equal(new Set(seen).size, 45);
+
+    // A fresh first page does follow the new counts.
+    rebuildHotRanks(service.ctx.db);
+    const first = (await call(service, 'GET', feedUrl({ sort: 'hot' }))).data as Page & { items: { like_count: number }[] };
+    assert.equal(first.items[0].like_count, 6);
+  });
+
+  test('pinned notes come first on the first page of the main feeds and are not repeated', async () => {
+    const pinned = [noteIds[3], noteIds[40]];
+    for (const noteId of pinned) service.ctx.db.prepare('UPDATE notes SET pinned = 1 WHERE id = ?').run(noteId);
+    for (const sort of ['hot', 'new']) {
+      const pages = await walk(service, undefined, { sort });
+      const all = pages.flatMap((page) => ids(page.items));
+      assert.deepEqual(all.slice(0, 2), [noteIds[40], noteIds[3]], sort);
+      assert.equal(pages[0].items[0].pinned, true);
+      assert.equal(all.length, 45);
+      assert.equal(new Set(all).size, 45);
+    }
+    for (const noteId of pinned) service.ctx.db.prepare('UPDATE notes SET pinned = 0 WHERE id = ?').run(noteId);
+  });
+});
+
+describe('feed selection', () => {
+  let service: TestService;
+  let staff: { id: number; token: string };
+  let writer: { id: number; token: string };
+  let reader: { id: number; token: string };
+
+  before(async () => {
+    service = await startService();
+    addPresets(service, ['搞钱', '数码']);
+    staff = makeMember(service, { role: 'owner', nickname: '站长' });
+    writer = makeMember(service, { nickname: '作者' });
+    reader = makeMember(service, { nickname: '读者' });
+  });
+  after(() => service.close());
+
+  test('only approved, undeleted notes are listed; blocked authors are hidden from the blocker only', async () => {
+    const approved = await postNote(service, writer.token, { title: '已通过' });
+    approve(service, approved);
+    const pending = await postNote(service, writer.token, { title: '待审核' });
+    const removed = await postNote(service, staff.token, { title: '已删除' });
+    await call(service, 'DELETE', `/api/v1/notes/${removed}`, { token: staff.token });
+    const listed = (token?: string) => call(service, 'GET', feedUrl({ sort: 'new' }), { token }).then((answer) => ids(answer.data.items));
+
+    assert.deepEqual(await listed(), [approved]);
+    assert.ok(!(await listed(writer.token)).includes(pending));
+    block(service, reader.id, writer.id);
+    assert.deepEqual(await listed(reader.token), []);
+    assert.deepEqual(await listed(staff.token), [approved]);
+    service.ctx.db.prepare('DELETE FROM blocks').run();
+    service.ctx.db.prepare('UPDATE notes SET deleted = 1').run();
+  });
+
+  test('the following tab lists followed authors newest first and is empty for visitors', async () => {
+    const other = makeMember(service);
+    const a = await postNote(service, staff.token, { title: 'a' });
+    const b = await postNote(service, staff.token, { title: 'b' });
+    approve(service, await postNote(service, other.token, { title: 'c' }));
+    service.ctx.db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(reader.id, staff.id, new Date().toISOString());
+
+    const mine = await call(service, 'GET', feedUrl({ tab: 'following' }), { token: reader.token });
+    assert.deepEqual(ids(mine.data.items), [b, a]);
+    assert.equal(mine.data.has_more, false);
+    const visitor = await call(service, 'GET', feedUrl({ tab: 'following' }));
+    assert.deepEqual(visitor.data, { items: [], has_more: false });
+    service.ctx.db.prepare('UPDATE notes SET deleted = 1').run();
+  });
+
+  test('a category tab lists its notes and the tag filter its tag, newest first', async () => {
+    const money1 = await postNote(service, staff.token, { tab: '搞钱', tags: ['副业'] });
+    const gadget = await postNote(service, staff.token, { tab: '数码', tags: ['副业', '手机'] });
+    const money2 = await postNote(service, staff.token, { tab: '搞钱' });
+    const notice = await postNote(service, staff.token, { tab: '公告' });
+
+    assert.deepEqual(ids((await call(service, 'GET', feedUrl({ tab: '搞钱' }))).data.items), [money2, money1]);
+    assert.deepEqual(ids((await call(service, 'GET', feedUrl({ tab: '公告' }))).data.items), [notice]);
+    assert.deepEqual(ids((await call(service, 'GET', feedUrl({ tag: '副业' }))).data.items), [gadget, money1]);
+    assert.deepEqual(ids((await call(service, 'GET', feedUrl({ tab: '没有这个' }))).data.items), []);
+  });
+
+  test('a hot cursor without its score is refused with a clear message', async () => {
+    const answer = await call(service, 'GET', '/api/v1/notes?limit=20&before=5&sort=hot');
+    assert.equal(answer.status, 400);
+    assert.equal(answer.msg, '翻页参数不正确');
+    const bad = await call(service, 'GET', '/api/v1/notes?limit=abc');
+    assert.equal(bad.code, 400);
+    assert.equal(bad.msg, '数量不正确');
+  });
+});

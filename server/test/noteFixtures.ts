@@ -1,0 +1,32 @@
+import assert from 'node:assert/strict';
+import { call, type TestService } from './helpers';
+
+/** Publishes a note through the client's call and yields its id (staff notes start approved). */
+export async function postNote(
+  service: TestService,
+  token: string,
+  fields: { title?: string; content?: string; tags?: string[]; images?: string[]; tab?: string } = {},
+): Promise<number> {
+  const answer = await call(service, 'POST', '/api/v1/notes', {
+    token,
+    body: { title: fields.title ?? '一条笔记', content: fields.content ?? '正文', tags: fields.tags ?? [], images: fields.images ?? [], tab: fields.tab ?? '' },
+  });
+  assert.equal(answer.code, 0, answer.msg);
+  return answer.data.id as number;
+}
+
+/** Puts the approval of staff on a member's note, as moderation does. */
+export function approve(service: TestService, noteId: number): void {
+  service.ctx.db.prepare("UPDATE notes SET status = 'approved' WHERE id = ?").run(noteId);
+}
+
+export function block(service: TestService, blockerId: number, blockedId: number): void {
+  service.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(blockerId, blockedId, new Date().toISOString());
+}
+
+export function addPresets(service: TestService, names: string[]): void {
+  const insert = service.ctx.db.prepare('INSERT INTO tag_presets (name, position) VALUES (?, ?)');
+  names.forEach((name, index) => insert.run(name, index));
+}
+
+export const ids = (items: { id: number }[]) => items.map((item) => item.id);
