@@ -1,0 +1,159 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { CaptchaImage } from '../../service/records';
+import { api } from '../../service/request';
+import { C, FS, R, S } from '../../shell/theme';
+
+const RETRY_MS = 2000;
+
+type Status = 'loading' | 'idle' | 'ok';
+
+/** The picture as an image address: data addresses as sent, bare Base64 as a PNG. */
+export function captchaUri(image: string): string {
+  return image.startsWith('data:') ? image : 'data:image/png;base64,' + image;
+}
+
+/** Keeps ASCII letters and digits only, at most four of them. */
+export function cleanCaptchaText(raw: string): string {
+  return raw.replace(/[^A-Za-z0-9]/g, '').slice(0, 4);
+}
+
+/**
+ * The picture challenge of registration. The text is not checked here: each time it reaches
+ * four characters it is reported with the challenge id, and the service checks both.
+ */
+export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: string) => void }) {
+  const [image, setImage] = useState('');
+  const [id, setId] = useState('');
+  const [text, setText] = useState('');
+  const [status, setStatus] = useState<Status>('loading');
+  const mounted = useRef(true);
+  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const load = useCallback(async () => {
+    if (retry.current) clearTimeout(retry.current);
+    retry.current = null;
+    setStatus('loading');
+    setText('');
+    try {
+      const challenge = await api.get<CaptchaImage>('/api/v1/auth/img-captcha');
+      if (!mounted.current) return;
+      if (typeof challenge?.id !== 'string' || !challenge.id || typeof challenge.image !== 'string') {
+        throw new Error('malformed captcha');
+      }
+      setImage(challenge.image);
+      setId(challenge.id);
+      setStatus('idle');
+    } catch {
+      // Loads again until one arrives, silently, for as long as the field is shown.
+      if (mounted.current) retry.current = setTimeout(load, RETRY_MS);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    return () => {
+      mounted.current = false;
+      if (retry.current) clearTimeout(retry.current);
+    };
+  }, [load]);
+
+  const onChangeText = (raw: string) => {
+    const clean = cleanCaptchaText(raw);
+    setText(clean);
+    if (clean.length === 4) {
+      setStatus('ok');
+      onVerified(id, clean);
+    } else if (status === 'ok') {
+      setStatus('idle');
+    }
+  };
+
+  const loading = status === 'loading';
+  const ok = status === 'ok';
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID="captcha-picture"
+        accessibilityRole="button"
+        accessibilityLabel="图形验证码"
+        disabled={loading}
+        onPress={load}
+        style={styles.picture}
+      >
+        {loading ? (
+          <ActivityIndicator color={C.brand} />
+        ) : (
+          <Image source={{ uri: captchaUri(image) }} style={styles.image} contentFit="contain" cachePolicy="none" />
+        )}
+        <View style={styles.refresh}>
+          <Ionicons name="refresh" size={12} color={C.card} />
+        </View>
+      </Pressable>
+      <View style={styles.field}>
+        <TextInput
+          placeholder="4位验证码"
+          accessibilityLabel="4位验证码"
+          placeholderTextColor={C.sub}
+          maxLength={4}
+          autoCapitalize="none"
+          autoCorrect={false}
+          editable={!loading}
+          value={text}
+          onChangeText={onChangeText}
+          style={[styles.input, ok && styles.inputOk]}
+        />
+        {ok ? (
+          <View testID="captcha-ok" style={styles.tick}>
+            <Ionicons name="checkmark-circle" size={20} color={C.green} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: S.s },
+  picture: {
+    width: 110,
+    height: 48,
+    borderRadius: R.s,
+    overflow: 'hidden',
+    backgroundColor: C.mist,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: 110, height: 48 },
+  refresh: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 16,
+    height: 16,
+    borderRadius: R.pill,
+    backgroundColor: C.ink,
+    opacity: 0.55,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: { flex: 1, justifyContent: 'center' },
+  input: {
+    height: 50,
+    paddingHorizontal: S.l,
+    borderRadius: R.m,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: C.line,
+    backgroundColor: C.bg,
+    fontSize: FS.h2,
+    color: C.text,
+    textAlign: 'center',
+    letterSpacing: 6,
+  },
+  inputOk: { borderColor: C.green },
+  tick: { position: 'absolute', right: S.m },
+});

@@ -1,0 +1,72 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAuth } from '../../service/AuthProvider';
+import { BrandMark } from '../../shell/BrandMark';
+import { S } from '../../shell/theme';
+import { toast } from '../../shell/toast';
+import { AuthForm, AuthInput, FormHead, PrimaryButton, TextLink } from './AuthForm';
+import { EulaCheckbox } from './EulaCheckbox';
+import { failureText } from './failureText';
+import { useGoBack } from './useGoBack';
+
+/** Sign-in with a phone number or e-mail address and a password. */
+export function LoginScreen() {
+  const router = useRouter();
+  const goBack = useGoBack('/(tabs)');
+  const { login } = useAuth();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [pending, setPending] = useState(false);
+  const running = useRef(false);
+
+  const submit = async () => {
+    if (running.current) return;
+    if (!identifier || !password) {
+      toast('请输入手机号/邮箱和密码');
+      return;
+    }
+    running.current = true;
+    setPending(true);
+    try {
+      await login(identifier.trim(), password);
+      router.replace('/(tabs)');
+    } catch (error) {
+      toast('登录失败:' + failureText(error, '请重试'));
+    } finally {
+      running.current = false;
+      setPending(false);
+    }
+  };
+
+  return (
+    <AuthForm onBack={goBack}>
+      <FormHead mark={<BrandMark size={96} />} title="檀溪谷" subtitle="属于你的干货" />
+      <AuthInput
+        placeholder="手机号或邮箱"
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        value={identifier}
+        onChangeText={setIdentifier}
+      />
+      <AuthInput placeholder="密码" secureTextEntry value={password} onChangeText={setPassword} />
+      <EulaCheckbox checked={agreed} onChange={setAgreed} />
+      <PrimaryButton
+        label={pending ? '登录中…' : '登录'}
+        onPress={submit}
+        disabled={pending || !agreed}
+        dimmed={!agreed}
+      />
+      <View style={styles.links}>
+        <TextLink text="还没账号?" emphasis=" 去注册" onPress={() => router.push('/(auth)/register')} />
+        <TextLink text="忘记密码?" onPress={() => router.push('/(auth)/forgot')} />
+      </View>
+    </AuthForm>
+  );
+}
+
+const styles = StyleSheet.create({
+  links: { marginTop: S.s, gap: S.m },
+});
