@@ -1,0 +1,213 @@
+import { useInfiniteQuery, useQuery, type InfiniteData } from '@tanstack/react-query';
+import { endpoints } from '../service/endpoints';
+import type { Comment, FeedCursor, ItemList, Note, Page, PointsEntry, Release } from '../service/records';
+import { api } from '../service/request';
+import { keys } from './keys';
+
+/** Score cursor: the page's `next_before`, only while `has_more` holds and it is present. */
+function nextFeedCursor(page: Page<Note> | undefined): FeedCursor | undefined {
+  return page?.has_more && page.next_before ? page.next_before : undefined;
+}
+
+/** Last-id cursor: the `id` of the page's last item, only while `has_more` holds and the page has items. */
+function nextLastId(page: Page<{ id: number }> | undefined): number | undefined {
+  const items = Array.isArray(page?.items) ? page.items : [];
+  return page?.has_more && items.length > 0 ? items[items.length - 1]?.id : undefined;
+}
+
+/** The items of all cached pages in page order; a page without `items` adds nothing. */
+function joinPages<T>(data: InfiniteData<Page<T>> | undefined): T[] {
+  return (data?.pages ?? []).flatMap((page) => (Array.isArray(page?.items) ? page.items : []));
+}
+
+export const feedItems = (data: InfiniteData<Page<Note>> | undefined) => joinPages(data);
+export const commentsItems = (data: InfiniteData<Page<Comment>> | undefined) => joinPages(data);
+export const userNotesItems = (data: InfiniteData<Page<Note>> | undefined) => joinPages(data);
+export const pointsHistoryItems = (data: InfiniteData<Page<PointsEntry>> | undefined) => joinPages(data);
+export const collectionsItems = (data: InfiniteData<Page<Note>> | undefined) => joinPages(data);
+
+const hasText = (text: string) => text.trim() !== '';
+
+// Notes, search and tags
+
+export type FeedSelection = { tab?: string; tag?: string; sort?: string };
+
+export function useFeed({ tab, tag, sort }: FeedSelection = {}) {
+  return useInfiniteQuery({
+    queryKey: keys.feed(tab, tag, sort),
+    queryFn: ({ pageParam }) =>
+      endpoints.feed({ limit: 20, before: pageParam?.id, beforeScore: pageParam?.score, tab, tag, sort }),
+    initialPageParam: undefined as FeedCursor | undefined,
+    getNextPageParam: nextFeedCursor,
+    staleTime: 60000,
+  });
+}
+
+export function useSearch(text: string) {
+  return useInfiniteQuery({
+    queryKey: keys.search(text),
+    queryFn: ({ pageParam }) => endpoints.search(text, pageParam),
+    initialPageParam: undefined as number | undefined,
+    getNextPageParam: nextLastId,
+    enabled: hasText(text),
+  });
+}
+
+export function useSearchUsers(text: string) {
+  return useQuery({ queryKey: keys.searchUsers(text), queryFn: () => endpoints.searchUsers(text), enabled: hasText(text) });
+}
+
+export function useNote(id: number | undefined) {
+  const noteId = id ?? 0;
+  return useQuery({ queryKey: keys.note(noteId), queryFn: () => endpoints.note(noteId), enabled: !!noteId });
+}
+
+export function useComments(noteId: number | undefined) {
+  const id = noteId ?? 0;
+  return useInfiniteQuery({
+    queryKey: keys.comments(id),
+    queryFn: ({ pageParam }) => endpoints.comments(id, pageParam),
+    initialPageParam: undefined as number | undefined,
+    getNextPageParam: nextLastId,
+    enabled: !!id,
+  });
+}
+
+export function useHotTags() {
+  return useQuery({ queryKey: keys.hotTags(), queryFn: () => endpoints.hotTags() });
+}
+
+export function useTagPresets() {
+  return useQuery({ queryKey: keys.tagPresets(), queryFn: () => endpoints.tagPresets() });
+}
+
+// Members and relations
+
+export function useUser(id: number | undefined) {
+  const userId = id ?? 0;
+  return useQuery({ queryKey: keys.user(userId), queryFn: () => endpoints.user(userId), enabled: !!userId });
+}
+
+export function useUserNotes(id: number | undefined) {
+  const userId = id ?? 0;
+  return useInfiniteQuery({
+    queryKey: keys.userNotes(userId),
+    queryFn: ({ pageParam }) => endpoints.userNotes(userId, pageParam),
+    initialPageParam: undefined as number | undefined,
+    getNextPageParam: nextLastId,
+    enabled: !!userId,
+  });
+}
+
+/** `kind` "followers" lists the member's followers, anything else the accounts they follow. */
+export function useFollows(id: number | undefined, kind: string) {
+  const userId = id ?? 0;
+  return useQuery({
+    queryKey: keys.follows(userId, kind),
+    queryFn: () => (kind === 'followers' ? endpoints.followers(userId) : endpoints.following(userId)),
+    enabled: !!userId,
+  });
+}
+
+export function useBlockedList() {
+  return useQuery({ queryKey: keys.blocked(), queryFn: () => endpoints.blockedList() });
+}
+
+// Messages and notifications
+
+export function useConversations() {
+  return useQuery({ queryKey: keys.conversations(), queryFn: () => endpoints.conversations() });
+}
+
+/** The first page of a conversation, newest message first. */
+export function useMessages(conversationId: number | undefined) {
+  const id = conversationId ?? 0;
+  return useQuery({ queryKey: keys.messages(id), queryFn: () => endpoints.messages(id), enabled: !!id });
+}
+
+export function useNotifications() {
+  return useQuery({ queryKey: keys.notifications(), queryFn: () => endpoints.notifications() });
+}
+
+export function useNotices() {
+  return useQuery({ queryKey: keys.notices(), queryFn: () => endpoints.notices() });
+}
+
+// Points and levels
+
+export function usePoints(enabled = true) {
+  return useQuery({ queryKey: keys.points(), queryFn: () => endpoints.points(), enabled });
+}
+
+export function useCheckinPreview() {
+  return useQuery({ queryKey: keys.checkinPreview(), queryFn: () => endpoints.checkinStatus() });
+}
+
+export function usePointsHistory() {
+  return useInfiniteQuery({
+    queryKey: keys.pointsHistory(),
+    queryFn: ({ pageParam }) => endpoints.pointsHistory(pageParam),
+    initialPageParam: undefined as number | undefined,
+    getNextPageParam: nextLastId,
+  });
+}
+
+export function useBadges() {
+  return useQuery({ queryKey: keys.badges(), queryFn: () => endpoints.badges() });
+}
+
+// Sponsors, versions and collections
+
+export function useSponsors() {
+  return useQuery({ queryKey: keys.sponsors(), queryFn: () => endpoints.sponsors() });
+}
+
+export function useVersions() {
+  return useQuery({ queryKey: keys.versions(), queryFn: () => api.get<ItemList<Release>>('/api/v1/versions') });
+}
+
+export function useCollections() {
+  return useInfiniteQuery({
+    queryKey: keys.collections(),
+    queryFn: ({ pageParam }) =>
+      api.get<Page<Note>>(`/api/v1/me/collections?limit=20${pageParam ? `&before=${pageParam}` : ''}`),
+    initialPageParam: undefined as number | undefined,
+    getNextPageParam: nextLastId,
+  });
+}
+
+// Administration
+
+/** The number of notes waiting for review, polled every 30 s while a screen shows it. */
+export function usePendingNoteCount(enabled = true) {
+  return useQuery({
+    queryKey: keys.pendingNoteCount(),
+    queryFn: () => endpoints.adminNoteCount('pending'),
+    enabled,
+    refetchInterval: 30000,
+  });
+}
+
+export function useAdminNotes(status: string) {
+  return useQuery({ queryKey: keys.adminNotes(status), queryFn: () => endpoints.adminListNotes(status) });
+}
+
+export function useAdminReports(status = 'pending') {
+  return useQuery({ queryKey: keys.adminReports(status), queryFn: () => endpoints.adminReports(status) });
+}
+
+export function useAdminSearchUsers(text: string) {
+  return useQuery({
+    queryKey: keys.adminSearchUsers(text),
+    queryFn: () => endpoints.adminSearchUsers(text),
+    enabled: hasText(text),
+  });
+}
+
+export function useAdminSponsors() {
+  return useQuery({ queryKey: keys.adminSponsors(), queryFn: () => endpoints.adminSponsors() });
+}
+
+export function useAdminTagPresets() {
+  return useQuery({ queryKey: keys.adminTagPresets(), queryFn: () => endpoints.adminTagPresets() });
+}
