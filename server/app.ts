@@ -7,6 +7,7 @@ import type { Config } from './config';
 import type { ServiceContext } from './context';
 import { openDb } from './db';
 import { ChatHub } from './domain/chatHub';
+import { registerCors } from './http/cors';
 import { Fail } from './http/envelope';
 import { registerViewer } from './http/viewer';
 import * as accounts from './routes/accounts';
@@ -69,6 +70,7 @@ export async function buildService(config: Config): Promise<Service> {
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  registerCors(app);
   registerViewer(app, db, config.tokenRenewSeconds, config.tokenLifetimeSeconds);
 
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: true, index: false, list: false });

@@ -27,7 +27,10 @@ export type Config = {
   seedDemo: boolean;
 };
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** The environment as settings are read from it (process.env or a test's own record). */
+export type Settings = Record<string, string | undefined>;
+
+function intSetting(env: Settings, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
@@ -35,7 +38,7 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
-function loadUploadKey(env: NodeJS.ProcessEnv, dataDir: string): string {
+function loadUploadKey(env: Settings, dataDir: string): string {
   if (env.UPLOAD_KEY) return env.UPLOAD_KEY;
   const file = path.join(dataDir, 'upload.key');
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
@@ -44,7 +47,7 @@ function loadUploadKey(env: NodeJS.ProcessEnv, dataDir: string): string {
   return key;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function loadConfig(env: Settings = process.env): Config {
   const host = env.HOST || '127.0.0.1';
   const port = intSetting(env, 'PORT', 8080);
   const dataDir = path.resolve(env.DATA_DIR || './data');

@@ -90,3 +90,19 @@ export function phone(source: Source, name = 'phone'): string {
   if (!PHONE_RULE.test(value)) throw badRequest('手机号格式不正确');
   return value;
 }
+
+/** E-mail addresses, compared and stored in lower case. */
+export const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function email(source: Source, name = 'email'): string {
+  const value = text(source, name, { label: '邮箱', max: 128 }).toLowerCase();
+  if (!EMAIL_RULE.test(value)) throw badRequest('邮箱格式不正确');
+  return value;
+}
+
+/** A password as typed (never trimmed), at least `min` characters. */
+export function password(source: Source, name: string, rule: { label: string; min: number }): string {
+  const value = text(source, name, { label: rule.label, max: 128, trim: false });
+  if ([...value].length < rule.min) throw badRequest(`${rule.label}至少 ${rule.min} 位`);
+  return value;
+}

@@ -22,6 +22,7 @@ CREATE TABLE users (
   created_at     TEXT NOT NULL
 );
 CREATE INDEX users_nickname ON users (nickname);
+CREATE INDEX users_push_token ON users (push_token);
 
 -- Bearer tokens are kept only as SHA-256 hashes.
 CREATE TABLE sessions (
@@ -43,12 +44,17 @@ CREATE TABLE codes (
   code        TEXT NOT NULL,
   sent_at     INTEGER NOT NULL,
   expires_at  INTEGER NOT NULL,
-  used        INTEGER NOT NULL DEFAULT 0
+  used        INTEGER NOT NULL DEFAULT 0,
+  attempts    INTEGER NOT NULL DEFAULT 0     -- wrong guesses; the code is spent after five
 );
 CREATE INDEX codes_target ON codes (channel, target, purpose, sent_at);
+CREATE INDEX codes_sent ON codes (channel, target, sent_at);
+CREATE INDEX codes_expiry ON codes (expires_at);
 
+-- Picture challenges; `answer` in lower case, the row is deleted by its first check.
 CREATE TABLE captchas (
   id          TEXT PRIMARY KEY,
   answer      TEXT NOT NULL,
   expires_at  INTEGER NOT NULL
 );
+CREATE INDEX captchas_expiry ON captchas (expires_at);

@@ -1,0 +1,44 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import * as svgCaptcha from 'svg-captcha';
+import type { DB } from '../db';
+import { badRequest } from '../http/envelope';
+import { clock } from './clock';
+import { prepared } from './statements';
+
+/** Picture challenges of the registration form: four characters, five minutes, one try. */
+export const CAPTCHA_LIFETIME_SECONDS = 5 * 60;
+/** Letters and digits that cannot be mistaken for one another (no 0/O/Q, 1/I/L, 2/Z, 5/S, 8/B, 6/G). */
+const CHARACTERS = 'ACDEFHJKMNPRTUVWXY34679';
+
+const seconds = () => Math.floor(clock.now().getTime() / 1000);
+
+export type CaptchaImage = { id: string; image: string };
+
+export function createCaptcha(db: DB): CaptchaImage {
+  const challenge = svgCaptcha.create({ size: 4, charPreset: CHARACTERS, noise: 2, width: 120, height: 48, fontSize: 46, background: '#F3F4F6' });
+  const id = randomBytes(16).toString('hex');
+  const now = seconds();
+  prepared(db, 'DELETE FROM captchas WHERE expires_at <= ?').run(now);
+  prepared(db, 'INSERT INTO captchas (id, answer, expires_at) VALUES (?, ?, ?)').run(id, challenge.text.toLowerCase(), now + CAPTCHA_LIFETIME_SECONDS);
+  return { id, image: 'data:image/svg+xml;base64,' + Buffer.from(challenge.data).toString('base64') };
+}
+
+/**
+ * Checks an answer, ignoring case. The challenge is spent by the first check, right or
+ * wrong, so its answer cannot be guessed by repeated tries.
+ */
+export function checkCaptcha(db: DB, id: string, answer: string): void {
+  const row = prepared(db, 'DELETE FROM captchas WHERE id = ? RETURNING answer, expires_at').get(id) as
+    | { answer: string; expires_at: number }
+    | undefined;
+  const given = Buffer.from(answer.trim().toLowerCase());
+  const expected = Buffer.from(row?.answer ?? '');
+  const right = row !== undefined && row.expires_at > seconds() && given.length === expected.length && timingSafeEqual(given, expected);
+  if (!right) throw badRequest('图形验证码错误或已过期,请点击图片刷新');
+}
+
+/** The answer of a live challenge (test mode only). */
+export function captchaAnswer(db: DB, id: string): string | null {
+  const answer = prepared(db, 'SELECT answer FROM captchas WHERE id = ? AND expires_at > ?').pluck().get(id, seconds()) as string | undefined;
+  return answer ?? null;
+}

@@ -1,0 +1,29 @@
+import type { Config } from '../config';
+import { Fail } from '../http/envelope';
+
+/**
+ * Sends an SMS code through the configured gateway: one JSON POST of `phone`, `code` and
+ * `purpose` to the SMS_GATEWAY address. Without a gateway (development) nothing is sent and
+ * the caller answers the code itself.
+ */
+export async function deliverSms(config: Config, phone: string, code: string, purpose: string): Promise<void> {
+  if (!config.smsGateway) return;
+  let delivered = false;
+  try {
+    const res = await fetch(config.smsGateway, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone, code, purpose }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    delivered = res.ok;
+  } catch {
+    delivered = false;
+  }
+  if (!delivered) throw new Fail(502, '短信发送失败,请稍后重试');
+}
+
+/** The local service has no mail server: the code is printed on the console for the operator. */
+export function deliverMail(address: string, code: string): void {
+  console.log(`[邮件] 发往 ${address} 的验证码: ${code} (5 分钟内有效)`);
+}
