@@ -1,7 +1,234 @@
 import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
 import type { ServiceContext } from '../context';
+import { isoNow } from '../db';
+import { deleteAccount } from '../domain/accountDeletion';
+import { checkCaptcha, createCaptcha } from '../domain/captcha';
+import { consumeCode, issueCode } from '../domain/codes';
+import { deliverMail, deliverSms } from '../domain/delivery';
+import { isImageAddress } from '../domain/imageAddress';
+import { LoginThrottle } from '../domain/loginThrottle';
+import { loadOwnUser } from '../domain/ownUser';
+import { hashPassword, verifyPassword } from '../domain/passwords';
+import { prepared } from '../domain/statements';
+import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope';
+import { body, email, oneOf, optionalText, password, phone, text } from '../http/input';
+import { issueToken, requireMember, revokeSessions } from '../http/viewer';
+
+const SMS_PURPOSES = ['register', 'reset_password', 'change_phone'] as const;
+const EMAIL_PURPOSE = 'bind_email';
+const WRONG_LOGIN = '手机号/邮箱或密码错误';
+
+type AccountRow = { id: number; password_hash: string; banned: number };
 
 export function routes(app: FastifyInstance, ctx: ServiceContext): void {
-  void app;
-  void ctx;
+  const { db, config } = ctx;
+  const filesDir = path.join(config.dataDir, 'files');
+  const throttle = new LoginThrottle();
+
+  const memberByPhone = (value: string) =>
+    prepared(db, 'SELECT id, password_hash, banned FROM users WHERE phone = ? AND deleted = 0').get(value) as AccountRow | undefined;
+  const memberByEmail = (value: string) =>
+    prepared(db, 'SELECT id, password_hash, banned FROM users WHERE email = ? AND deleted = 0').get(value) as AccountRow | undefined;
+  const passwordOf = (userId: number) => prepared(db, 'SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string;
+
+  const signIn = (userId: number) => ({
+    token: issueToken(db, userId, config.tokenLifetimeSeconds),
+    user: loadOwnUser(db, userId),
+  });
+
+  app.get('/api/v1/auth/img-captcha', async () => ok(createCaptcha(db)));
+
+  app.post('/api/v1/auth/register', async (req) => {
+    const input = body(req.body);
+    const newPhone = phone(input);
+    const newPassword = password(input, 'password', { label: '密码', min: 6 });
+    const nickname = optionalText(input, 'nickname', { label: '昵称', max: 32 });
+    optionalText(input, 'captcha_token', { label: '验证信息', max: 512 });
+    optionalText(input, 'device_id', { label: '设备标识', max: 256 });
+    const imgId = optionalText(input, 'img_id', { label: '图形验证码', max: 64 });
+    const imgCode = optionalText(input, 'img_code', { label: '图形验证码', max: 16 });
+    if (!imgId || !imgCode) throw badRequest('请先完成图形验证');
+    const smsCode = text(input, 'sms_code', { label: '短信验证码', max: 16 });
+
+    checkCaptcha(db, imgId, imgCode);
+    if (memberByPhone(newPhone)) throw conflict('该手机号已注册,请直接登录');
+    consumeCode(db, { channel: 'sms', target: newPhone, purpose: 'register' }, smsCode);
+    const hash = await hashPassword(newPassword);
+
+    const userId = db.transaction(() => {
+      if (memberByPhone(newPhone)) throw conflict('该手机号已注册,请直接登录');
+      const memberNo = ((prepared(db, 'SELECT MAX(member_no) FROM users').pluck().get() as number | null) ?? 0) + 1;
+      const info = prepared(
+        db,
+        `INSERT INTO users (phone, password_hash, nickname, member_no, phone_verified, created_at)
+         VALUES (?, ?, ?, ?, 1, ?)`,
+      ).run(newPhone, hash, nickname || `溪友${memberNo}`, memberNo, isoNow());
+      return Number(info.lastInsertRowid);
+    })();
+    return ok(signIn(userId));
+  });
+
+  app.post('/api/v1/auth/login', async (req) => {
+    const input = body(req.body);
+    const identifier = (optionalText(input, 'identifier', { label: '账号', max: 128 }) ?? '').toLowerCase();
+    const given = optionalText(input, 'password', { label: '密码', max: 128, trim: false }) ?? '';
+    if (identifier === '' || given === '') throw badRequest('请输入手机号/邮箱和密码');
+    throttle.check(identifier);
+    const account = identifier.includes('@') ? memberByEmail(identifier) : memberByPhone(identifier);
+    // An unknown account costs the same work as a wrong password.
+    const right = await verifyPassword(given, account?.password_hash ?? '');
+    if (!account || !right) {
+      throttle.fail(identifier);
+      throw badRequest(WRONG_LOGIN);
+    }
+    throttle.succeed(identifier);
+    if (account.banned) throw forbidden('账号已被封禁');
+    return ok(signIn(account.id));
+  });
+
+  app.post('/api/v1/sms/send-code', async (req) => {
+    const input = body(req.body);
+    const target = phone(input);
+    const purpose = oneOf(input, 'purpose', SMS_PURPOSES, '验证码用途');
+    const holder = memberByPhone(target);
+    if (purpose === 'register' && holder) throw conflict('该手机号已注册,请直接登录');
+    if (purpose === 'reset_password' && !holder) throw notFound('该手机号未注册');
+    if (purpose === 'change_phone') {
+      const viewer = requireMember(req);
+      if (holder && holder.id !== viewer.id) throw conflict('该手机号已被其他账号绑定');
+    }
+    const code = issueCode(db, { channel: 'sms', target, purpose });
+    await deliverSms(config, target, code, purpose);
+    return ok(config.smsGateway ? {} : { code });
+  });
+
+  app.post('/api/v1/sms/reset-password', async (req) => {
+    const input = body(req.body);
+    const target = phone(input);
+    const code = text(input, 'code', { label: '验证码', max: 16 });
+    const newPassword = password(input, 'password', { label: '新密码', min: 6 });
+    const account = memberByPhone(target);
+    if (!account) throw notFound('该手机号未注册');
+    consumeCode(db, { channel: 'sms', target, purpose: 'reset_password' }, code);
+    const hash = await hashPassword(newPassword);
+    db.transaction(() => {
+      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, account.id);
+      revokeSessions(db, account.id);
+    })();
+    ctx.hub.drop(account.id);
+    return ok(null);
+  });
+
+  app.get('/api/v1/me', async (req) => {
+    const viewer = requireMember(req);
+    return ok(loadOwnUser(db, viewer.id));
+  });
+
+  app.put('/api/v1/me', async (req) => {
+    const viewer = requireMember(req);
+    const input = body(req.body);
+    const changes: Record<string, string | null> = {};
+    const nickname = optionalText(input, 'nickname', { label: '昵称', max: 32 });
+    if (nickname !== undefined) {
+      if (nickname === '') throw badRequest('昵称不能为空');
+      changes.nickname = nickname;
+    }
+    const bio = optionalText(input, 'bio', { label: '简介', max: 40 });
+    if (bio !== undefined) changes.bio = bio;
+    if (input.gender !== undefined && input.gender !== null) changes.gender = oneOf(input, 'gender', ['male', 'female'], '性别');
+    for (const [name, label] of [['avatar', '头像'], ['cover', '封面']] as const) {
+      const address = optionalText(input, name, { label, max: 1024 });
+      if (address === undefined) continue;
+      if (address === '') changes[name] = null;
+      else if (isImageAddress(filesDir, address)) changes[name] = address;
+      else throw badRequest(`${label}图片地址不正确,请重新上传`);
+    }
+    const names = Object.keys(changes);
+    if (names.length > 0) {
+      // Column names come from the fixed list above, never from the request.
+      const assignments = names.map((name) => `${name} = @${name}`).join(', ');
+      db.prepare(`UPDATE users SET ${assignments} WHERE id = @id`).run({ ...changes, id: viewer.id });
+    }
+    return ok(loadOwnUser(db, viewer.id));
+  });
+
+  app.post('/api/v1/me/account/delete', async (req) => {
+    const viewer = requireMember(req);
+    const given = text(body(req.body), 'password', { label: '密码', max: 128, trim: false });
+    if (!(await verifyPassword(given, passwordOf(viewer.id)))) throw badRequest('密码错误');
+    deleteAccount(db, viewer.id);
+    ctx.hub.drop(viewer.id);
+    return ok(null);
+  });
+
+  app.put('/api/v1/me/phone', async (req) => {
+    const viewer = requireMember(req);
+    const input = body(req.body);
+    const newPhone = phone(input);
+    const code = text(input, 'sms_code', { label: '验证码', max: 16 });
+    const holder = memberByPhone(newPhone);
+    if (holder && holder.id !== viewer.id) throw conflict('该手机号已被其他账号绑定');
+    consumeCode(db, { channel: 'sms', target: newPhone, purpose: 'change_phone' }, code);
+    db.transaction(() => {
+      const taken = memberByPhone(newPhone);
+      if (taken && taken.id !== viewer.id) throw conflict('该手机号已被其他账号绑定');
+      prepared(db, 'UPDATE users SET phone = ?, phone_verified = 1 WHERE id = ?').run(newPhone, viewer.id);
+    })();
+    return ok(loadOwnUser(db, viewer.id));
+  });
+
+  app.post('/api/v1/me/email/send-code', async (req) => {
+    const viewer = requireMember(req);
+    const address = email(body(req.body));
+    const holder = memberByEmail(address);
+    if (holder && holder.id !== viewer.id) throw conflict('该邮箱已被其他账号绑定');
+    const code = issueCode(db, { channel: 'email', target: address, purpose: EMAIL_PURPOSE });
+    deliverMail(address, code);
+    return ok(null);
+  });
+
+  app.post('/api/v1/me/email/verify', async (req) => {
+    const viewer = requireMember(req);
+    const input = body(req.body);
+    const address = email(input);
+    const code = text(input, 'code', { label: '验证码', max: 16 });
+    const holder = memberByEmail(address);
+    if (holder && holder.id !== viewer.id) throw conflict('该邮箱已被其他账号绑定');
+    consumeCode(db, { channel: 'email', target: address, purpose: EMAIL_PURPOSE }, code);
+    db.transaction(() => {
+      const taken = memberByEmail(address);
+      if (taken && taken.id !== viewer.id) throw conflict('该邮箱已被其他账号绑定');
+      prepared(db, 'UPDATE users SET email = ? WHERE id = ?').run(address, viewer.id);
+    })();
+    return ok(loadOwnUser(db, viewer.id));
+  });
+
+  app.put('/api/v1/me/password', async (req) => {
+    const viewer = requireMember(req);
+    const input = body(req.body);
+    const old = text(input, 'old_password', { label: '当前密码', max: 128, trim: false });
+    const next = password(input, 'new_password', { label: '新密码', min: 6 });
+    if (!(await verifyPassword(old, passwordOf(viewer.id)))) throw badRequest('当前密码错误');
+    const hash = await hashPassword(next);
+    db.transaction(() => {
+      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, viewer.id);
+      // Other devices sign in again; this one keeps its session.
+      prepared(db, 'UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id <> ?').run(viewer.id, viewer.session_id);
+    })();
+    return ok(null);
+  });
+
+  app.post('/api/v1/me/push-token', async (req) => {
+    const viewer = requireMember(req);
+    const input = body(req.body);
+    const token = text(input, 'token', { label: '推送标识', max: 256 });
+    oneOf(input, 'platform', ['android'], '推送平台');
+    db.transaction(() => {
+      // A device belongs to whoever signed in on it last.
+      prepared(db, 'UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?').run(token, viewer.id);
+      prepared(db, 'UPDATE users SET push_token = ? WHERE id = ?').run(token, viewer.id);
+    })();
+    return ok(null);
+  });
 }

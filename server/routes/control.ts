@@ -1,7 +1,67 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { captchaAnswer } from '../domain/captcha';
+import { recentCodes } from '../domain/codes';
+import { prepared } from '../domain/statements';
+import { notFound, ok } from '../http/envelope';
+import { body, phone, text } from '../http/input';
+import { revokeSessions } from '../http/viewer';
+import { seedIfEmpty } from '../seed';
 
+/** Every table of the service's schema except the migration record. */
+function dataTables(ctx: ServiceContext): string[] {
+  return ctx.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+    .pluck()
+    .all() as string[];
+}
+
+/** Empties every table and seeds the demo community again; sockets are closed. */
+export function resetData(ctx: ServiceContext): void {
+  const { db } = ctx;
+  ctx.hub.closeAll();
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      // Table names come from the schema itself, not from a request.
+      for (const table of dataTables(ctx)) db.prepare(`DELETE FROM "${table}"`).run();
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+  seedIfEmpty(ctx);
+}
+
+/**
+ * Control endpoints for browser tests, present only in test mode (TEST_MODE=1); otherwise
+ * these paths do not exist and answer 404 like any unknown path.
+ */
 export function routes(app: FastifyInstance, ctx: ServiceContext): void {
-  void app;
-  void ctx;
+  if (!ctx.config.testMode) return;
+  const { db } = ctx;
+
+  app.post('/api/v1/test/reset', async () => {
+    resetData(ctx);
+    return ok(null);
+  });
+
+  app.get('/api/v1/test/codes', async (req) => {
+    const target = text(req.query, 'target', { label: '手机号或邮箱', max: 128 }).toLowerCase();
+    return ok({ items: recentCodes(db, target) });
+  });
+
+  app.get('/api/v1/test/captcha', async (req) => {
+    const answer = captchaAnswer(db, text(req.query, 'id', { label: '验证码编号', max: 64 }));
+    if (answer === null) throw notFound('验证码不存在或已过期');
+    return ok({ answer });
+  });
+
+  app.post('/api/v1/test/revoke', async (req) => {
+    const target = phone(body(req.body));
+    const userId = prepared(db, 'SELECT id FROM users WHERE phone = ?').pluck().get(target) as number | undefined;
+    if (userId === undefined) throw notFound('用户不存在');
+    revokeSessions(db, userId);
+    ctx.hub.drop(userId);
+    return ok(null);
+  });
 }

@@ -1,7 +1,119 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { link, mkdir, open, unlink } from 'node:fs/promises';
+import path from 'node:path';
 import type { ServiceContext } from '../context';
+import { clock } from '../domain/clock';
+import { FILES_PATH } from '../domain/imageAddress';
+import {
+  checkUploadSignature,
+  newUploadKey,
+  signedUploadAddress,
+  thumbKey,
+  UPLOAD_EXTENSIONS,
+  UPLOAD_PUT_PREFIX,
+  UPLOAD_TICKET_SECONDS,
+} from '../domain/uploadSigning';
+import { conflict, Fail, forbidden, notFound, ok } from '../http/envelope';
+import { oneOf } from '../http/input';
+import { requireMember } from '../http/viewer';
+
+/** Picture types accepted by the upload PUT, with the first bytes each must begin with. */
+const IMAGE_TYPES: Record<string, (bytes: Buffer) => boolean> = {
+  'image/jpeg': (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/png': (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/gif': (b) => b.length > 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a'),
+  'image/webp': (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+};
+
+/**
+ * A path below the files folder named by a request, or null when it could leave the folder
+ * or name a hidden file: no "..", no empty or dot-led segment, no backslash or NUL.
+ */
+export function safeFilePath(filesDir: string, relative: string): string | null {
+  if (relative === '' || relative.length > 512 || /[\\\0]/.test(relative)) return null;
+  const segments = relative.split('/');
+  if (segments.some((segment) => segment === '' || segment.startsWith('.'))) return null;
+  const resolved = path.resolve(filesDir, ...segments);
+  return resolved.startsWith(filesDir + path.sep) ? resolved : null;
+}
+
+/** Writes the bytes to a temporary file, flushes it, then links it into place (never overwriting). */
+async function storeOnce(tmpDir: string, target: string, bytes: Buffer): Promise<boolean> {
+  const temp = path.join(tmpDir, `${randomBytes(12).toString('hex')}.part`);
+  const handle = await open(temp, 'wx', 0o644);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  try {
+    await mkdir(path.dirname(target), { recursive: true });
+    await link(temp, target);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  } finally {
+    await unlink(temp).catch(() => undefined);
+  }
+}
 
 export function routes(app: FastifyInstance, ctx: ServiceContext): void {
-  void app;
-  void ctx;
+  const { config } = ctx;
+  const filesDir = path.join(config.dataDir, 'files');
+  const tmpDir = path.join(config.dataDir, 'upload-tmp');
+  mkdirSync(tmpDir, { recursive: true });
+
+  app.get('/api/v1/upload/token', async (req) => {
+    requireMember(req);
+    const ext = oneOf(req.query, 'ext', UPLOAD_EXTENSIONS, '图片格式');
+    const key = newUploadKey(ext);
+    const expires = Math.floor(clock.now().getTime() / 1000) + UPLOAD_TICKET_SECONDS;
+    return ok({
+      upload: signedUploadAddress(config, key, expires),
+      thumb_upload: signedUploadAddress(config, thumbKey(key), expires),
+      url: FILES_PATH + key,
+    });
+  });
+
+  // The picture bytes themselves: only this scope reads image bodies, up to the upload limit.
+  void app.register(async (scope) => {
+    scope.addContentTypeParser(Object.keys(IMAGE_TYPES), { parseAs: 'buffer', bodyLimit: config.uploadMaxBytes }, (_req, raw, done) =>
+      done(null, raw),
+    );
+
+    const keyOf = (req: FastifyRequest) => (req.params as { '*': string })['*'];
+
+    scope.put(`${UPLOAD_PUT_PREFIX}*`, {
+      bodyLimit: config.uploadMaxBytes,
+      // The ticket is checked before any of the body is read.
+      onRequest: async (req) => {
+        const query = req.query as Record<string, unknown>;
+        const check = checkUploadSignature(config, keyOf(req), query.expires, query.sig);
+        if (check === 'expired') throw forbidden('上传地址已过期,请重新上传');
+        if (check !== 'ok') throw forbidden('上传地址无效');
+      },
+      handler: async (req) => {
+        const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+        const matches = IMAGE_TYPES[type];
+        if (!matches || !Buffer.isBuffer(req.body)) throw new Fail(415, '只能上传 JPEG、PNG、WebP 或 GIF 图片');
+        if (!matches(req.body)) throw new Fail(415, '文件内容不是有效的图片');
+        const target = safeFilePath(filesDir, keyOf(req));
+        if (!target) throw forbidden('上传地址无效');
+        if (!(await storeOnce(tmpDir, target, req.body))) throw conflict('该地址已上传过图片');
+        return ok(null);
+      },
+    });
+  });
+
+  // Stored files under the service's own path, for clients that load pictures from the API origin.
+  app.get('/api/v1/files/*', async (req, reply) => {
+    const relative = (req.params as { '*': string })['*'];
+    const target = safeFilePath(filesDir, relative);
+    if (!target || !existsSync(target) || !statSync(target).isFile()) throw notFound('文件不存在');
+    return reply.sendFile(path.relative(filesDir, target), filesDir);
+  });
 }
