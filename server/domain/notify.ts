@@ -35,17 +35,18 @@ export function notify(ctx: ServiceContext, activity: Activity): void {
   const blocked = prepared(db, 'SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(userId, actorId);
   if (blocked) return;
   const noteId = activity.noteId ?? null;
+  const commentId = activity.commentId ?? null;
   if (TOGGLES.has(type)) {
     const waiting = prepared(
       db,
-      'SELECT 1 FROM notifications WHERE user_id = ? AND read = 0 AND kind = ? AND actor_id = ? AND note_id IS ?',
-    ).get(userId, type, actorId, noteId);
+      'SELECT 1 FROM notifications WHERE user_id = ? AND read = 0 AND kind = ? AND actor_id = ? AND note_id IS ? AND comment_id IS ?',
+    ).get(userId, type, actorId, noteId, commentId);
     if (waiting) return;
   }
   prepared(
     db,
     'INSERT INTO notifications (user_id, actor_id, kind, note_id, comment_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, actorId, type, noteId, activity.commentId ?? null, activity.content ?? null, nowIso());
+  ).run(userId, actorId, type, noteId, commentId, activity.content ?? null, nowIso());
 }
 
 /**

@@ -74,6 +74,22 @@ describe('activity notifications', () => {
     const data = await list(author.token);
     assert.deepEqual(data.unread, { like: 1, comment: 0, follow: 1 });
     assert.equal(data.items.filter((item: any) => item.type === 'like').length, 2);
+
+    // A like on a comment under the same note is a different target.
+    notify(ctx, { userId: author.id, actorId: fan.id, type: 'like', noteId, commentId: 7 });
+    assert.equal((await list(author.token)).unread.like, 2);
+  });
+
+  test('flipping a like on and off through the note route notifies the author once', async () => {
+    const author = makeMember(service);
+    const fan = makeMember(service, { nickname: '手快' });
+    const noteId = makeNote(author.id, '反复点赞');
+    for (let i = 0; i < 5; i += 1) {
+      assert.equal((await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: fan.token, body: {} })).code, 0);
+    }
+    const data = await list(author.token);
+    assert.equal(data.unread.like, 1);
+    assert.deepEqual(data.items.map((item: any) => [item.type, item.actor.nickname, item.note_id]), [['like', '手快', noteId]]);
   });
 
   test('marking one kind read clears only that kind', async () => {
