@@ -1,7 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { fileReport, REPORT_REASONS, REPORT_TARGETS, reportTargetExists } from '../domain/reports';
+import { badRequest, notFound, ok } from '../http/envelope';
+import { body, id, oneOf, optionalText } from '../http/input';
+import { requireMember } from '../http/viewer';
 
 export function routes(app: FastifyInstance, ctx: ServiceContext): void {
-  void app;
-  void ctx;
+  const { db } = ctx;
+
+  app.post('/api/v1/reports', async (req) => {
+    const viewer = requireMember(req);
+    const input = body(req.body);
+    const target_type = oneOf(input, 'target_type', REPORT_TARGETS, '举报对象');
+    const target_id = id(input, 'target_id', '举报对象');
+    const reason = oneOf(input, 'reason', REPORT_REASONS, '举报原因');
+    const detail = optionalText(input, 'detail', { label: '补充说明', max: 500 }) ?? '';
+    if (target_type === 'user' && target_id === viewer.id) throw badRequest('不能举报自己');
+    if (!reportTargetExists(db, target_type, target_id, viewer)) throw notFound('举报的内容不存在或已删除');
+    fileReport(db, viewer.id, { target_type, target_id, reason, detail });
+    return ok(null);
+  });
 }
