@@ -107,7 +107,7 @@ function seedCheckins(db: DB, userId: number, from: number, to: number): void {
 
 /**
  * Points entries for everything seeded so far (check-ins, and posts, comments, likes and
- * collects within their daily caps), then each member's total and level from them.
+ * collects within their daily caps), added to the experience each member started with.
  */
 function seedPoints(db: DB): void {
   const events = db
@@ -134,9 +134,11 @@ function seedPoints(db: DB): void {
     }
     if (amount > 0) insert.run(event.user_id, event.action, amount, day, event.created_at);
   }
-  const totals = db.prepare('SELECT user_id, SUM(amount) AS total FROM points_entries GROUP BY user_id').all() as { user_id: number; total: number }[];
+  const totals = db
+    .prepare('SELECT u.id, u.total_xp + SUM(p.amount) AS total FROM points_entries p JOIN users u ON u.id = p.user_id GROUP BY u.id')
+    .all() as { id: number; total: number }[];
   const update = db.prepare('UPDATE users SET total_xp = ?, level = ? WHERE id = ?');
-  for (const { user_id, total } of totals) update.run(total, levelFor(total), user_id);
+  for (const { id, total } of totals) update.run(total, levelFor(total), id);
 }
 
 function seedSponsors(db: DB, givers: number[]): void {
