@@ -64,15 +64,22 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // The chat socket only sends: new messages reach every open socket of both members.
-  // Incoming frames are ignored.
-  app.get('/api/v1/ws', { websocket: true }, (socket, req) => {
-    socket.on('error', () => socket.terminate());
-    const token = (req.query as Record<string, unknown>).token;
-    const viewer = typeof token === 'string' && token !== '' ? viewerForToken(db, token) : null;
-    if (!viewer || viewer.banned) {
-      socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
-      return;
-    }
-    ctx.hub.add(viewer.id, socket);
+  // Incoming frames are ignored. A plain HTTP request to the address is refused.
+  app.route({
+    method: 'GET',
+    url: '/api/v1/ws',
+    handler: async () => {
+      throw badRequest('请使用 WebSocket 连接');
+    },
+    wsHandler: (socket, req) => {
+      socket.on('error', () => socket.terminate());
+      const token = (req.query as Record<string, unknown>).token;
+      const viewer = typeof token === 'string' && token !== '' ? viewerForToken(db, token) : null;
+      if (!viewer || viewer.banned) {
+        socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
+        return;
+      }
+      ctx.hub.add(viewer.id, socket);
+    },
   });
 }

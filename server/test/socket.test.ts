@@ -91,3 +91,9 @@ test('a closed socket is forgotten; the member’s other sockets still receive',
   assert.deepEqual(gone.events, []);
   stays.socket.close();
 });
+
+test('a plain HTTP request to the socket address is refused in the envelope', async () => {
+  const answer = await call(service, 'GET', '/api/v1/ws?token=x');
+  assert.equal(answer.code, 400);
+  assert.match(answer.msg, /WebSocket/);
+});
