@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { C, FS, R, S, shadow } from './theme';
+
+export type ConfirmOptions = {
+  title?: string;
+  message: string;
+  confirmText?: string;
+  cancelText?: string;
+  danger?: boolean;
+  onConfirm: () => void;
+};
+
+type Open = (options: ConfirmOptions) => void;
+
+/** Mounted hosts, oldest first; the last one receives the calls. */
+const hosts: Open[] = [];
+
+/** Asks a yes/no question in a modal dialog; dropped when no `ConfirmHost` is mounted. */
+export function confirm(options: ConfirmOptions): void {
+  hosts[hosts.length - 1]?.(options);
+}
+
+/** Draws the open confirm dialog; a second call while one is open replaces it. */
+export function ConfirmHost() {
+  // The last options stay drawn while the dialog fades out.
+  const [options, setOptions] = useState<ConfirmOptions | null>(null);
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    const open: Open = (next) => {
+      setOptions(next);
+      setVisible(true);
+    };
+    hosts.push(open);
+    return () => {
+      hosts.splice(hosts.indexOf(open), 1);
+    };
+  }, []);
+
+  const close = () => setVisible(false);
+  const accept = () => {
+    const run = options?.onConfirm;
+    close();
+    run?.();
+  };
+
+  return (
+    <Modal visible={visible && options !== null} transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
+      <View style={styles.layer}>
+        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="关闭对话框" testID="confirm-backdrop" />
+        {options && (
+          <View style={styles.card} role="dialog">
+            {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
+            <Text style={[styles.message, !options.title && styles.messageAlone]}>{options.message}</Text>
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={close}
+                style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+              >
+                <Text style={styles.cancelText}>{options.cancelText ?? '取消'}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                onPress={accept}
+                style={({ pressed }) => [
+                  styles.button,
+                  { backgroundColor: options.danger ? C.danger : C.brand },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={styles.confirmText}>{options.confirmText ?? '确定'}</Text>
+              </Pressable>
+            </View>
+          </View>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: S.xxl },
+  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: C.card,
+    borderRadius: R.xl,
+    paddingTop: S.xl,
+    paddingHorizontal: S.xl,
+    paddingBottom: S.l,
+    ...shadow.raised,
+  },
+  title: { fontSize: FS.h2, fontWeight: '700', color: C.text, textAlign: 'center', marginBottom: S.s },
+  message: { fontSize: FS.body, lineHeight: FS.body + S.s + 1, color: C.body, textAlign: 'center' },
+  messageAlone: { color: C.text, paddingVertical: S.xs },
+  buttons: { flexDirection: 'row', gap: S.m, marginTop: S.xl },
+  button: { flex: 1, height: 44, borderRadius: R.pill, alignItems: 'center', justifyContent: 'center' },
+  cancel: { backgroundColor: C.mist },
+  pressed: { opacity: 0.8 },
+  cancelText: { fontSize: FS.body, fontWeight: '600', color: C.body },
+  confirmText: { fontSize: FS.body, fontWeight: '600', color: C.card },
+});
