@@ -21,12 +21,7 @@ export function EulaCheckbox({ checked, onChange }: { checked: boolean; onChange
         onPress={() => onChange(!checked)}
         style={styles.toggle}
       >
-        <Ionicons
-          testID={checked ? 'eula-checked' : 'eula-unchecked'}
-          name={checked ? 'checkbox' : 'square-outline'}
-          size={18}
-          color={checked ? C.brand : C.sub}
-        />
+        <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={18} color={checked ? C.brand : C.sub} />
         <Text style={styles.plain}>我已阅读并同意</Text>
       </Pressable>
       <Pressable accessibilityRole="button" hitSlop={S.s} onPress={() => setReading(true)}>
