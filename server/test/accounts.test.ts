@@ -1,0 +1,453 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { captchaAnswer } from '../domain/captcha';
+import { clock } from '../domain/clock';
+import { recentCodes } from '../domain/codes';
+import { seed as seedAccounts } from '../seed/accounts';
+import { call, makeMember, startService, type TestService } from './helpers';
+
+let service: TestService;
+let phoneSeq = 0;
+/** A fresh number per case, outside the range makeMember uses. */
+const newPhone = () => `137${String(++phoneSeq).padStart(8, '0')}`;
+
+let nowMs = Date.now();
+const realNow = clock.now;
+const advance = (seconds: number) => {
+  nowMs += seconds * 1000;
+};
+
+before(async () => {
+  service = await startService();
+  clock.now = () => new Date(nowMs);
+});
+after(async () => {
+  clock.now = realNow;
+  await service.close();
+});
+
+async function captcha(): Promise<{ img_id: string; img_code: string }> {
+  const res = await call(service, 'GET', '/api/v1/auth/img-captcha');
+  assert.equal(res.code, 0);
+  return { img_id: res.data.id, img_code: captchaAnswer(service.ctx.db, res.data.id)! };
+}
+
+async function smsCode(phone: string, purpose: string, token?: string): Promise<string> {
+  const res = await call(service, 'POST', '/api/v1/sms/send-code', { body: { phone, purpose }, token });
+  assert.equal(res.code, 0, res.msg);
+  return res.data.code;
+}
+
+/** The registration body exactly as the client's form sends it. */
+async function registrationBody(phone: string, extra: Record<string, unknown> = {}) {
+  const sms_code = await smsCode(phone, 'register');
+  advance(61); // the next code for this phone may be asked for at once
+  const { img_id, img_code } = await captcha();
+  return { phone, password: 'secret1', captcha_token: '', img_code, img_id, device_id: '', sms_code, ...extra };
+}
+
+async function register(phone = newPhone(), password = 'secret1'): Promise<{ token: string; user: any; phone: string }> {
+  const res = await call(service, 'POST', '/api/v1/auth/register', { body: await registrationBody(phone, { password }) });
+  assert.equal(res.code, 0, res.msg);
+  return { ...res.data, phone };
+}
+
+const OWN_MEMBERS = ['id', 'nickname', 'avatar', 'level', 'bio', 'cover', 'gender', 'role', 'member_no', 'phone', 'phone_verified', 'email', 'ip_location'];
+
+describe('registration', () => {
+  test('signs the new member in with the next member number and the own view', async () => {
+    makeMember(service);
+    const highest = service.ctx.db.prepare('SELECT MAX(member_no) FROM users').pluck().get() as number;
+    const phone = newPhone();
+    const body = await registrationBody(phone, { nickname: '  山风  ', img_code: '' });
+    body.img_code = captchaAnswer(service.ctx.db, body.img_id)!.toUpperCase(); // case does not matter
+    const res = await call(service, 'POST', '/api/v1/auth/register', { body });
+    assert.equal(res.status, 200, res.msg);
+    assert.equal(typeof res.data.token, 'string');
+    assert.deepEqual(res.data.user, {
+      id: res.data.user.id,
+      nickname: '山风',
+      level: 0,
+      bio: '',
+      role: 'user',
+      member_no: highest + 1,
+      phone,
+      phone_verified: true,
+    });
+    const me = await call(service, 'GET', '/api/v1/me', { token: res.data.token });
+    assert.deepEqual(me.data, res.data.user);
+  });
+
+  test('a member who leaves the nickname out gets a default one', async () => {
+    const { user } = await register();
+    assert.equal(user.nickname, `溪友${user.member_no}`);
+  });
+
+  test('refuses bad input, wrong codes and a registered number', async () => {
+    const taken = (await register()).phone;
+    const cases: [string, (phone: string) => Promise<Record<string, unknown>>, number, RegExp][] = [
+      ['phone starting 12', async (p) => ({ ...(await registrationBody(p)), phone: '12345678901' }), 400, /手机号/],
+      ['short password', async (p) => registrationBody(p, { password: '12345' }), 400, /至少 6 位/],
+      ['no captcha', async (p) => registrationBody(p, { img_id: '', img_code: '' }), 400, /图形验证/],
+      ['wrong captcha', async (p) => registrationBody(p, { img_code: 'zzzz' }), 400, /图形验证码/],
+      ['wrong sms code', async (p) => registrationBody(p, { sms_code: '000000x' }), 400, /验证码错误/],
+      ['nickname too long', async (p) => registrationBody(p, { nickname: '长'.repeat(33) }), 400, /昵称/],
+      ['registered number', async () => ({ ...(await registrationBody(newPhone())), phone: taken }), 409, /已注册/],
+    ];
+    for (const [name, make, status, msg] of cases) {
+      const res = await call(service, 'POST', '/api/v1/auth/register', { body: await make(newPhone()) });
+      assert.equal(res.status, status, name);
+      assert.equal(res.code, status, name);
+      assert.match(res.msg, msg, name);
+    }
+  });
+
+  test('a captcha answers once and expires after five minutes', async () => {
+    const phone = newPhone();
+    const body = await registrationBody(phone);
+    const first = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, img_code: 'zzzz' } });
+    assert.equal(first.status, 400);
+    const again = await call(service, 'POST', '/api/v1/auth/register', { body });
+    assert.match(again.msg, /图形验证码/, 'a challenge is spent by a wrong answer too');
+
+    const late = await captcha();
+    advance(5 * 60 + 1);
+    const expired = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, ...late } });
+    assert.match(expired.msg, /图形验证码/);
+  });
+
+  test('the picture is a complete svg data address', async () => {
+    const res = await call(service, 'GET', '/api/v1/auth/img-captcha');
+    assert.match(res.data.id, /^[0-9a-f]{32}$/);
+    assert.ok(res.data.image.startsWith('data:image/svg+xml;base64,'));
+    const svg = Buffer.from(res.data.image.slice('data:image/svg+xml;base64,'.length), 'base64').toString();
+    assert.match(svg, /^<svg[\s\S]*<\/svg>$/);
+    assert.match(captchaAnswer(service.ctx.db, res.data.id)!, /^[a-z0-9]{4}$/);
+  });
+});
+
+describe('sms codes', () => {
+  test('development mode answers six digits; a phone waits 60 s between codes', async () => {
+    const phone = newPhone();
+    const code = await smsCode(phone, 'register');
+    assert.match(code, /^\d{6}$/);
+    advance(59);
+    const early = await call(service, 'POST', '/api/v1/sms/send-code', { body: { phone, purpose: 'register' } });
+    assert.equal(early.status, 429);
+    assert.match(early.msg, /秒后再试/);
+    advance(1);
+    const second = await smsCode(phone, 'register');
+    const body = { phone, password: 'secret1', captcha_token: '', device_id: '', sms_code: code };
+    if (code !== second) {
+      const stale = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, ...(await captcha()) } });
+      assert.match(stale.msg, /验证码错误或已过期/, 'only the newest code counts');
+    }
+    const res = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, ...(await captcha()), sms_code: second } });
+    assert.equal(res.code, 0, res.msg);
+  });
+
+  test('a code works once, and not after five minutes', async () => {
+    const phone = newPhone();
+    const body = await registrationBody(phone);
+    advance(5 * 60 + 1);
+    const expired = await call(service, 'POST', '/api/v1/auth/register', { body });
+    assert.match(expired.msg, /验证码错误或已过期/);
+
+    advance(61);
+    const fresh = await registrationBody(phone);
+    assert.equal((await call(service, 'POST', '/api/v1/auth/register', { body: fresh })).code, 0);
+    // A used code cannot reset the password either (other purpose, and spent).
+    const reuse = await call(service, 'POST', '/api/v1/sms/reset-password', { body: { phone, code: fresh.sms_code, password: 'other12' } });
+    assert.equal(reuse.status, 400);
+  });
+
+  test('five wrong guesses spend a code', async () => {
+    const phone = newPhone();
+    const body = await registrationBody(phone);
+    for (let i = 0; i < 5; i += 1) {
+      const wrong = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, ...(await captcha()), sms_code: '999999' === body.sms_code ? '999998' : '999999' } });
+      assert.equal(wrong.status, 400);
+    }
+    const right = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, ...(await captcha()) } });
+    assert.match(right.msg, /验证码错误或已过期/);
+  });
+
+  test('purposes check the number', async () => {
+    const member = await register();
+    const cases: [Record<string, unknown>, string | undefined, number][] = [
+      [{ phone: member.phone, purpose: 'register' }, undefined, 409],
+      [{ phone: newPhone(), purpose: 'reset_password' }, undefined, 404],
+      [{ phone: newPhone(), purpose: 'change_phone' }, undefined, 401],
+      [{ phone: (await register()).phone, purpose: 'change_phone' }, member.token, 409],
+      [{ phone: newPhone(), purpose: 'login' }, undefined, 400],
+      [{ phone: '1380000000', purpose: 'register' }, undefined, 400],
+    ];
+    for (const [body, token, status] of cases) {
+      const res = await call(service, 'POST', '/api/v1/sms/send-code', { body, token });
+      assert.equal(res.status, status, JSON.stringify(body));
+      assert.ok(res.msg.length > 0);
+    }
+  });
+});
+
+describe('login', () => {
+  test('by phone; wrong or unknown answers one message; banned is 403', async () => {
+    const { phone, user } = await register();
+    const ok = await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'secret1' } });
+    assert.equal(ok.code, 0);
+    assert.equal(ok.data.user.id, user.id);
+    assert.equal((await call(service, 'GET', '/api/v1/me', { token: ok.data.token })).data.id, user.id);
+
+    for (const body of [{ identifier: phone, password: 'secret2' }, { identifier: newPhone(), password: 'secret1' }, { identifier: 'no@such.mail', password: 'secret1' }]) {
+      const res = await call(service, 'POST', '/api/v1/auth/login', { body });
+      assert.equal(res.status, 400);
+      assert.equal(res.msg, '手机号/邮箱或密码错误');
+    }
+    const blank = await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: '', password: 'x' } });
+    assert.equal(blank.status, 400);
+
+    service.ctx.db.prepare('UPDATE users SET banned = 1 WHERE id = ?').run(user.id);
+    const banned = await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'secret1' } });
+    assert.equal(banned.status, 403);
+    assert.equal(banned.msg, '账号已被封禁');
+  });
+
+  test('ten wrong passwords pause the account name', async () => {
+    const { phone } = await register();
+    for (let i = 0; i < 10; i += 1) {
+      assert.equal((await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'nope' + i } })).status, 400);
+    }
+    const paused = await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'secret1' } });
+    assert.equal(paused.status, 429);
+    advance(15 * 60 + 1);
+    assert.equal((await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'secret1' } })).code, 0);
+  });
+});
+
+describe('password reset by sms', () => {
+  test('sets the new password and ends every session', async () => {
+    const { phone, token } = await register();
+    advance(61);
+    const code = await smsCode(phone, 'reset_password');
+    const res = await call(service, 'POST', '/api/v1/sms/reset-password', { body: { phone, code, password: 'brandnew' } });
+    assert.equal(res.code, 0, res.msg);
+    assert.equal((await call(service, 'GET', '/api/v1/me', { token })).status, 401);
+    assert.equal((await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'secret1' } })).status, 400);
+    assert.equal((await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'brandnew' } })).code, 0);
+  });
+
+  test('refuses a wrong code, a short password and an unknown number', async () => {
+    const { phone } = await register();
+    advance(61);
+    const code = await smsCode(phone, 'reset_password');
+    const cases: [Record<string, unknown>, number][] = [
+      [{ phone, code: code === '123456' ? '654321' : '123456', password: 'brandnew' }, 400],
+      [{ phone, code, password: '12345' }, 400],
+      [{ phone: newPhone(), code, password: 'brandnew' }, 404],
+    ];
+    for (const [body, status] of cases) {
+      assert.equal((await call(service, 'POST', '/api/v1/sms/reset-password', { body })).status, status, JSON.stringify(body));
+    }
+  });
+});
+
+describe('own profile', () => {
+  test('member endpoints answer 401 to visitors', async () => {
+    const calls: [string, string][] = [
+      ['GET', '/api/v1/me'],
+      ['PUT', '/api/v1/me'],
+      ['POST', '/api/v1/me/account/delete'],
+      ['PUT', '/api/v1/me/phone'],
+      ['POST', '/api/v1/me/email/send-code'],
+      ['POST', '/api/v1/me/email/verify'],
+      ['PUT', '/api/v1/me/password'],
+      ['POST', '/api/v1/me/push-token'],
+    ];
+    for (const [method, url] of calls) {
+      const res = await call(service, method, url, { body: {} });
+      assert.equal(res.status, 401, `${method} ${url}`);
+    }
+  });
+
+  test('PUT /me changes any subset and answers the own view', async () => {
+    const { token } = await register();
+    const res = await call(service, 'PUT', '/api/v1/me', {
+      token,
+      body: { nickname: ' 新名字 ', bio: '一句话介绍', gender: 'female', cover: 'https://example.com/c.jpg' },
+    });
+    assert.equal(res.code, 0, res.msg);
+    const me = (await call(service, 'GET', '/api/v1/me', { token })).data;
+    assert.equal(me.nickname, '新名字');
+    assert.equal(me.bio, '一句话介绍');
+    assert.equal(me.gender, 'female');
+    assert.equal(me.cover, 'https://example.com/c.jpg');
+    assert.ok(Object.keys(me).every((name) => OWN_MEMBERS.includes(name)));
+    assert.equal('avatar' in me, false, 'absent members are left out');
+
+    await call(service, 'PUT', '/api/v1/me', { token, body: { bio: '' } });
+    const after = (await call(service, 'GET', '/api/v1/me', { token })).data;
+    assert.equal(after.bio, '');
+    assert.equal(after.nickname, '新名字', 'members not sent stay');
+  });
+
+  test('PUT /me refuses bad values and leaves the record unchanged', async () => {
+    const { token } = await register();
+    const before = (await call(service, 'GET', '/api/v1/me', { token })).data;
+    const bad = [
+      { nickname: '' },
+      { nickname: '   ' },
+      { nickname: '名'.repeat(33) },
+      { bio: '字'.repeat(41) },
+      { gender: 'other' },
+      { avatar: 'javascript:alert(1)' },
+      { avatar: '/api/v1/files/../tanxigu.db' },
+      { avatar: '/api/v1/files/uploads/2026/01/0123456789abcdef0123456789abcdef.jpg' }, // never uploaded
+      { cover: 'data:image/png;base64,AAAA' },
+      { nickname: '好名字', avatar: 'ftp://x/y.png' },
+    ];
+    for (const body of bad) {
+      const res = await call(service, 'PUT', '/api/v1/me', { token, body });
+      assert.equal(res.status, 400, JSON.stringify(body));
+    }
+    assert.deepEqual((await call(service, 'GET', '/api/v1/me', { token })).data, before);
+  });
+
+  test('push token is kept for the member who registered it last', async () => {
+    const first = await register();
+    const second = await register();
+    const body = { token: 'reg-id-1', platform: 'android' };
+    assert.equal((await call(service, 'POST', '/api/v1/me/push-token', { token: first.token, body })).code, 0);
+    assert.equal((await call(service, 'POST', '/api/v1/me/push-token', { token: second.token, body })).code, 0);
+    const holders = service.ctx.db.prepare('SELECT id FROM users WHERE push_token = ?').pluck().all('reg-id-1');
+    assert.deepEqual(holders, [second.user.id]);
+    assert.equal((await call(service, 'POST', '/api/v1/me/push-token', { token: first.token, body: { token: 'x', platform: 'ios' } })).status, 400);
+  });
+});
+
+describe('account security', () => {
+  test('changing the phone needs a change_phone code; a taken number is 409', async () => {
+    const member = await register();
+    const other = await register();
+    const target = newPhone();
+    const code = await smsCode(target, 'change_phone', member.token);
+    const taken = await call(service, 'PUT', '/api/v1/me/phone', { token: member.token, body: { phone: other.phone, sms_code: code } });
+    assert.equal(taken.status, 409);
+    const wrong = await call(service, 'PUT', '/api/v1/me/phone', { token: member.token, body: { phone: target, sms_code: 'x' + code } });
+    assert.equal(wrong.status, 400);
+    const res = await call(service, 'PUT', '/api/v1/me/phone', { token: member.token, body: { phone: target, sms_code: code } });
+    assert.equal(res.code, 0, res.msg);
+    const me = (await call(service, 'GET', '/api/v1/me', { token: member.token })).data;
+    assert.equal(me.phone, target);
+    assert.equal(me.phone_verified, true);
+    assert.equal((await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: target, password: 'secret1' } })).code, 0);
+  });
+
+  test('e-mail: the code goes to the console, not the answer; binding allows e-mail login', async () => {
+    const member = await register();
+    const sent = await call(service, 'POST', '/api/v1/me/email/send-code', { token: member.token, body: { email: 'Xi@Example.com' } });
+    assert.equal(sent.code, 0, sent.msg);
+    assert.equal(sent.data, null);
+    const early = await call(service, 'POST', '/api/v1/me/email/send-code', { token: member.token, body: { email: 'xi@example.com' } });
+    assert.equal(early.status, 429);
+    const [latest] = recentCodes(service.ctx.db, 'xi@example.com');
+    const verified = await call(service, 'POST', '/api/v1/me/email/verify', { token: member.token, body: { email: 'xi@example.com', code: latest.code } });
+    assert.equal(verified.code, 0, verified.msg);
+    assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).data.email, 'xi@example.com');
+    const login = await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: 'XI@example.com', password: 'secret1' } });
+    assert.equal(login.data.user.id, member.user.id);
+
+    const other = await register();
+    const taken = await call(service, 'POST', '/api/v1/me/email/send-code', { token: other.token, body: { email: 'xi@example.com' } });
+    assert.equal(taken.status, 409);
+    const badAddress = await call(service, 'POST', '/api/v1/me/email/send-code', { token: other.token, body: { email: 'not-an-address' } });
+    assert.equal(badAddress.status, 400);
+  });
+
+  test('password change checks the old one and signs other devices out', async () => {
+    const member = await register();
+    const elsewhere = (await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: member.phone, password: 'secret1' } })).data.token;
+    const wrong = await call(service, 'PUT', '/api/v1/me/password', { token: member.token, body: { old_password: 'secret2', new_password: 'changed1' } });
+    assert.equal(wrong.status, 400);
+    const short = await call(service, 'PUT', '/api/v1/me/password', { token: member.token, body: { old_password: 'secret1', new_password: '12345' } });
+    assert.equal(short.status, 400);
+    const res = await call(service, 'PUT', '/api/v1/me/password', { token: member.token, body: { old_password: 'secret1', new_password: ' changed1' } });
+    assert.equal(res.code, 0, res.msg);
+    assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).code, 0);
+    assert.equal((await call(service, 'GET', '/api/v1/me', { token: elsewhere })).status, 401);
+    assert.equal((await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: member.phone, password: ' changed1' } })).code, 0, 'kept as typed');
+  });
+});
+
+describe('account deletion', () => {
+  test('needs the password; removes the account, keeps its comments under "已注销用户"', async () => {
+    const { db } = service.ctx;
+    const member = await register();
+    const author = makeMember(service);
+    const now = new Date().toISOString();
+    const noteId = Number(
+      db.prepare("INSERT INTO notes (user_id, title, status, like_count, created_at, updated_at) VALUES (?, '别人的笔记', 'approved', 1, ?, ?)").run(author.id, now, now)
+        .lastInsertRowid,
+    );
+    db.prepare('INSERT INTO note_likes (note_id, user_id, created_at) VALUES (?, ?, ?)').run(noteId, member.user.id, now);
+    db.prepare("INSERT INTO comments (note_id, user_id, content, created_at) VALUES (?, ?, '留个言', ?)").run(noteId, member.user.id, now);
+    db.prepare("INSERT INTO notes (user_id, title, created_at, updated_at) VALUES (?, '自己的笔记', ?, ?)").run(member.user.id, now, now);
+    db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(member.user.id, author.id, now);
+
+    const wrong = await call(service, 'POST', '/api/v1/me/account/delete', { token: member.token, body: { password: 'nope' } });
+    assert.equal(wrong.status, 400);
+    assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).code, 0);
+
+    const res = await call(service, 'POST', '/api/v1/me/account/delete', { token: member.token, body: { password: 'secret1' } });
+    assert.equal(res.code, 0, res.msg);
+    assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).status, 401);
+    assert.equal((await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: member.phone, password: 'secret1' } })).status, 400);
+
+    const row = db.prepare('SELECT phone, nickname, deleted FROM users WHERE id = ?').get(member.user.id);
+    assert.deepEqual(row, { phone: null, nickname: '已注销用户', deleted: 1 });
+    assert.equal(db.prepare('SELECT COUNT(*) FROM comments WHERE user_id = ?').pluck().get(member.user.id), 1);
+    assert.equal(db.prepare('SELECT COUNT(*) FROM notes WHERE user_id = ?').pluck().get(member.user.id), 0);
+    assert.equal(db.prepare('SELECT like_count FROM notes WHERE id = ?').pluck().get(noteId), 0);
+    assert.equal(db.prepare('SELECT COUNT(*) FROM follows WHERE follower_id = ?').pluck().get(member.user.id), 0);
+
+    // The number is free for a new account.
+    advance(61);
+    assert.equal((await call(service, 'POST', '/api/v1/auth/register', { body: await registrationBody(member.phone) })).code, 0);
+  });
+});
+
+describe('demo members', () => {
+  let demo: TestService;
+  beforeEach(async () => {
+    demo = await startService();
+  });
+
+  test('owner, admin and member sign in with the demo password; the extras cover every state', async () => {
+    const { db, config } = demo.ctx;
+    db.transaction(() => seedAccounts(demo.ctx))();
+    const rows = db.prepare('SELECT * FROM users ORDER BY member_no').all() as Record<string, any>[];
+    assert.ok(rows.length >= 11);
+    assert.deepEqual(rows.map((row) => row.member_no), rows.map((_, index) => index + 1));
+    const byPhone = new Map(rows.map((row) => [row.phone, row]));
+    assert.equal(byPhone.get(config.demoPhones.owner)?.nickname, '檀溪');
+    assert.equal(byPhone.get(config.demoPhones.owner)?.role, 'owner');
+    assert.equal(byPhone.get(config.demoPhones.admin)?.role, 'admin');
+    assert.equal(byPhone.get(config.demoPhones.member)?.role, 'user');
+    assert.equal(rows.filter((row) => row.phone_verified === 0).length, 1);
+    assert.equal(rows.filter((row) => row.banned === 1).length, 1);
+    assert.equal(rows.filter((row) => row.restricted === 1).length, 1);
+    assert.ok(rows.some((row) => row.avatar === null));
+    for (const row of rows.filter((r) => r.avatar)) {
+      assert.ok(existsSync(path.join(config.dataDir, 'files', row.avatar.replace('/api/v1/files/', ''))), row.avatar);
+    }
+    for (const phone of Object.values(config.demoPhones)) {
+      const res = await call(demo, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: config.demoPassword } });
+      assert.equal(res.code, 0, phone);
+    }
+    const avatar = await demo.app.inject({ method: 'GET', url: rows[0].avatar.replace('/api/v1/files', '/files') });
+    assert.equal(avatar.statusCode, 200);
+    assert.match(avatar.headers['content-type'] as string, /svg/);
+    await demo.close();
+  });
+});
