@@ -1,0 +1,21 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import * as SplashScreen from 'expo-splash-screen';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { queryClient } from '../cache/queryClient';
+import { AuthProvider } from '../service/AuthProvider';
+import { RootNavigator } from '../shell/RootNavigator';
+
+// Hold the native splash until the navigator hides it; a platform without one has nothing to hold.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export default function RootLayout() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <QueryClientProvider client={queryClient}>
+        <AuthProvider>
+          <RootNavigator />
+        </AuthProvider>
+      </QueryClientProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,1 @@
+export { AccountSecurityScreen as default } from '../screens/settings/AccountSecurityScreen';

@@ -1,0 +1,1 @@
+export { ChangelogScreen as default } from '../screens/settings/ChangelogScreen';

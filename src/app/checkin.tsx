@@ -1,0 +1,1 @@
+export { CheckinScreen as default } from '../screens/points/CheckinScreen';

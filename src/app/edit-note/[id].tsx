@@ -1,0 +1,1 @@
+export { EditNoteScreen as default } from '../../screens/note/EditNoteScreen';

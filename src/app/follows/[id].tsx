@@ -1,0 +1,1 @@
+export { FollowsScreen as default } from '../../screens/profile/FollowsScreen';

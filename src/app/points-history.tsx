@@ -1,0 +1,1 @@
+export { PointsHistoryScreen as default } from '../screens/points/PointsHistoryScreen';

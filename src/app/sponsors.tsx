@@ -1,0 +1,1 @@
+export { SponsorsScreen as default } from '../screens/settings/SponsorsScreen';

@@ -1,0 +1,1 @@
+export { TagManageScreen as default } from '../screens/admin/TagManageScreen';

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../shell/Placeholder';
+
+export function ChatScreen() {
+  return <Placeholder title="私信" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../shell/Placeholder';
+
+export function CollectionsScreen() {
+  return <Placeholder title="我的收藏" />;
+}

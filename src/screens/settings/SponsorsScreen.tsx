@@ -1,0 +1,5 @@
+import { Placeholder } from '../../shell/Placeholder';
+
+export function SponsorsScreen() {
+  return <Placeholder title="感谢名单" />;
+}

@@ -1,0 +1,15 @@
+import { Redirect, Stack } from 'expo-router';
+import { useAuth } from '../service/AuthProvider';
+
+/** The sign-in group: nothing until the session is restored; a signed-in member goes to the tabs. */
+export function AuthLayout() {
+  const { user, bootstrapped } = useAuth();
+  if (!bootstrapped) return null;
+  if (user) return <Redirect href="/(tabs)" />;
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="login" />
+      <Stack.Screen name="register" />
+    </Stack>
+  );
+}

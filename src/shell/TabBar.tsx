@@ -1,0 +1,154 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { useRef, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { keys } from '../cache/keys';
+import { useNotifications } from '../cache/queries';
+import type { NotificationCounts } from '../service/records';
+import { useRequireAuth } from '../service/AuthProvider';
+import { bus, HOME_SCROLL_TOP } from './bus';
+import { C, FS, R, S, shadow } from './theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The tabs by route name, in the tab navigator's order. */
+const TABS: Record<string, { label: string; icon: IconName; iconFocused: IconName }> = {
+  index: { label: '首页', icon: 'home-outline', iconFocused: 'home' },
+  discover: { label: '发现', icon: 'compass-outline', iconFocused: 'compass' },
+  messages: { label: '消息', icon: 'chatbubble-outline', iconFocused: 'chatbubble' },
+  profile: { label: '我的', icon: 'person-outline', iconFocused: 'person' },
+};
+
+const DOUBLE_TAP_MS = 400;
+const MIN_BOTTOM_INSET = 16;
+/** How far the publish button rises above the bar's top line. */
+const RAISE = 22;
+
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** Unread likes, comments and follows; private messages are not counted. */
+function unreadOf(unread: NotificationCounts | undefined): number {
+  return count(unread?.like) + count(unread?.comment) + count(unread?.follow);
+}
+
+/**
+ * The tab group's bottom bar: home, discover, the raised publish button, messages, profile.
+ * A second tap on the focused home tab within 400 ms scrolls the feed to the top and refreshes it.
+ */
+export function TabBar({ state, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  const requireAuth = useRequireAuth();
+  const notifications = useNotifications();
+  const lastHomeTap = useRef(0);
+  const hasUnread = unreadOf(notifications.data?.unread) > 0;
+
+  const pressTab = (index: number) => {
+    const route = state.routes[index];
+    if (route.name === 'index' && state.index === index) {
+      const now = Date.now();
+      if (now - lastHomeTap.current < DOUBLE_TAP_MS) {
+        bus.emit(HOME_SCROLL_TOP);
+        void queryClient.invalidateQueries({ queryKey: keys.all.feed });
+        lastHomeTap.current = 0;
+        return;
+      }
+      lastHomeTap.current = now;
+    }
+    navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    navigation.navigate(route.name, route.params);
+  };
+
+  const renderTab = (index: number) => {
+    const route = state.routes[index];
+    if (!route) return null;
+    const tab = TABS[route.name];
+    const focused = state.index === index;
+    const color = focused ? C.brand : C.sub;
+    const label = tab?.label ?? route.name;
+    return (
+      <Pressable
+        key={route.key}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: focused }}
+        onPress={() => pressTab(index)}
+        style={styles.tab}
+      >
+        <View>
+          <Ionicons name={(focused ? tab?.iconFocused : tab?.icon) ?? 'ellipse-outline'} size={24} color={color} />
+          {route.name === 'messages' && hasUnread ? <View testID="unread-dot" style={styles.dot} /> : null}
+        </View>
+        <Text style={[styles.label, { color }, focused && styles.labelFocused]}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, MIN_BOTTOM_INSET) }]}>
+      <View style={styles.background} />
+      {renderTab(0)}
+      {renderTab(1)}
+      <View style={styles.publishSlot}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="发布"
+          onPress={() => requireAuth(() => router.push('/publish'))}
+          style={({ pressed }) => [styles.publish, pressed && styles.publishPressed]}
+        >
+          <Ionicons name="add" size={30} color={C.card} />
+        </Pressable>
+      </View>
+      {renderTab(2)}
+      {renderTab(3)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The bar's own height includes the raised part, so the whole publish button takes touches.
+  bar: { flexDirection: 'row' },
+  background: {
+    position: 'absolute',
+    top: RAISE,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    pointerEvents: 'none',
+    backgroundColor: C.card,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: C.line,
+    ...shadow.card,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: S.xs, paddingTop: RAISE + S.s },
+  label: { fontSize: FS.cap },
+  labelFocused: { fontWeight: '600' },
+  dot: {
+    position: 'absolute',
+    top: -1,
+    right: -3,
+    width: 10,
+    height: 10,
+    borderRadius: R.pill,
+    backgroundColor: C.danger,
+    borderWidth: 2,
+    borderColor: C.card,
+  },
+  publishSlot: { flex: 1, alignItems: 'center' },
+  publish: {
+    width: 52,
+    height: 52,
+    borderRadius: R.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: C.brand,
+    borderWidth: 3,
+    borderColor: C.card,
+    ...shadow.raised,
+  },
+  publishPressed: { opacity: 0.85, transform: [{ scale: 0.96 }] },
+});

@@ -1,0 +1,17 @@
+import { Tabs } from 'expo-router/js-tabs';
+import { useAuth } from '../service/AuthProvider';
+import { TabBar } from './TabBar';
+
+/** The tab group, in the order the tab bar relies on; nothing until the session is restored. */
+export function TabsLayout() {
+  const { bootstrapped } = useAuth();
+  if (!bootstrapped) return null;
+  return (
+    <Tabs screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
+      <Tabs.Screen name="index" options={{ title: '首页' }} />
+      <Tabs.Screen name="discover" options={{ title: '发现' }} />
+      <Tabs.Screen name="messages" options={{ title: '消息' }} />
+      <Tabs.Screen name="profile" options={{ title: '我的' }} />
+    </Tabs>
+  );
+}
