@@ -44,7 +44,7 @@ export function followingOf(db: DB, userId: number): Record<string, unknown>[] {
   return listOf(
     db,
     `SELECT ${USER_LIST_COLUMNS} FROM follows f JOIN users u ON u.id = f.followee_id
-      WHERE f.follower_id = ? AND u.deleted = 0 ORDER BY f.created_at DESC, u.id DESC`,
+      WHERE f.follower_id = ? AND u.deleted = 0 ORDER BY f.created_at DESC, f.rowid DESC`,
     userId,
   );
 }
@@ -54,7 +54,7 @@ export function followersOf(db: DB, userId: number): Record<string, unknown>[] {
   return listOf(
     db,
     `SELECT ${USER_LIST_COLUMNS} FROM follows f JOIN users u ON u.id = f.follower_id
-      WHERE f.followee_id = ? AND u.deleted = 0 ORDER BY f.created_at DESC, u.id DESC`,
+      WHERE f.followee_id = ? AND u.deleted = 0 ORDER BY f.created_at DESC, f.rowid DESC`,
     userId,
   );
 }
@@ -64,7 +64,7 @@ export function blockedBy(db: DB, userId: number): Record<string, unknown>[] {
   return listOf(
     db,
     `SELECT ${USER_LIST_COLUMNS} FROM blocks b JOIN users u ON u.id = b.blocked_id
-      WHERE b.blocker_id = ? AND u.deleted = 0 ORDER BY b.created_at DESC, u.id DESC`,
+      WHERE b.blocker_id = ? AND u.deleted = 0 ORDER BY b.created_at DESC, b.rowid DESC`,
     userId,
   );
 }

@@ -64,11 +64,12 @@ type TargetText = { id: number; note_id: number | null; title: string | null; co
  * Reported notes, comments and reporters are read in one query each.
  */
 export function reportRecords(db: DB, status: string | undefined, max: number): Record<string, unknown>[] {
-  const rows = prepared(
-    db,
-    `SELECT id, reporter_id, target_type, target_id, reason, detail, status, created_at, resolved_at
-       FROM reports WHERE (@status IS NULL OR status = @status) ORDER BY id DESC LIMIT @max`,
-  ).all({ status: status ?? null, max }) as ReportRow[];
+  const columns = 'id, reporter_id, target_type, target_id, reason, detail, status, created_at, resolved_at';
+  const rows = (
+    status === undefined
+      ? prepared(db, `SELECT ${columns} FROM reports ORDER BY id DESC LIMIT ?`).all(max)
+      : prepared(db, `SELECT ${columns} FROM reports WHERE status = ? ORDER BY id DESC LIMIT ?`).all(status, max)
+  ) as ReportRow[];
   if (rows.length === 0) return [];
 
   const idsOf = (type: ReportTarget) => JSON.stringify(rows.filter((row) => row.target_type === type).map((row) => row.target_id));
