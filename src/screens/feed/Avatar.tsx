@@ -1,0 +1,85 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { imgSource } from '../../service/request';
+import { C, colorFor } from '../../shell/theme';
+
+type AvatarProps = {
+  uri?: string | null;
+  name?: string | null;
+  size?: number;
+  userId?: number | null;
+  onPress?: () => void;
+  previewable?: boolean;
+};
+
+/** Below this diameter a pressable avatar lets presses through to its container. */
+const MIN_PRESSABLE = 24;
+
+/**
+ * A member's round picture, or a coloured circle with the first letter of the name. A
+ * picture runs `onPress` when given, otherwise opens a full-screen preview when
+ * `previewable` (the default); the letter circle never reacts to presses.
+ */
+export const Avatar = memo(function Avatar({ uri, name, size = 40, userId, onPress, previewable = true }: AvatarProps) {
+  const [previewOpen, setPreviewOpen] = useState(false);
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+
+  if (!uri) {
+    const letter = (typeof name === 'string' && Array.from(name)[0]) || '?';
+    const background = typeof userId === 'number' ? colorFor(userId) : C.brand;
+    return (
+      <View testID="avatar-letter" style={[styles.letterCircle, circle, { backgroundColor: background }]}>
+        <Text style={[styles.letter, { fontSize: Math.round(size * 0.42) }]}>{letter}</Text>
+      </View>
+    );
+  }
+
+  const picture = (
+    <Image
+      testID="avatar-image"
+      source={imgSource(uri, 'thumb')}
+      style={[styles.picture, circle]}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+    />
+  );
+  const withPreview = !onPress && previewable;
+  const action = onPress ?? (withPreview ? () => setPreviewOpen(true) : undefined);
+  if (!action) return picture;
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name ? `${name}的头像` : '头像'}
+        disabled={size < MIN_PRESSABLE}
+        onPress={action}
+        style={circle}
+      >
+        {picture}
+      </Pressable>
+      {withPreview && previewOpen ? (
+        <Modal transparent visible animationType="fade" onRequestClose={() => setPreviewOpen(false)}>
+          <Pressable
+            testID="avatar-preview"
+            accessibilityRole="button"
+            accessibilityLabel="关闭预览"
+            style={styles.preview}
+            onPress={() => setPreviewOpen(false)}
+          >
+            <Image source={imgSource(uri, 'full')} style={styles.previewImage} contentFit="contain" cachePolicy="memory-disk" />
+          </Pressable>
+        </Modal>
+      ) : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  letterCircle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  letter: { color: C.card, fontWeight: '800', includeFontPadding: false },
+  picture: { backgroundColor: C.mist },
+  preview: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.9)', alignItems: 'center', justifyContent: 'center' },
+  previewImage: { width: '90%', height: '90%' },
+});

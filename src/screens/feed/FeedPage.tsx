@@ -1,0 +1,72 @@
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { feedItems, useFeed } from '../../cache/queries';
+import type { Note } from '../../service/records';
+import { HOME_SCROLL_TOP, bus } from '../../shell/bus';
+import { C, FS, S } from '../../shell/theme';
+import { FeedSkeleton } from './FeedSkeleton';
+import { Masonry, type MasonryHandle } from './Masonry';
+import { NoteCard } from './NoteCard';
+import { feedSelection } from './feedTabs';
+
+export const noteKey = (note: Note) => `note-${note.id}`;
+export const renderNote = (note: Note) => <NoteCard note={note} />;
+
+/** One home tab's notes in the masonry, with paging, pull-to-refresh and scroll-to-top. */
+export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; active: boolean }) {
+  const feed = useFeed(feedSelection(tab));
+  const notes = useMemo(() => feedItems(feed.data), [feed.data]);
+  const handle = useRef<MasonryHandle>(null);
+  const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = feed;
+
+  useEffect(() => {
+    if (!active) return;
+    return bus.on(HOME_SCROLL_TOP, () => handle.current?.scrollToTop());
+  }, [active]);
+
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  const onRefresh = useCallback(() => {
+    void refetch();
+  }, [refetch]);
+
+  if (feed.isLoading) {
+    return (
+      <ScrollView testID="feed-loading" showsVerticalScrollIndicator={false}>
+        <FeedSkeleton />
+      </ScrollView>
+    );
+  }
+
+  let footer: string | null = null;
+  if (isFetchingNextPage) footer = '加载中…';
+  else if (!hasNextPage && notes.length > 0) footer = '没有更多了';
+
+  return (
+    <Masonry
+      data={notes}
+      renderItem={renderNote}
+      keyExtractor={noteKey}
+      onEndReached={onEndReached}
+      onRefresh={onRefresh}
+      refreshing={feed.isRefetching}
+      handleRef={handle}
+      empty={
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>
+            {feed.isError ? '加载失败,请检查网络或后端是否已启动' : '还没有内容,去发布第一条吧'}
+          </Text>
+        </View>
+      }
+      footer={footer ? <Text style={styles.footer}>{footer}</Text> : null}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', paddingTop: S.xxl * 3, paddingHorizontal: S.xl },
+  emptyText: { color: C.sub, fontSize: FS.body, textAlign: 'center', lineHeight: 22 },
+  footer: { color: C.sub, fontSize: FS.cap, textAlign: 'center', paddingVertical: S.l },
+});

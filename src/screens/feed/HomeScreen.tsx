@@ -1,0 +1,222 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTagPresets } from '../../cache/queries';
+import { api } from '../../service/request';
+import { C, FS, R, S } from '../../shell/theme';
+import { FeedPage } from './FeedPage';
+import { feedKeyFor, homeTabs } from './feedTabs';
+
+/** Width every tab is taken to have when centring the tab row. */
+const TAB_WIDTH = 72;
+const DOUBLE_PRESS_MS = 400;
+/** The browser reports no end of momentum; a pause in scroll events stands in for it. */
+const WEB_SETTLE_MS = 120;
+
+const tabKey = (name: string, index: number) => `${name}-${index}`;
+
+/**
+ * The home feed: the brand bar, a row of feed tabs and a pager with one feed page per tab.
+ * Tapping a tab and swiping the pager both activate the tab; a second tap on the current
+ * tab within 400 ms refetches that tab's feed.
+ */
+export function HomeScreen() {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const queryClient = useQueryClient();
+  const presets = useTagPresets();
+  const tabs = useMemo(() => homeTabs(presets.data?.items), [presets.data]);
+
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const lastReported = useRef('');
+  const lastPress = useRef(0);
+  const tabRow = useRef<ScrollView>(null);
+  const pager = useRef<FlatList<string>>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const tabsRef = useRef(tabs);
+  tabsRef.current = tabs;
+  const widthRef = useRef(width);
+  widthRef.current = width;
+
+  const activate = useCallback((i: number) => {
+    const names = tabsRef.current;
+    if (i < 0 || i >= names.length) return;
+    const name = names[i];
+    if (name !== lastReported.current) {
+      lastReported.current = name;
+      api.post('/api/v1/analytics/tab-click', { tab: name }).catch(() => undefined);
+    }
+    const x = Math.max(0, i * TAB_WIDTH - widthRef.current / 2 + TAB_WIDTH / 2);
+    tabRow.current?.scrollTo({ x, animated: true });
+    if (i !== indexRef.current) {
+      indexRef.current = i;
+      setIndex(i);
+    }
+  }, []);
+
+  // When the preset list shrinks under the current tab, the last tab becomes current.
+  useEffect(() => {
+    if (index >= tabs.length) {
+      indexRef.current = tabs.length - 1;
+      setIndex(tabs.length - 1);
+    }
+  }, [index, tabs.length]);
+
+  const pressTab = (i: number) => {
+    const now = Date.now();
+    if (i !== indexRef.current || now - lastPress.current >= DOUBLE_PRESS_MS) {
+      lastPress.current = now;
+      if (i !== indexRef.current) {
+        activate(i);
+        pager.current?.scrollToOffset({ offset: i * width, animated: true });
+      }
+      return;
+    }
+    void queryClient.invalidateQueries({ queryKey: feedKeyFor(tabs[i]), exact: true });
+    lastPress.current = 0;
+  };
+
+  const pageAt = useCallback(
+    (x: number) => {
+      const i = Math.round(x / widthRef.current);
+      if (i !== indexRef.current) activate(i);
+    },
+    [activate],
+  );
+
+  const onMomentumScrollEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => pageAt(event.nativeEvent.contentOffset.x),
+    [pageAt],
+  );
+
+  const onWebScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = event.nativeEvent.contentOffset.x;
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => {
+        settleTimer.current = null;
+        pageAt(x);
+      }, WEB_SETTLE_MS);
+    },
+    [pageAt],
+  );
+
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<string> | null | undefined, i: number) => ({ length: width, offset: width * i, index: i }),
+    [width],
+  );
+
+  const renderPage = useCallback(
+    ({ item, index: i }: { item: string; index: number }) => (
+      <View style={{ width }}>
+        <FeedPage tab={item} active={i === index} />
+      </View>
+    ),
+    [width, index],
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.topBar}>
+        <Text style={styles.brand}>檀溪谷</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="搜索入口"
+          hitSlop={12}
+          onPress={() => router.push('/(tabs)/discover')}
+        >
+          <Ionicons name="search" size={22} color={C.text} />
+        </Pressable>
+      </View>
+      <ScrollView
+        ref={tabRow}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabRow}
+        contentContainerStyle={styles.tabRowContent}
+      >
+        {tabs.map((name, i) => {
+          const current = i === index;
+          return (
+            <Pressable
+              key={tabKey(name, i)}
+              testID={`home-tab-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              accessibilityState={{ selected: current }}
+              onPress={() => pressTab(i)}
+              style={styles.tab}
+            >
+              <Text style={[styles.tabText, current ? styles.tabTextCurrent : null]} numberOfLines={1}>
+                {name}
+              </Text>
+              <View style={[styles.underline, current ? styles.underlineCurrent : null]} />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <FlatList
+        ref={pager}
+        testID="home-pager"
+        style={styles.pager}
+        data={tabs}
+        extraData={index}
+        keyExtractor={tabKey}
+        renderItem={renderPage}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        getItemLayout={getItemLayout}
+        initialNumToRender={1}
+        maxToRenderPerBatch={1}
+        windowSize={3}
+        removeClippedSubviews
+        onMomentumScrollEnd={Platform.OS === 'web' ? undefined : onMomentumScrollEnd}
+        onScroll={Platform.OS === 'web' ? onWebScroll : undefined}
+        scrollEventThrottle={Platform.OS === 'web' ? 32 : undefined}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: S.l,
+    paddingVertical: S.s,
+  },
+  brand: { color: C.navy, fontSize: FS.h1, fontWeight: '800', letterSpacing: 1 },
+  tabRow: { flexGrow: 0 },
+  tabRowContent: { paddingHorizontal: S.s },
+  tab: { minWidth: 56, alignItems: 'center', paddingHorizontal: S.m, paddingTop: S.xs, paddingBottom: S.s },
+  tabText: { color: C.sub, fontSize: FS.body },
+  tabTextCurrent: { color: C.text, fontWeight: '700' },
+  underline: { marginTop: S.xs, width: 16, height: 3, borderRadius: R.pill, backgroundColor: 'transparent' },
+  underlineCurrent: { backgroundColor: C.brand },
+  pager: { flex: 1 },
+});

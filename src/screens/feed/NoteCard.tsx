@@ -1,0 +1,148 @@
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { memo, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Note } from '../../service/records';
+import { imgSource } from '../../service/request';
+import { C, FS, R, S, shadow, tintFor } from '../../shell/theme';
+import { Avatar } from './Avatar';
+import { cardAge } from './cardAge';
+import { LevelBadge } from './LevelBadge';
+import { likeLabel } from './likeLabel';
+
+/** Height of a generated cover: 140 to 229 points, fixed for a given note. */
+export function placeholderHeight(id: number): number {
+  const whole = Number.isFinite(id) ? Math.trunc(id) : 0;
+  return 140 + ((((whole * 37) % 90) + 90) % 90);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * One note in the masonry: the cover (the note's picture, or a tinted placeholder with the
+ * title), moderation and pin badges, the title and a footer with the author, the level,
+ * the age and the likes. A press anywhere opens the note.
+ */
+export const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
+  const title = text(note.title);
+  const nickname = text(note.author?.nickname);
+  const age = useMemo(() => cardAge(note.created_at), [note.created_at]);
+  const liked = note.viewer_liked === true;
+  const status = text(note.status);
+
+  return (
+    <Pressable
+      testID="note-card"
+      accessibilityRole="button"
+      accessibilityLabel={title || '笔记'}
+      onPress={() => router.push(`/note/${note.id}`)}
+      style={styles.card}
+    >
+      <View>
+        {note.cover ? (
+          <Cover cover={note.cover} thumb={note.cover_thumb} />
+        ) : (
+          <Placeholder id={note.id} title={title} />
+        )}
+        {status !== '' && status !== 'approved' ? (
+          <Text style={[styles.badge, { backgroundColor: status === 'rejected' ? C.danger : C.gold }]}>
+            {status === 'rejected' ? '已拒绝' : '待审核'}
+          </Text>
+        ) : null}
+        {note.pinned === true ? <Text style={[styles.badge, { backgroundColor: C.brand }]}>📌 置顶</Text> : null}
+      </View>
+      <View style={styles.body}>
+        {title !== '' ? (
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+        ) : null}
+        <View style={styles.footer}>
+          <Avatar
+            size={16}
+            uri={note.author?.avatar}
+            name={nickname || '?'}
+            userId={typeof note.user_id === 'number' ? note.user_id : undefined}
+          />
+          <Text style={styles.author} numberOfLines={1}>
+            {nickname || '溪友'}
+          </Text>
+          <LevelBadge size="sm" level={typeof note.author?.level === 'number' ? note.author.level : 0} />
+          {age !== '' ? <Text style={styles.age}>{age}</Text> : null}
+          <Text style={[styles.likes, { color: liked ? C.danger : C.sub }]}>{likeLabel(note.like_count, liked)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+/** The note's picture: the thumbnail while it loads, the full cover when there is none or it failed. */
+function Cover({ cover, thumb }: { cover: string; thumb?: string | null }) {
+  const [thumbFailed, setThumbFailed] = useState(false);
+  const useThumb = !!thumb && !thumbFailed;
+  return (
+    <Image
+      testID="note-cover"
+      source={imgSource(useThumb ? thumb : cover, useThumb ? 'thumb' : 'full')}
+      style={styles.cover}
+      contentFit="cover"
+      transition={150}
+      cachePolicy="memory-disk"
+      recyclingKey={cover}
+      onError={useThumb ? () => setThumbFailed(true) : undefined}
+    />
+  );
+}
+
+/** A generated cover for a note without a picture, tinted by the note's id. */
+function Placeholder({ id, title }: { id: number; title: string }) {
+  const [background, accent] = tintFor(id);
+  return (
+    <View
+      testID="note-placeholder"
+      style={[styles.placeholder, { height: placeholderHeight(id), backgroundColor: background }]}
+    >
+      <View style={[styles.accent, { backgroundColor: accent }]} />
+      <Text style={styles.watermark}>{Array.from(title)[0] ?? '?'}</Text>
+      <Text style={styles.placeholderTitle} numberOfLines={3}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: C.card, borderRadius: R.m, overflow: 'hidden', ...shadow.card },
+  cover: { width: '100%', aspectRatio: 0.75, backgroundColor: C.mist },
+  placeholder: { width: '100%', overflow: 'hidden', alignItems: 'center', justifyContent: 'center', padding: S.m },
+  accent: { position: 'absolute', width: 100, height: 100, borderRadius: 50, right: -30, bottom: -30, opacity: 0.3 },
+  watermark: {
+    position: 'absolute',
+    top: -S.s,
+    left: S.s,
+    fontSize: 96,
+    fontWeight: '900',
+    color: 'rgba(255, 255, 255, 0.12)',
+  },
+  placeholderTitle: { color: C.card, fontSize: FS.h2, fontWeight: '700', textAlign: 'center', lineHeight: 24 },
+  badge: {
+    position: 'absolute',
+    top: S.s,
+    left: S.s,
+    paddingHorizontal: S.s,
+    paddingVertical: 2,
+    borderRadius: R.s,
+    overflow: 'hidden',
+    color: C.card,
+    fontSize: FS.cap - 1,
+    fontWeight: '700',
+  },
+  body: { paddingHorizontal: S.s, paddingTop: S.s, paddingBottom: S.m - 2, gap: S.s },
+  title: { color: C.text, fontSize: FS.body - 1, fontWeight: '700', lineHeight: 20 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: S.xs },
+  author: { flexShrink: 1, color: C.body, fontSize: FS.cap - 1 },
+  age: { color: C.sub, fontSize: FS.cap - 2 },
+  likes: { marginLeft: 'auto', paddingLeft: S.xs, fontSize: FS.cap - 1 },
+});
