@@ -103,7 +103,7 @@ describe('LoginScreen submit', () => {
   it.each([
     [new ApiError(0, '网络连接失败,请检查后端是否启动'), '登录失败:网络连接失败,请检查后端是否启动'],
     [new ApiError(403, ''), '登录失败:请重试'],
-    ['boom', '登录失败:请重试'],
+    [new TypeError('undefined is not a function'), '登录失败:请重试'],
   ])('reports a failure and keeps the texts (%p)', async (error, message) => {
     mockLogin.mockRejectedValue(error);
     render(<LoginScreen />);
