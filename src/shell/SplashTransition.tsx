@@ -139,7 +139,7 @@ export function SplashTransition({ onFinish }: { onFinish: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, zIndex: 2000, elevation: 2000, overflow: 'hidden' },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 2000, elevation: 2000, overflow: 'hidden' },
   passThrough: { pointerEvents: 'none' },
   glowBlue: { position: 'absolute', top: -110, left: -120 },
   glowViolet: { position: 'absolute', bottom: 60, right: -110 },
