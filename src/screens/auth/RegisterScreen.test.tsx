@@ -92,6 +92,19 @@ describe('RegisterScreen submit', () => {
     expect(mockRegister).not.toHaveBeenCalled();
   });
 
+  // The button is disabled in these states; the checks behind it are the safeguard.
+  it.each<[string, Form, string]>([
+    ['no captcha before no SMS code', { ...complete, captcha: '', sms: '' }, '请先完成图形验证'],
+    ['no SMS code', { ...complete, sms: '' }, '请输入手机验证码'],
+  ])('keeps its safeguards behind the disabled button: %s', async (_, form, message) => {
+    await fill(form);
+    const press = screen.UNSAFE_getByProps({ accessibilityLabel: '注册并登录' }).props.onPress;
+    await act(async () => press());
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(mockRegister).not.toHaveBeenCalled();
+  });
+
   it('sends exactly the registration fields and opens the tabs', async () => {
     await fill({ ...complete, phone: '13800138000', sms: ' 123456 ', nickname: '  小溪 ', password: ' pass 1 ' });
     await act(async () => fireEvent.press(mainButton()));
