@@ -58,7 +58,8 @@ export function loadConfig(env: Settings = process.env): Config {
     port,
     dataDir,
     webDir: existsSync(path.join(webDir, 'index.html')) ? webDir : null,
-    publicBase: env.PUBLIC_BASE || `http://${host}:${port}`,
+    // A service listening on every interface is still reached locally at 127.0.0.1.
+    publicBase: (env.PUBLIC_BASE || `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
     demoPassword: env.DEMO_PASSWORD || 'tanxi123',
     demoPhones: {
       owner: env.DEMO_OWNER_PHONE || '13800000000',

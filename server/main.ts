@@ -7,17 +7,19 @@ async function main(): Promise<void> {
   const { app, ctx } = await buildService(config);
   const seeded = config.seedDemo && seedIfEmpty(ctx);
   await app.listen({ host: config.host, port: config.port });
-  const base = `http://${config.host}:${config.port}`;
+  const base = config.publicBase;
   const lines = [
     '',
     '  檀溪谷 本地社区服务已启动',
     `  打开:      ${config.webDir ? base : base + ' (未找到网页版构建,仅提供接口)'}`,
+    `  图片地址:  ${base}/files`,
     `  数据目录:  ${config.dataDir}${seeded ? ' (已写入演示内容)' : ''}`,
     '  演示账号 (手机号 / 密码):',
-    `    站长  ${config.demoPhones.owner} / ${config.demoPassword}`,
+    `    站长   ${config.demoPhones.owner} / ${config.demoPassword}`,
     `    管理员 ${config.demoPhones.admin} / ${config.demoPassword}`,
-    `    成员  ${config.demoPhones.member} / ${config.demoPassword}`,
+    `    成员   ${config.demoPhones.member} / ${config.demoPassword}`,
     `  短信验证码: ${config.smsGateway ? '经由短信网关发送' : '开发模式,验证码随接口返回'}`,
+    '  邮箱验证码: 打印在本窗口',
     config.testMode ? '  测试模式: 已开启控制接口 /api/v1/test/*' : '',
     '',
   ];

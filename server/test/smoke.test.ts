@@ -1,25 +1,53 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
-import { buildService } from '../app';
-import { loadConfig } from '../config';
+import { call, startService } from './helpers';
 
 test('unknown api path answers the envelope', async () => {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tx-'));
-  const { app } = await buildService(loadConfig({ DATA_DIR: dir }));
-  const res = await app.inject({ method: 'GET', url: '/api/v1/nope' });
+  const service = await startService();
+  const res = await service.app.inject({ method: 'GET', url: '/api/v1/nope' });
   assert.deepEqual(res.json(), { code: 404, msg: '接口不存在', data: null });
-  await app.close();
+  await service.close();
 });
 
 test('a DELETE with the JSON content type and no body is not refused as bad JSON', async () => {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tx-'));
-  const { app } = await buildService(loadConfig({ DATA_DIR: dir }));
-  const res = await app.inject({ method: 'DELETE', url: '/api/v1/nope', headers: { 'content-type': 'application/json' } });
+  const service = await startService();
+  const res = await service.app.inject({ method: 'DELETE', url: '/api/v1/nope', headers: { 'content-type': 'application/json' } });
   assert.equal(res.json().code, 404);
-  const bad = await app.inject({ method: 'POST', url: '/api/v1/nope', headers: { 'content-type': 'application/json' }, payload: '{' });
+  const bad = await service.app.inject({ method: 'POST', url: '/api/v1/auth/login', headers: { 'content-type': 'application/json' }, payload: '{' });
   assert.equal(bad.json().code, 400);
-  await app.close();
+  await service.close();
+});
+
+test('an unexpected failure answers the generic message, never its details', async () => {
+  const service = await startService();
+  service.app.get('/api/v1/boom', async () => {
+    throw new Error('SQLITE_CORRUPT at /secret/path');
+  });
+  const logged = console.error;
+  console.error = () => undefined;
+  try {
+    const res = await call(service, 'GET', '/api/v1/boom');
+    assert.equal(res.status, 500);
+    assert.deepEqual({ code: res.code, msg: res.msg, data: res.data }, { code: 500, msg: '服务器开小差了,请稍后重试', data: null });
+  } finally {
+    console.error = logged;
+  }
+  await service.close();
+});
+
+test('the web build may call from another origin; the renewed token header is readable', async () => {
+  const service = await startService();
+  const preflight = await service.app.inject({
+    method: 'OPTIONS',
+    url: '/api/v1/me',
+    headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+  });
+  assert.equal(preflight.statusCode, 204);
+  assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+  assert.match(String(preflight.headers['access-control-allow-methods']), /PUT/);
+  const res = await service.app.inject({ method: 'GET', url: '/api/v1/me', headers: { origin: 'http://localhost:8081' } });
+  assert.equal(res.statusCode, 401);
+  assert.equal(res.headers['access-control-allow-origin'], '*');
+  assert.equal(res.headers['access-control-expose-headers'], 'X-New-Token');
+  await service.close();
 });
