@@ -1,5 +1,152 @@
+import path from 'node:path';
 import type { ServiceContext } from '../context';
+import { writeDemoPicture } from '../domain/demoImages';
+import { ANNOUNCEMENT_TAB } from '../domain/noteInput';
+import { ANNOUNCEMENTS, COMMENT_LINES, DEMO_NOTES, PENDING_NOTES, REJECTED_NOTE, REPLY_LINES, type DemoNote } from './demoNotes';
 
+/** Categories of the home feed, after its fixed tabs "推荐", "最新", "关注" and "公告". */
+const PRESETS = ['搞钱', '职场', '技能', '数码', '折腾', '生活'];
+const DAY = 24 * 3600 * 1000;
+const SPAN_DAYS = 36;
+
+/** A small deterministic generator, so every fresh demo database looks the same. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Member = { id: number; nickname: string; role: string };
+type Planned = DemoNote & { status: 'approved' | 'pending' | 'rejected'; pinned: boolean; authorId: number };
+
+/**
+ * The demo content: tag presets; the owner's announcements (two pinned); sixty approved notes
+ * across the categories by the demo members, about a quarter with generated pictures; a few
+ * pending notes and a rejected one; comments and replies; likes, collects and follows, with
+ * every counter matching its rows. Times are spread over the last five weeks, in id order.
+ */
 export function seed(ctx: ServiceContext): void {
-  void ctx;
+  const { db, config } = ctx;
+  const filesDir = path.join(config.dataDir, 'files');
+  const rnd = random(20240501);
+  const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
+
+  const insertPreset = db.prepare('INSERT OR IGNORE INTO tag_presets (name, position) VALUES (?, ?)');
+  PRESETS.forEach((name, position) => insertPreset.run(name, position));
+
+  const members = db.prepare("SELECT id, nickname, role FROM users WHERE deleted = 0 AND banned = 0 AND restricted = 0 ORDER BY id").all() as Member[];
+  if (members.length === 0) return;
+  const owner = members.find((member) => member.role === 'owner') ?? members[0];
+  const writers = members.filter((member) => member.role === 'user');
+  const byName = new Map(members.map((member) => [member.nickname, member]));
+  const authorOf = (note: DemoNote, index: number) => (byName.get(note.author) ?? writers[index % Math.max(writers.length, 1)] ?? owner).id;
+
+  const approved: Planned[] = DEMO_NOTES.map((note, index) => ({ ...note, status: 'approved', pinned: false, authorId: authorOf(note, index) }));
+  // Interleave the categories so that every stretch of time holds a mix of them.
+  for (let i = approved.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(rnd() * (i + 1));
+    [approved[i], approved[j]] = [approved[j], approved[i]];
+  }
+  const [welcome, checkin, contest] = ANNOUNCEMENTS.map(
+    (note, index): Planned => ({ ...note, tab: ANNOUNCEMENT_TAB, author: owner.nickname, status: 'approved', pinned: index !== 1, authorId: owner.id }),
+  );
+  const planned: Planned[] = [
+    welcome,
+    ...approved.slice(0, 20),
+    checkin,
+    ...approved.slice(20, 45),
+    contest,
+    ...approved.slice(45),
+    { ...REJECTED_NOTE, status: 'rejected', pinned: false, authorId: authorOf(REJECTED_NOTE, 0) },
+    ...PENDING_NOTES.map((note, index): Planned => ({ ...note, status: 'pending', pinned: false, authorId: authorOf(note, index) })),
+  ];
+
+  const now = Date.now();
+  const start = now - SPAN_DAYS * DAY;
+  const step = (SPAN_DAYS * DAY - 2 * 3600 * 1000) / planned.length;
+  const insertNote = db.prepare(
+    `INSERT INTO notes (user_id, title, content, tab, cover, cover_thumb, images, status, pinned, created_at, updated_at)
+     VALUES (@user_id, @title, @content, @tab, @cover, @cover_thumb, @images, @status, @pinned, @created_at, @created_at)`,
+  );
+  const insertTag = db.prepare('INSERT OR IGNORE INTO note_tags (note_id, tag) VALUES (?, ?)');
+  const insertLike = db.prepare('INSERT OR IGNORE INTO note_likes (note_id, user_id, created_at) VALUES (?, ?, ?)');
+  const insertCollect = db.prepare('INSERT OR IGNORE INTO note_collects (note_id, user_id, created_at) VALUES (?, ?, ?)');
+  const insertComment = db.prepare(
+    'INSERT INTO comments (note_id, user_id, parent_id, reply_to_id, content, like_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertCommentLike = db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)');
+  const setCounts = db.prepare('UPDATE notes SET like_count = ?, collect_count = ?, comment_count = ? WHERE id = ?');
+
+  let picture = 0;
+  planned.forEach((note, index) => {
+    const created = start + index * step + rnd() * step * 0.8;
+    const iso = (ms: number) => new Date(Math.min(ms, now - 60_000)).toISOString();
+    const images: string[] = [];
+    if (note.status === 'approved' && !note.pinned && index % 4 === 2) {
+      const count = index % 3 === 0 ? 2 + Math.floor(rnd() * 3) : 1;
+      for (let i = 0; i < count; i += 1) {
+        picture += 1;
+        images.push(writeDemoPicture(filesDir, picture, i === 0 ? note.title : `${note.title} · ${i + 1}`, `檀溪谷 · ${note.tab}`));
+      }
+    }
+    const cover = images[0] ?? null;
+    const noteId = Number(
+      insertNote.run({
+        user_id: note.authorId,
+        title: note.title,
+        content: note.content,
+        tab: note.tab,
+        cover,
+        cover_thumb: cover ? cover.replace(/\.svg$/, '_thumb.svg') : null,
+        images: JSON.stringify(images),
+        status: note.status,
+        pinned: note.pinned ? 1 : 0,
+        created_at: iso(created),
+      }).lastInsertRowid,
+    );
+    for (const tag of note.tags) insertTag.run(noteId, tag);
+    if (note.status !== 'approved') return;
+
+    // Older notes and announcements gather more reactions.
+    const age = (now - created) / (SPAN_DAYS * DAY);
+    const later = () => iso(created + rnd() * (now - created));
+    const others = members.filter((member) => member.id !== note.authorId);
+    const share = note.pinned ? 0.8 : Math.min(0.9, rnd() * (0.3 + age));
+    const likers = others.filter(() => rnd() < share);
+    const collectors = likers.filter(() => rnd() < 0.45);
+    for (const member of likers) insertLike.run(noteId, member.id, later());
+    for (const member of collectors) insertCollect.run(noteId, member.id, later());
+
+    let comments = 0;
+    const threads = rnd() < 0.7 ? 1 + Math.floor(rnd() * 4) : 0;
+    for (let t = 0; t < threads; t += 1) {
+      const writer = pick(members);
+      const at = created + rnd() * (now - created) * 0.6;
+      const likersOfComment = others.filter(() => rnd() < 0.25);
+      const top = Number(insertComment.run(noteId, writer.id, null, null, pick(COMMENT_LINES), likersOfComment.length, iso(at)).lastInsertRowid);
+      for (const member of likersOfComment) insertCommentLike.run(top, member.id, iso(at + 60_000));
+      comments += 1;
+      let answered: Member = writer;
+      const replies = Math.floor(rnd() * 3);
+      for (let r = 0; r < replies; r += 1) {
+        const replier = pick(members.filter((member) => member.id !== answered.id));
+        // The first reply answers the comment; later ones answer the previous reply.
+        insertComment.run(noteId, replier.id, top, r === 0 ? null : answered.id, pick(REPLY_LINES), 0, iso(at + (r + 1) * 20 * 60_000));
+        answered = replier;
+        comments += 1;
+      }
+    }
+    setCounts.run(likers.length, collectors.length, comments, noteId);
+  });
+
+  const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)');
+  for (const member of members) {
+    const followed = members.filter((other) => other.id !== member.id && (other.id === owner.id || rnd() < 0.35));
+    for (const other of followed) follow.run(member.id, other.id, new Date(start + rnd() * SPAN_DAYS * DAY).toISOString());
+  }
 }

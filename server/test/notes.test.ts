@@ -260,3 +260,36 @@ describe('member note lists and collections', () => {
     );
   });
 });
+
+describe('demo content', () => {
+  test('the seed leaves counters matching their rows, pictures on disk and every state represented', async () => {
+    const service = await startService();
+    try {
+      const { seedIfEmpty } = await import('../seed');
+      seedIfEmpty(service.ctx);
+      const db = service.ctx.db;
+      const mismatched = db
+        .prepare(
+          `SELECT COUNT(*) FROM notes n
+            WHERE like_count != (SELECT COUNT(*) FROM note_likes WHERE note_id = n.id)
+               OR collect_count != (SELECT COUNT(*) FROM note_collects WHERE note_id = n.id)
+               OR comment_count != (SELECT COUNT(*) FROM comments WHERE note_id = n.id AND deleted = 0)`,
+        )
+        .pluck()
+        .get();
+      assert.equal(mismatched, 0);
+      const byStatus = Object.fromEntries(
+        (db.prepare('SELECT status, COUNT(*) AS c FROM notes GROUP BY status').all() as { status: string; c: number }[]).map((row) => [row.status, row.c]),
+      );
+      assert.ok(byStatus.approved >= 60 && byStatus.pending >= 2 && byStatus.rejected === 1);
+      const first = await call(service, 'GET', '/api/v1/notes?limit=20&sort=hot');
+      assert.ok(first.data.items[0].pinned);
+      const pictured = db.prepare('SELECT cover_thumb FROM notes WHERE cover IS NOT NULL').pluck().all() as string[];
+      assert.ok(pictured.length >= 12);
+      const { existsSync } = await import('node:fs');
+      for (const thumb of pictured) assert.ok(existsSync(`${service.dir}/files/${thumb.replace('/api/v1/files/', '')}`), thumb);
+    } finally {
+      await service.close();
+    }
+  });
+});
