@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
+import { seedIfEmpty } from '../seed';
 import { call, makeMember, startService, type TestService } from './helpers';
 import { addPresets, approve, ids, postNote } from './noteFixtures';
 
@@ -265,7 +267,6 @@ describe('demo content', () => {
   test('the seed leaves counters matching their rows, pictures on disk and every state represented', async () => {
     const service = await startService();
     try {
-      const { seedIfEmpty } = await import('../seed');
       seedIfEmpty(service.ctx);
       const db = service.ctx.db;
       const mismatched = db
@@ -286,7 +287,6 @@ describe('demo content', () => {
       assert.ok(first.data.items[0].pinned);
       const pictured = db.prepare('SELECT cover_thumb FROM notes WHERE cover IS NOT NULL').pluck().all() as string[];
       assert.ok(pictured.length >= 12);
-      const { existsSync } = await import('node:fs');
       for (const thumb of pictured) assert.ok(existsSync(`${service.dir}/files/${thumb.replace('/api/v1/files/', '')}`), thumb);
     } finally {
       await service.close();
