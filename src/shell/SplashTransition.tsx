@@ -49,11 +49,13 @@ export function SplashTransition({ onFinish }: { onFinish: () => void }) {
   const insets = useSafeAreaInsets();
   const [fading, setFading] = useState(false);
 
-  const brandOpacity = useRef(new Animated.Value(0)).current;
-  const brandScale = useRef(new Animated.Value(0.9)).current;
-  const progress = useRef(new Animated.Value(0)).current;
-  const drift = useRef(new Animated.Value(0)).current;
-  const overlayOpacity = useRef(new Animated.Value(1)).current;
+  const [{ brandOpacity, brandScale, progress, drift, overlayOpacity }] = useState(() => ({
+    brandOpacity: new Animated.Value(0),
+    brandScale: new Animated.Value(0.9),
+    progress: new Animated.Value(0),
+    drift: new Animated.Value(0),
+    overlayOpacity: new Animated.Value(1),
+  }));
 
   const finish = useRef(onFinish);
   useEffect(() => {
