@@ -111,7 +111,7 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
           editable={!loading}
           value={text}
           onChangeText={onChangeText}
-          style={[styles.input, ok && styles.inputOk]}
+          style={[styles.input, text !== '' && styles.spaced, ok && styles.inputOk]}
         />
         {ok ? (
           <View testID="captcha-ok" style={styles.tick}>
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  field: { flex: 1, justifyContent: 'center' },
+  field: { flex: 1, minWidth: 0, justifyContent: 'center' },
   input: {
     height: 50,
     paddingHorizontal: S.l,
@@ -158,8 +158,8 @@ const styles = StyleSheet.create({
     fontSize: FS.h2,
     color: C.text,
     textAlign: 'center',
-    letterSpacing: 6,
   },
+  spaced: { letterSpacing: 6 },
   inputOk: { borderColor: C.green },
   tick: { position: 'absolute', right: S.m },
 });

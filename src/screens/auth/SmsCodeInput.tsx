@@ -108,7 +108,7 @@ export function SmsCodeInput({ phone, purpose, code, onChangeCode }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: S.s },
-  input: { flex: 1 },
+  input: { flex: 1, minWidth: 0 },
   send: {
     minWidth: 108,
     height: 50,
