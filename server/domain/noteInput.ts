@@ -12,6 +12,8 @@ export const BUILT_IN_TABS = ['搞钱', '职场', '技能', '折腾', '数码', 
 const MAX_TAGS = 10;
 const MAX_TAG_LENGTH = 20;
 const MAX_IMAGES = 9;
+/** Prefix of the stored files of this service as records carry them. */
+export const FILES_PREFIX = '/api/v1/files/';
 const LOCAL_IMAGE = /^\/api\/v1\/files\/[A-Za-z0-9_-][A-Za-z0-9._/-]*$/;
 const REMOTE_IMAGE = /^https?:\/\/[^\s"'<>\\]+$/i;
 

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { isoNow } from '../db';
 import { feedPage } from '../domain/feed';
-import { readNoteFields, readTab, thumbFor, type NoteFields } from '../domain/noteInput';
+import { FILES_PREFIX, readNoteFields, readTab, thumbFor, type NoteFields } from '../domain/noteInput';
 import { canViewNote, findNote, noteColumns, noteRecord, noteRecords, type NoteRow } from '../domain/notes';
 import { notify } from '../domain/notify';
 import { prepared } from '../domain/statements';
@@ -21,13 +23,20 @@ function visibleNote(ctx: ServiceContext, req: FastifyRequest): NoteRow {
   return note;
 }
 
+/** The card copy of a cover, when the upload service stored one beside it. */
+function storedThumb(ctx: ServiceContext, cover: string | null): string | null {
+  const thumb = cover ? thumbFor(cover) : undefined;
+  if (!thumb) return null;
+  return existsSync(path.join(ctx.config.dataDir, 'files', thumb.slice(FILES_PREFIX.length))) ? thumb : null;
+}
+
 /** Writes title, body, pictures (and so the cover) and tags of a note. */
 function storeFields(ctx: ServiceContext, noteId: number, fields: NoteFields, status: string): void {
   const cover = fields.images[0] ?? null;
   prepared(
     ctx.db,
     'UPDATE notes SET title = ?, content = ?, images = ?, cover = ?, cover_thumb = ?, status = ?, updated_at = ? WHERE id = ?',
-  ).run(fields.title, fields.content, JSON.stringify(fields.images), cover, cover ? (thumbFor(cover) ?? null) : null, status, isoNow(), noteId);
+  ).run(fields.title, fields.content, JSON.stringify(fields.images), cover, storedThumb(ctx, cover), status, isoNow(), noteId);
   prepared(ctx.db, 'DELETE FROM note_tags WHERE note_id = ?').run(noteId);
   const insert = prepared(ctx.db, 'INSERT INTO note_tags (note_id, tag) VALUES (?, ?)');
   for (const tag of fields.tags) insert.run(noteId, tag);
@@ -69,7 +78,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
         limit: limit(query, 20, 50),
         before: optionalInt(query, 'before', '翻页参数'),
         beforeScore: optionalNumber(query, 'before_score', '翻页参数'),
-        tag: optionalText(query, 'tag', { label: '标签', max: 64 }) || undefined,
+        tag: optionalText(query, 'tag', { label: '标签', max: 64 })?.replace(/^#+/, '') || undefined,
         tab: optionalText(query, 'tab', { label: '分类', max: 32 }) || undefined,
         sort: optionalText(query, 'sort', { label: '排序', max: 16 }) || undefined,
       }),

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { call, type TestService } from './helpers';
 
 /** Publishes a note through the client's call and yields its id (staff notes start approved). */
@@ -30,3 +32,11 @@ export function addPresets(service: TestService, names: string[]): void {
 }
 
 export const ids = (items: { id: number }[]) => items.map((item) => item.id);
+
+/** Puts a stored file where the upload service keeps it; yields its address. */
+export function storedFile(service: TestService, key: string): string {
+  const file = path.join(service.dir, 'files', key);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, 'picture');
+  return `/api/v1/files/${key}`;
+}

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { seedIfEmpty } from '../seed';
 import { call, makeMember, startService, type TestService } from './helpers';
-import { addPresets, approve, ids, postNote } from './noteFixtures';
+import { addPresets, approve, ids, postNote, storedFile } from './noteFixtures';
 
 type Member = { id: number; token: string };
 
@@ -23,6 +23,8 @@ describe('publishing and reading notes', () => {
   after(() => service.close());
 
   test('a note carries the detail members; the cover is the first picture and its thumb the "_thumb" copy', async () => {
+    storedFile(service, 'uploads/a1.jpg');
+    storedFile(service, 'uploads/a1_thumb.jpg');
     const noteId = await postNote(service, owner.token, {
       title: '  标题  ',
       content: '# 正文\n#副业 心得',
@@ -57,6 +59,10 @@ describe('publishing and reading notes', () => {
     const bare = await postNote(service, owner.token, {});
     const plain = (await call(service, 'GET', `/api/v1/notes/${bare}`)).data;
     assert.ok(!('cover' in plain) && !('cover_thumb' in plain));
+    // A picture without a stored card copy gives no thumb address to fail on.
+    const single = await postNote(service, owner.token, { images: [storedFile(service, 'uploads/only.png')] });
+    const lone = (await call(service, 'GET', `/api/v1/notes/${single}`)).data;
+    assert.deepEqual([lone.cover, 'cover_thumb' in lone], ['/api/v1/files/uploads/only.png', false]);
   });
 
   test('a member note starts pending: visible to its author and staff only', async () => {
@@ -111,7 +117,8 @@ describe('publishing and reading notes', () => {
   test('the author edits title, body, tags and pictures; a member edit goes back to review', async () => {
     const noteId = await postNote(service, author.token, { title: '旧', tags: ['旧'], tab: '搞钱' });
     approve(service, noteId);
-    const update = { title: '新标题', content: '新正文', tags: ['新'], images: ['/api/v1/files/u/n.png'] };
+    storedFile(service, 'u/n_thumb.png');
+    const update = { title: '新标题', content: '新正文', tags: ['新'], images: [storedFile(service, 'u/n.png')] };
     const stranger = await call(service, 'PUT', `/api/v1/notes/${noteId}`, { token: reader.token, body: update });
     assert.equal(stranger.status, 403);
     assert.equal((await call(service, 'PUT', `/api/v1/notes/${noteId}`, { token: author.token, body: update })).code, 0);
