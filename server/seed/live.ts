@@ -15,20 +15,23 @@ const DAY = 24 * HOUR;
 /** A moment `ms` before the seed runs, as ISO text. */
 const ago = (ms: number) => new Date(clock.now().getTime() - ms).toISOString();
 
-const CHAT = [
-  '你好!看了你那篇收纳的笔记,想请教一下',
-  '你好呀,请说~',
-  '衣柜里的分隔板是在哪里买的?尺寸怎么选',
-  '五金店就有,量好层板深度,减 2 厘米就行',
-  '明白了,那承重够吗',
-  '放衣服完全没问题,别放太重的箱子',
-  '好嘞,我周末试试',
-  '装好了可以发一篇笔记,我去点赞',
-  '哈哈一定!对了你用的什么标签机',
-  '普通的热敏标签机,几十块钱',
-  '谢谢,太有用了',
-  '不客气,有问题随时问',
-];
+/** A chat about one of the member's notes; the other member speaks first. */
+function chatAbout(title: string | undefined): string[] {
+  return [
+    title ? `你好!看了你那篇「${title}」,写得很实用` : '你好!看了你的笔记,写得很实用',
+    '谢谢~有什么想问的吗',
+    '里面的方法新手照着做会不会有坑',
+    '按步骤来基本没问题,注意别跳过第一步',
+    '明白了,需要准备什么工具吗',
+    '不用特别准备,家里常见的就够',
+    '好嘞,我周末试试',
+    '试完可以发一篇笔记,我去点赞',
+    '哈哈一定!你平时都在哪里找灵感',
+    '多逛逛首页和发现页,热门标签里干货很多',
+    '谢谢,太有用了',
+    '不客气,有问题随时问',
+  ];
+}
 
 function memberByPhone(db: DB, phone: string): number | undefined {
   return db.prepare('SELECT id FROM users WHERE phone = ? AND deleted = 0').pluck().get(phone) as number | undefined;
@@ -183,7 +186,11 @@ export function seed(ctx: ServiceContext): void {
 
   if (member !== undefined) {
     const partner = others[0] ?? admin ?? owner;
-    if (partner !== undefined) addConversation(db, member, partner, CHAT, 26 * HOUR, 2 * HOUR);
+    const title = db
+      .prepare("SELECT title FROM notes WHERE user_id = ? AND status = 'approved' AND deleted = 0 ORDER BY id DESC LIMIT 1")
+      .pluck()
+      .get(member) as string | undefined;
+    if (partner !== undefined) addConversation(db, member, partner, chatAbout(title), 26 * HOUR, 2 * HOUR);
     if (owner !== undefined) addConversation(db, member, owner, ['欢迎加入檀溪谷,有问题随时找我', '谢谢站长!'], 5 * DAY, HOUR);
     seedCheckins(db, member, 12, 9);
     seedCheckins(db, member, 6, 1);
