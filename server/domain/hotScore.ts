@@ -9,10 +9,10 @@ import { prepared } from './statements';
  * computed when the data changed and the current one is a few seconds old, or when it is
  * old anyway (ages keep moving); epochs are kept for a while so walks in progress continue.
  */
-const MIN_EPOCH_MS = 10_000;
+const MIN_EPOCH_MS = 3_000;
 const MAX_EPOCH_MS = 10 * 60_000;
-const KEEP_EPOCH_MS = 60 * 60_000;
-const KEEP_EPOCHS = 30;
+const KEEP_EPOCH_MS = 30 * 60_000;
+const KEEP_EPOCHS = 100;
 
 /** Engagement over age: comments and collects weigh more than likes; the +1 keeps every score above 0. */
 export function hotScore(counts: { like_count: number; comment_count: number; collect_count: number }, ageHours: number): number {
@@ -55,7 +55,8 @@ export function currentEpoch(db: DB, nowMs: number = Date.now()): number {
   const changes = prepared(db, 'SELECT total_changes()').pluck().get() as number;
   const age = latest ? nowMs - latest.computed_at : Infinity;
   const changed = changesAtBuild.get(db) !== changes;
-  if (!latest || age >= MAX_EPOCH_MS || (changed && age >= MIN_EPOCH_MS)) {
+  // A clock set back (negative age) also starts a new epoch rather than freezing the last one.
+  if (!latest || age < 0 || age >= MAX_EPOCH_MS || (changed && age >= MIN_EPOCH_MS)) {
     const epoch = rebuildHotRanks(db, nowMs);
     changesAtBuild.set(db, prepared(db, 'SELECT total_changes()').pluck().get() as number);
     return epoch;

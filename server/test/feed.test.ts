@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { rebuildHotRanks } from '../domain/hotScore';
+import { currentEpoch, rebuildHotRanks } from '../domain/hotScore';
 import { call, makeMember, startService, type TestService } from './helpers';
 import { addPresets, approve, block, ids, postNote } from './noteFixtures';
 
@@ -108,6 +108,20 @@ describe('feed paging', () => {
     rebuildHotRanks(service.ctx.db);
     const first = (await call(service, 'GET', feedUrl({ sort: 'hot' }))).data as Page & { items: { like_count: number }[] };
     assert.equal(first.items[0].like_count, 6);
+  });
+
+  test('a new ranking is computed only when data changed and the last one is a few seconds old, or when it is old', () => {
+    const db = service.ctx.db;
+    const t0 = Date.now() + 3_600_000;
+    const first = currentEpoch(db, t0);
+    assert.equal(currentEpoch(db, t0 + 60_000), first, 'nothing changed');
+    db.prepare('UPDATE notes SET like_count = like_count + 1 WHERE id = ?').run(noteIds[0]);
+    assert.equal(currentEpoch(db, t0 + 2_000), first, 'too soon after the last one');
+    const second = currentEpoch(db, t0 + 4_000);
+    assert.ok(second > first, 'changed and due');
+    assert.equal(currentEpoch(db, t0 + 5 * 60_000), second, 'unchanged since');
+    assert.ok(currentEpoch(db, t0 + 4_000 + 11 * 60_000) > second, 'old anyway');
+    db.prepare('UPDATE notes SET like_count = like_count - 1 WHERE id = ?').run(noteIds[0]);
   });
 
   test('pinned notes come first on the first page of the main feeds and are not repeated', async () => {
