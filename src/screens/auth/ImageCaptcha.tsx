@@ -32,7 +32,7 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
   const mounted = useRef(true);
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const load = useCallback(async () => {
+  const load = useCallback(async function loadChallenge() {
     if (retry.current) clearTimeout(retry.current);
     retry.current = null;
     setStatus('loading');
@@ -48,7 +48,7 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
       setStatus('idle');
     } catch {
       // Loads again until one arrives, silently, for as long as the field is shown.
-      if (mounted.current) retry.current = setTimeout(load, RETRY_MS);
+      if (mounted.current) retry.current = setTimeout(loadChallenge, RETRY_MS);
     }
   }, []);
 
