@@ -19,10 +19,8 @@ import { useTagPresets } from '../../cache/queries';
 import { api } from '../../service/request';
 import { C, FS, R, S } from '../../shell/theme';
 import { FeedPage } from './FeedPage';
-import { feedKeyFor, homeTabs } from './feedTabs';
+import { feedKeyFor, homeTabs, tabRowOffset } from './feedTabs';
 
-/** Width every tab is taken to have when centring the tab row. */
-const TAB_WIDTH = 72;
 const DOUBLE_PRESS_MS = 400;
 /** The browser reports no end of momentum; a pause in scroll events stands in for it. */
 const WEB_SETTLE_MS = 120;
@@ -61,8 +59,7 @@ export function HomeScreen() {
       lastReported.current = name;
       api.post('/api/v1/analytics/tab-click', { tab: name }).catch(() => undefined);
     }
-    const x = Math.max(0, i * TAB_WIDTH - widthRef.current / 2 + TAB_WIDTH / 2);
-    tabRow.current?.scrollTo({ x, animated: true });
+    tabRow.current?.scrollTo({ x: tabRowOffset(i, widthRef.current), animated: true });
     if (i !== indexRef.current) {
       indexRef.current = i;
       setIndex(i);

@@ -22,3 +22,11 @@ export function feedKeyFor(name: string) {
   const { tab, tag, sort } = feedSelection(name);
   return keys.feed(tab, tag, sort);
 }
+
+/** Width every tab is taken to have when centring the tab row. */
+export const TAB_WIDTH = 72;
+
+/** Where the tab row scrolls so that tab i sits near the middle of the screen; never negative. */
+export function tabRowOffset(i: number, screenWidth: number): number {
+  return Math.max(0, i * TAB_WIDTH - screenWidth / 2 + TAB_WIDTH / 2);
+}
