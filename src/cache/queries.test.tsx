@@ -1,0 +1,126 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { endpoints } from '../service/endpoints';
+import { feedItems, useComments, useFeed, useNote, usePendingNoteCount, useSearch } from './queries';
+
+jest.mock('../service/endpoints');
+
+const mocked = jest.mocked(endpoints);
+let client: QueryClient;
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  // No retries and no clean-up timers, so each case sees exactly its own calls.
+  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+});
+
+afterEach(() => client.clear());
+
+const note = (id: number) => ({ id, title: `笔记 ${id}` });
+
+describe('useFeed keys', () => {
+  it.each([
+    ['推荐', { sort: 'hot' }, ['feed', '', '', 'hot']],
+    ['最新', { sort: 'new' }, ['feed', '', '', 'new']],
+    ['关注', { tab: 'following' }, ['feed', 'following', '', '']],
+    ['a preset tab', { tab: '搞钱' }, ['feed', '搞钱', '', '']],
+  ])('the %s tab owns its own four-element key', async (_tab, options, key) => {
+    mocked.feed.mockResolvedValue({ items: [note(1)], has_more: false });
+    const { result } = renderHook(() => useFeed(options), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+
+    expect(client.getQueryCache().find({ queryKey: key, exact: true })).toBeDefined();
+    expect(mocked.feed).toHaveBeenCalledWith(expect.objectContaining({ limit: 20, before: undefined, ...options }));
+  });
+});
+
+describe('paging', () => {
+  it('ends the feed when a page has more but no next_before', async () => {
+    mocked.feed.mockResolvedValue({ items: [note(1)], has_more: true });
+    const { result } = renderHook(() => useFeed({ sort: 'hot' }), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.hasNextPage).toBe(false);
+  });
+
+  it('pages the feed on with the score cursor and joins the pages in order', async () => {
+    mocked.feed
+      .mockResolvedValueOnce({ items: [note(3), note(2)], has_more: true, next_before: { id: 2, score: 4.5 } })
+      .mockResolvedValueOnce({ items: [note(1)], has_more: false });
+    const { result } = renderHook(() => useFeed({ sort: 'hot' }), { wrapper });
+    await waitFor(() => expect(result.current.hasNextPage).toBe(true));
+
+    await act(() => result.current.fetchNextPage());
+
+    expect(mocked.feed).toHaveBeenLastCalledWith(expect.objectContaining({ before: 2, beforeScore: 4.5, sort: 'hot' }));
+    await waitFor(() => expect(feedItems(result.current.data).map((item) => item.id)).toEqual([3, 2, 1]));
+    expect(result.current.hasNextPage).toBe(false);
+  });
+
+  it('ends comments at an empty page even when the service says more', async () => {
+    mocked.comments.mockResolvedValue({ items: [], has_more: true });
+    const { result } = renderHook(() => useComments(8), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.hasNextPage).toBe(false);
+  });
+
+  it('pages comments on from the id of the last item', async () => {
+    mocked.comments
+      .mockResolvedValueOnce({ items: [{ id: 9 }, { id: 4 }], has_more: true })
+      .mockResolvedValueOnce({ items: [{ id: 2 }], has_more: false });
+    const { result } = renderHook(() => useComments(8), { wrapper });
+    await waitFor(() => expect(result.current.hasNextPage).toBe(true));
+
+    await act(() => result.current.fetchNextPage());
+
+    expect(mocked.comments).toHaveBeenLastCalledWith(8, 4);
+    await waitFor(() => expect(result.current.hasNextPage).toBe(false));
+  });
+});
+
+describe('enabled rules', () => {
+  it.each([
+    ['useSearch with spaces only', () => useSearch('   '), () => mocked.search],
+    ['useNote with id 0', () => useNote(0), () => mocked.note],
+    ['usePendingNoteCount when switched off', () => usePendingNoteCount(false), () => mocked.adminNoteCount],
+  ])('%s never fetches', async (_name, hook, endpoint) => {
+    const { result } = renderHook(hook, { wrapper });
+    await act(async () => {});
+    expect(result.current.fetchStatus).toBe('idle');
+    expect(result.current.data).toBeUndefined();
+    expect(endpoint()).not.toHaveBeenCalled();
+  });
+});
+
+describe('usePendingNoteCount', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks for the pending count again every 30 s while shown', async () => {
+    jest.useFakeTimers();
+    mocked.adminNoteCount.mockResolvedValue({ count: 3 });
+    const { result, unmount } = renderHook(() => usePendingNoteCount(), { wrapper });
+    await waitFor(() => expect(result.current.data).toEqual({ count: 3 }));
+    expect(mocked.adminNoteCount).toHaveBeenCalledWith('pending');
+
+    await act(async () => jest.advanceTimersByTime(29000));
+    expect(mocked.adminNoteCount).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(mocked.adminNoteCount).toHaveBeenCalledTimes(2);
+
+    unmount();
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(mocked.adminNoteCount).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('feedItems', () => {
+  it('yields the empty list without data and skips a page without items', () => {
+    expect(feedItems(undefined)).toEqual([]);
+    const pages = [{ items: [note(2)], has_more: true }, { has_more: true }, { items: [note(1)], has_more: false }];
+    expect(feedItems({ pages: pages as never, pageParams: [] }).map((item) => item.id)).toEqual([2, 1]);
+  });
+});

@@ -1,0 +1,42 @@
+import { showError } from '../service/request';
+import { createQueryClient } from './queryClient';
+
+jest.mock('../service/request', () => ({ ...jest.requireActual('../service/request'), showError: jest.fn() }));
+
+const failure = new Error('服务异常');
+
+/** Runs one failing mutation with the given extra options through the client's mutation cache. */
+async function runFailing(options: object) {
+  const client = createQueryClient();
+  const mutation = client.getMutationCache().build(client, {
+    mutationFn: () => Promise.reject(failure),
+    retry: false,
+    gcTime: Infinity, // no clean-up timer left behind
+    ...options,
+  });
+  await expect(mutation.execute(undefined)).rejects.toBe(failure);
+}
+
+describe('mutation failure reaction', () => {
+  beforeEach(() => jest.mocked(showError).mockClear());
+
+  it('shows the standard alert once when the caller handles nothing', async () => {
+    await runFailing({});
+    expect(showError).toHaveBeenCalledTimes(1);
+    expect(showError).toHaveBeenCalledWith(failure);
+  });
+
+  it.each([
+    ['its own onError', { onError: jest.fn() }],
+    ['the handlesError mark', { meta: { handlesError: true } }],
+  ])('leaves the report to a mutation with %s', async (_name, options) => {
+    await runFailing(options);
+    expect(showError).not.toHaveBeenCalled();
+  });
+
+  it('raises no alert for a successful mutation', async () => {
+    const client = createQueryClient();
+    await client.getMutationCache().build(client, { mutationFn: async () => 'ok', gcTime: Infinity }).execute(undefined);
+    expect(showError).not.toHaveBeenCalled();
+  });
+});
