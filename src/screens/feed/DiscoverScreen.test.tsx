@@ -7,7 +7,7 @@ import { C } from '../../shell/theme';
 import { DiscoverScreen } from './DiscoverScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../service/endpoints', () => ({ endpoints: { hotTags: jest.fn() } }));
 
 const hotTags = endpoints.hotTags as jest.Mock;

@@ -7,7 +7,7 @@ import { api } from '../../service/request';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../service/endpoints', () => ({ endpoints: { feed: jest.fn(), tagPresets: jest.fn() } }));
 jest.mock('../../service/request', () => ({
   ...jest.requireActual('../../service/request'),

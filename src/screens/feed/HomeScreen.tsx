@@ -39,61 +39,60 @@ export function HomeScreen() {
   const presets = useTagPresets();
   const tabs = useMemo(() => homeTabs(presets.data?.items), [presets.data]);
 
-  const [index, setIndex] = useState(0);
+  const [chosen, setChosen] = useState(0);
+  // When the preset list shrinks under the chosen tab, the last tab is current.
+  const index = Math.min(chosen, tabs.length - 1);
   const indexRef = useRef(0);
   const lastReported = useRef('');
   const lastPress = useRef(0);
   const tabRow = useRef<ScrollView>(null);
   const pager = useRef<FlatList<string>>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const tabsRef = useRef(tabs);
-  tabsRef.current = tabs;
-  const widthRef = useRef(width);
-  widthRef.current = width;
 
-  const activate = useCallback((i: number) => {
-    const names = tabsRef.current;
-    if (i < 0 || i >= names.length) return;
-    const name = names[i];
+  useEffect(() => {
+    indexRef.current = index;
+  }, [index]);
+
+  const activate = useCallback(
+    (i: number) => {
+      if (i < 0 || i >= tabs.length) return;
+      const name = tabs[i];
     if (name !== lastReported.current) {
       lastReported.current = name;
       api.post('/api/v1/analytics/tab-click', { tab: name }).catch(() => undefined);
     }
-    tabRow.current?.scrollTo({ x: tabRowOffset(i, widthRef.current), animated: true });
-    if (i !== indexRef.current) {
-      indexRef.current = i;
-      setIndex(i);
-    }
-  }, []);
-
-  // When the preset list shrinks under the current tab, the last tab becomes current.
-  useEffect(() => {
-    if (index >= tabs.length) {
-      indexRef.current = tabs.length - 1;
-      setIndex(tabs.length - 1);
-    }
-  }, [index, tabs.length]);
-
-  const pressTab = (i: number) => {
-    const now = Date.now();
-    if (i !== indexRef.current || now - lastPress.current >= DOUBLE_PRESS_MS) {
-      lastPress.current = now;
+      tabRow.current?.scrollTo({ x: tabRowOffset(i, width), animated: true });
       if (i !== indexRef.current) {
-        activate(i);
-        pager.current?.scrollToOffset({ offset: i * width, animated: true });
+        indexRef.current = i;
+        setChosen(i);
       }
-      return;
-    }
-    void queryClient.invalidateQueries({ queryKey: feedKeyFor(tabs[i]), exact: true });
-    lastPress.current = 0;
-  };
+    },
+    [tabs, width],
+  );
+
+  const pressTab = useCallback(
+    (i: number) => {
+      const now = Date.now();
+      if (i !== indexRef.current || now - lastPress.current >= DOUBLE_PRESS_MS) {
+        lastPress.current = now;
+        if (i !== indexRef.current) {
+          activate(i);
+          pager.current?.scrollToOffset({ offset: i * width, animated: true });
+        }
+        return;
+      }
+      void queryClient.invalidateQueries({ queryKey: feedKeyFor(tabs[i]), exact: true });
+      lastPress.current = 0;
+    },
+    [activate, queryClient, tabs, width],
+  );
 
   const pageAt = useCallback(
     (x: number) => {
-      const i = Math.round(x / widthRef.current);
+      const i = Math.round(x / width);
       if (i !== indexRef.current) activate(i);
     },
-    [activate],
+    [activate, width],
   );
 
   const onMomentumScrollEnd = useCallback(

@@ -77,8 +77,6 @@ function MasonryList<T>({
   const lastHandled = useRef(0);
   const pending = useRef<Metrics | null>(null);
   const trailingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const onEndReachedRef = useRef(onEndReached);
-  onEndReachedRef.current = onEndReached;
 
   const moveWindow = useCallback((y: number, h: number) => {
     const next = windowFor(y, h);
@@ -92,15 +90,14 @@ function MasonryList<T>({
       lastHandled.current = Date.now();
       viewport.current = h;
       moveWindow(y, h);
-      const endReached = onEndReachedRef.current;
-      if (!endReached) return;
+      if (!onEndReached) return;
       if (!endSignalled.current && h + y >= contentHeight - END_DISTANCE) {
         endSignalled.current = true;
-        endReached();
+        onEndReached();
       }
       if (contentHeight - (h + y) > END_DISTANCE) endSignalled.current = false;
     },
-    [moveWindow],
+    [moveWindow, onEndReached],
   );
 
   // At most one event per interval; the last one of a burst is handled when the interval

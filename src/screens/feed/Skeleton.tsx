@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { C, R } from '../../shell/theme';
 
@@ -6,7 +6,7 @@ const PULSE_MS = 700;
 
 /** A loading block whose opacity pulses between 0.4 and 1 for as long as it is shown. */
 export function Skeleton({ height, style }: { height: number; style?: StyleProp<ViewStyle> }) {
-  const opacity = useRef(new Animated.Value(0.4)).current;
+  const [opacity] = useState(() => new Animated.Value(0.4));
 
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
