@@ -89,7 +89,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   };
 
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, MIN_BOTTOM_INSET) }]}>
+    <View testID="tab-bar" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, MIN_BOTTOM_INSET) }]}>
       <View style={styles.background} />
       {renderTab(0)}
       {renderTab(1)}
