@@ -1,0 +1,152 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as SecureStore from 'expo-secure-store';
+import * as SplashScreen from 'expo-splash-screen';
+import { Text } from 'react-native';
+import RootLayout from '../app/_layout';
+import { useGlobalChatSocket } from '../cache/chatSocket';
+import { usePushNotifications } from '../cache/push';
+import { endpoints } from '../service/endpoints';
+import { notifySessionExpired } from '../service/session';
+import { AuthLayout } from './AuthLayout';
+import { TabsLayout } from './TabsLayout';
+
+jest.mock('../service/endpoints');
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('../cache/chatSocket', () => ({ useGlobalChatSocket: jest.fn() }));
+jest.mock('../cache/push', () => ({ usePushNotifications: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
+// The package ships untransformed ES modules; this is its whole behaviour.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+}));
+
+const mocked = jest.mocked(endpoints);
+const member = { id: 7, nickname: '阿溪', member_no: 7 };
+
+const page = (label: string) => () => <Text>{label}</Text>;
+
+/** The real root and group layouts around stand-in pages. */
+const app = {
+  _layout: RootLayout,
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/index': page('首页内容'),
+  '(tabs)/discover': page('发现内容'),
+  '(tabs)/messages': page('消息内容'),
+  '(tabs)/profile': page('我的内容'),
+  '(auth)/_layout': AuthLayout,
+  '(auth)/login': page('登录页'),
+  '(auth)/register': page('注册页'),
+  'note/[id]': page('笔记页'),
+  publish: page('发布页'),
+  'user/[id]': page('主页'),
+  'edit-profile': page('编辑资料页'),
+  search: page('搜索页'),
+  'follows/[id]': page('关注页'),
+};
+
+async function signIn() {
+  await SecureStore.setItemAsync('tanxi.token', 'token-7');
+  await AsyncStorage.setItem('tanxi.user', JSON.stringify(member));
+  mocked.me.mockResolvedValue(member);
+}
+
+const lastCall = (hook: unknown) => jest.mocked(hook as jest.Mock).mock.calls.at(-1);
+
+beforeEach(async () => {
+  jest.mocked(useGlobalChatSocket).mockClear();
+  jest.mocked(usePushNotifications).mockClear();
+  Object.values(mocked).forEach((endpoint) => jest.mocked(endpoint).mockReset());
+  mocked.notifications.mockResolvedValue({ unread: {} });
+  await AsyncStorage.clear();
+  (SecureStore as unknown as { __reset: () => void }).__reset();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('start-up routes', () => {
+  it('opens the home tab for a visitor, drawing nothing of the tabs before the session is restored', async () => {
+    renderRouter(app, { initialUrl: '/' });
+    expect(screen.queryByText('首页内容')).toBeNull();
+
+    expect(await screen.findByText('首页内容')).toBeTruthy();
+    expect(screen).toHaveSegments(['(tabs)']);
+    expect(screen.queryByText('登录页')).toBeNull();
+  });
+
+  it('sends a signed-in member who opens the login page to the tabs', async () => {
+    await signIn();
+    renderRouter(app, { initialUrl: '/(auth)/login' });
+
+    expect(await screen.findByText('首页内容')).toBeTruthy();
+    expect(screen).toHaveSegments(['(tabs)']);
+    expect(screen.queryByText('登录页')).toBeNull();
+  });
+
+  it('lets a visitor stay on the login page', async () => {
+    renderRouter(app, { initialUrl: '/(auth)/login' });
+    expect(await screen.findByText('登录页')).toBeTruthy();
+    expect(screen).toHaveSegments(['(auth)', 'login']);
+  });
+});
+
+describe('publish button', () => {
+  it('sends a visitor to the login page', async () => {
+    renderRouter(app, { initialUrl: '/' });
+    fireEvent.press(await screen.findByLabelText('发布'));
+    expect(await screen.findByText('登录页')).toBeTruthy();
+    expect(screen).toHaveSegments(['(auth)', 'login']);
+  });
+
+  it('opens the publish page for a member', async () => {
+    await signIn();
+    renderRouter(app, { initialUrl: '/' });
+    await waitFor(() => expect(mocked.me).toHaveBeenCalled());
+    fireEvent.press(await screen.findByLabelText('发布'));
+    expect(await screen.findByText('发布页')).toBeTruthy();
+    expect(screen).toHavePathname('/publish');
+  });
+});
+
+describe('root navigator', () => {
+  it('holds the native splash from start and hides it 400 ms after the navigator appears', async () => {
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+    renderRouter(app, { initialUrl: '/' });
+    act(() => jest.advanceTimersByTime(399));
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    await screen.findByText('首页内容');
+  });
+
+  it('gives a visitor no chat token and no push registration', async () => {
+    renderRouter(app, { initialUrl: '/' });
+    await screen.findByText('首页内容');
+    expect(lastCall(useGlobalChatSocket)).toEqual([null]);
+    expect(lastCall(usePushNotifications)).toEqual([false]);
+  });
+
+  it('binds the stored token and push to a member, and drops both when the login expires', async () => {
+    await signIn();
+    renderRouter(app, { initialUrl: '/' });
+    await waitFor(() => expect(lastCall(useGlobalChatSocket)).toEqual(['token-7']));
+    expect(lastCall(usePushNotifications)).toEqual([true]);
+
+    // A renewed token does not reach the open socket.
+    await act(() => SecureStore.setItemAsync('tanxi.token', 'token-renewed'));
+    await act(async () => {});
+    expect(lastCall(useGlobalChatSocket)).toEqual(['token-7']);
+
+    act(() => notifySessionExpired());
+    await waitFor(() => expect(lastCall(useGlobalChatSocket)).toEqual([null]));
+    expect(lastCall(usePushNotifications)).toEqual([false]);
+    expect(screen.getByText('首页内容')).toBeTruthy();
+  });
+});
