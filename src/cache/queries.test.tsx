@@ -87,7 +87,7 @@ describe('enabled rules', () => {
     ['useSearch with spaces only', () => useSearch('   '), () => mocked.search],
     ['useNote with id 0', () => useNote(0), () => mocked.note],
     ['usePendingNoteCount when switched off', () => usePendingNoteCount(false), () => mocked.adminNoteCount],
-  ])('%s never fetches', async (_name, hook, endpoint) => {
+  ])('%s never fetches', async (_name, hook: () => { fetchStatus: string; data: unknown }, endpoint) => {
     const { result } = renderHook(hook, { wrapper });
     await act(async () => {});
     expect(result.current.fetchStatus).toBe('idle');

@@ -73,45 +73,45 @@ afterEach(() => {
 
 describe('start-up routes', () => {
   it('opens the home tab for a visitor, drawing nothing of the tabs before the session is restored', async () => {
-    renderRouter(app, { initialUrl: '/' });
+    const view = renderRouter(app, { initialUrl: '/' });
     expect(screen.queryByText('首页内容')).toBeNull();
 
     expect(await screen.findByText('首页内容')).toBeTruthy();
-    expect(screen).toHaveSegments(['(tabs)']);
+    expect(view.getSegments()).toEqual(['(tabs)']);
     expect(screen.queryByText('登录页')).toBeNull();
   });
 
   it('sends a signed-in member who opens the login page to the tabs', async () => {
     await signIn();
-    renderRouter(app, { initialUrl: '/(auth)/login' });
+    const view = renderRouter(app, { initialUrl: '/(auth)/login' });
 
     expect(await screen.findByText('首页内容')).toBeTruthy();
-    expect(screen).toHaveSegments(['(tabs)']);
+    expect(view.getSegments()).toEqual(['(tabs)']);
     expect(screen.queryByText('登录页')).toBeNull();
   });
 
   it('lets a visitor stay on the login page', async () => {
-    renderRouter(app, { initialUrl: '/(auth)/login' });
+    const view = renderRouter(app, { initialUrl: '/(auth)/login' });
     expect(await screen.findByText('登录页')).toBeTruthy();
-    expect(screen).toHaveSegments(['(auth)', 'login']);
+    expect(view.getSegments()).toEqual(['(auth)', 'login']);
   });
 });
 
 describe('publish button', () => {
   it('sends a visitor to the login page', async () => {
-    renderRouter(app, { initialUrl: '/' });
+    const view = renderRouter(app, { initialUrl: '/' });
     fireEvent.press(await screen.findByLabelText('发布'));
     expect(await screen.findByText('登录页')).toBeTruthy();
-    expect(screen).toHaveSegments(['(auth)', 'login']);
+    expect(view.getSegments()).toEqual(['(auth)', 'login']);
   });
 
   it('opens the publish page for a member', async () => {
     await signIn();
-    renderRouter(app, { initialUrl: '/' });
+    const view = renderRouter(app, { initialUrl: '/' });
     await waitFor(() => expect(mocked.me).toHaveBeenCalled());
     fireEvent.press(await screen.findByLabelText('发布'));
     expect(await screen.findByText('发布页')).toBeTruthy();
-    expect(screen).toHavePathname('/publish');
+    expect(view.getPathname()).toBe('/publish');
   });
 });
 
