@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context';
-import { badRequest } from '../http/envelope';
+import { badRequest, ok } from '../http/envelope';
+import { cachedAnswer } from './answerCache';
 import { currentEpoch, epochOfCursor } from './hotScore';
 import { noteColumns, noteRecords, type NoteRow } from './notes';
 import { prepared } from './statements';
@@ -94,4 +95,18 @@ export function feedPage(ctx: ServiceContext, viewerId: number | null, options: 
   const last = ranked[ranked.length - 1];
   if (last) page.next_before = { id: last.id, score: last.rank_score };
   return page;
+}
+
+/**
+ * The answer envelope of a feed page, serialised to UTF-8. First pages, which every reader opens and
+ * most never leave, are served from the answer cache until the next write to the database
+ * (their hot epoch is part of the key, so a new ranking is a new entry); later pages are
+ * read fresh.
+ */
+export function feedAnswer(ctx: ServiceContext, viewerId: number | null, options: FeedOptions): Buffer {
+  const read = () => JSON.stringify(ok(feedPage(ctx, viewerId, options)));
+  if (options.before !== undefined) return Buffer.from(read());
+  const epoch = options.sort === 'hot' ? currentEpoch(ctx.db) : null;
+  const key = JSON.stringify(['feed', viewerId, epoch, options.limit, options.tag ?? null, options.tab ?? null, options.sort ?? null]);
+  return cachedAnswer(ctx.db, key, read);
 }

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { isoNow } from '../db';
-import { feedPage } from '../domain/feed';
+import { feedAnswer } from '../domain/feed';
 import { FILES_PREFIX, readNoteFields, readTab, thumbFor, type NoteFields } from '../domain/noteInput';
 import { canViewNote, findNote, noteColumns, noteRecord, noteRecords, type NoteRow } from '../domain/notes';
 import { notify } from '../domain/notify';
@@ -71,18 +71,17 @@ function lastIdPage(ctx: ServiceContext, rows: NoteRow[], size: number, viewer: 
 export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
 
-  app.get('/api/v1/notes', async (req) => {
+  app.get('/api/v1/notes', async (req, reply) => {
     const query = req.query;
-    return ok(
-      feedPage(ctx, viewerId(req), {
-        limit: limit(query, 20, 50),
-        before: optionalInt(query, 'before', '翻页参数'),
-        beforeScore: optionalNumber(query, 'before_score', '翻页参数'),
-        tag: optionalText(query, 'tag', { label: '标签', max: 64 })?.replace(/^#+/, '') || undefined,
-        tab: optionalText(query, 'tab', { label: '分类', max: 32 }) || undefined,
-        sort: optionalText(query, 'sort', { label: '排序', max: 16 }) || undefined,
-      }),
-    );
+    const answer = feedAnswer(ctx, viewerId(req), {
+      limit: limit(query, 20, 50),
+      before: optionalInt(query, 'before', '翻页参数'),
+      beforeScore: optionalNumber(query, 'before_score', '翻页参数'),
+      tag: optionalText(query, 'tag', { label: '标签', max: 64 })?.replace(/^#+/, '') || undefined,
+      tab: optionalText(query, 'tab', { label: '分类', max: 32 }) || undefined,
+      sort: optionalText(query, 'sort', { label: '排序', max: 16 }) || undefined,
+    });
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 
   app.get('/api/v1/notes/:id', async (req) => ok(noteRecord(ctx, visibleNote(ctx, req), viewerId(req))));

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { currentEpoch, rebuildHotRanks } from '../domain/hotScore';
 import { call, makeMember, startService, type TestService } from './helpers';
@@ -205,5 +207,44 @@ describe('feed selection', () => {
     const bad = await call(service, 'GET', '/api/v1/notes?limit=abc');
     assert.equal(bad.code, 400);
     assert.equal(bad.msg, '数量不正确');
+  });
+});
+
+describe('feed first pages served again', () => {
+  let service: TestService;
+  let staff: { id: number; token: string };
+  let reader: { id: number; token: string };
+
+  before(async () => {
+    service = await startService();
+    staff = makeMember(service, { role: 'owner', nickname: '站长' });
+    reader = makeMember(service, { nickname: '读者' });
+  });
+  after(() => service.close());
+
+  test('a first page read again shows every write since, by this process or another connection, for each viewer', async () => {
+    const noteId = await postNote(service, staff.token, { title: '原标题' });
+    const first = async (sort: string, token?: string) => {
+      const answer = await call(service, 'GET', feedUrl({ sort }), { token });
+      assert.match(String(answer.headers['content-type']), /^application\/json/);
+      return answer.data.items.find((item: { id: number }) => item.id === noteId);
+    };
+    for (const sort of ['hot', 'new']) {
+      assert.equal((await first(sort, reader.token)).viewer_liked, false);
+      assert.equal((await first(sort)).like_count, 0);
+    }
+
+    await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { body: {}, token: reader.token });
+    for (const sort of ['hot', 'new']) {
+      assert.equal((await first(sort, reader.token)).viewer_liked, true);
+      const visitor = await first(sort);
+      assert.equal(visitor.viewer_liked, false);
+      assert.equal(visitor.like_count, 1);
+    }
+
+    const other = new Database(path.join(service.dir, 'tanxigu.db'));
+    other.prepare("UPDATE notes SET title = '新标题' WHERE id = ?").run(noteId);
+    other.close();
+    for (const sort of ['hot', 'new']) assert.equal((await first(sort)).title, '新标题');
   });
 });
