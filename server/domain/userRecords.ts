@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { prepared } from './statements';
 
 /** The members of a `users` row that records are built from. */
 export type UserRow = {
@@ -24,9 +25,9 @@ export function userBriefs(db: DB, ids: Iterable<number>): Map<number, Record<st
   const unique = [...new Set(ids)];
   const result = new Map<number, Record<string, unknown>>();
   if (unique.length === 0) return result;
-  const rows = db
-    .prepare(`SELECT ${USER_BRIEF_COLUMNS} FROM users WHERE id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(unique)) as UserRow[];
+  const rows = prepared(db, `SELECT ${USER_BRIEF_COLUMNS} FROM users WHERE id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(unique),
+  ) as UserRow[];
   for (const row of rows) result.set(row.id, userBrief(row));
   return result;
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
+import { prepared } from '../domain/statements';
 import { forbidden, unauthorized } from './envelope';
 
 /** The signed-in member of a request, as stored. */
@@ -25,7 +26,7 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 export function issueToken(db: DB, userId: number, lifetimeSeconds: number): string {
   const token = randomBytes(32).toString('base64url');
   const issued = now();
-  db.prepare('INSERT INTO sessions (user_id, token_hash, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO sessions (user_id, token_hash, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
     userId,
     hashToken(token),
     issued,
@@ -35,7 +36,7 @@ export function issueToken(db: DB, userId: number, lifetimeSeconds: number): str
 }
 
 export function revokeSessions(db: DB, userId: number): void {
-  db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId);
+  prepared(db, 'UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId);
 }
 
 function bearer(req: FastifyRequest): string | null {
@@ -50,13 +51,12 @@ function bearer(req: FastifyRequest): string | null {
  * and its member must not be deleted. Yields the viewer and the session's issue time.
  */
 export function viewerForToken(db: DB, token: string): (Viewer & { issued_at: number }) | null {
-  const row = db
-    .prepare(
-      `SELECT u.id, u.role, u.banned, u.restricted, s.id AS session_id, s.issued_at
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_at > ? AND u.deleted = 0`,
-    )
-    .get(hashToken(token), now()) as (Viewer & { issued_at: number }) | undefined;
+  const row = prepared(
+    db,
+    `SELECT u.id, u.role, u.banned, u.restricted, s.id AS session_id, s.issued_at
+       FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_at > ? AND u.deleted = 0`,
+  ).get(hashToken(token), now()) as (Viewer & { issued_at: number }) | undefined;
   return row ?? null;
 }
 
