@@ -118,6 +118,24 @@ describe('request: expired login', () => {
     expect(await AsyncStorage.getItem('tanxi.user')).toBeNull();
     expect(await AsyncStorage.getItem('tanxi.welcome_shown')).toBe('1');
   });
+
+  test('a late 401 for a token replaced by a new login meanwhile leaves the new session alone', async () => {
+    await storeToken('old');
+    const handler = jest.fn();
+    setSessionExpiredHandler(handler);
+    fetchMock.mockImplementation(async () => {
+      await storeToken('new-login');
+      await AsyncStorage.setItem('tanxi.user', '{"id":2}');
+      return answer({ status: 401, body: '' });
+    });
+
+    const { error } = await settle(request('/api/v1/me/notifications'));
+
+    expect(error).toMatchObject({ code: 401, message: '登录已过期,请重新登录' });
+    expect(handler).not.toHaveBeenCalled();
+    expect(await storedToken()).toBe('new-login');
+    expect(await AsyncStorage.getItem('tanxi.user')).toBe('{"id":2}');
+  });
 });
 
 describe('request: token renewal', () => {

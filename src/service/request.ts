@@ -64,8 +64,12 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   const envelope = await readEnvelope(response);
 
   if (response.status === 401) {
-    await clearSession();
-    notifySessionExpired();
+    // A late 401 for a token that has since been replaced (a new login while this request
+    // was in flight) must not sign the new session out.
+    if ((await getToken()) === token) {
+      await clearSession();
+      notifySessionExpired();
+    }
     throw new ApiError(401, '登录已过期,请重新登录');
   }
   if (response.status < 200 || response.status > 299 || envelope.code !== 0) {

@@ -20,15 +20,14 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 
-// The package ships untransformed ES modules; this is its whole behaviour.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 const mocked = jest.mocked(endpoints);
 const member = { id: 7, nickname: '阿溪', member_no: 7 };
 
-const page = (label: string) => () => <Text>{label}</Text>;
+function page(label: string) {
+  return function StandInPage() {
+    return <Text>{label}</Text>;
+  };
+}
 
 /** The real root and group layouts around stand-in pages. */
 const app = {

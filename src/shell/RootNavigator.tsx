@@ -29,11 +29,9 @@ export function RootNavigator() {
   }, []);
 
   // The token is read when a member signs in and kept: a renewed token does not reopen the socket.
+  // Signing out (or another member signing in) runs the cleanup, which drops the old token.
   useEffect(() => {
-    if (!signedIn) {
-      setChatToken(null);
-      return;
-    }
+    if (!signedIn) return;
     let current = true;
     void getToken()
       .catch(() => null)
@@ -42,6 +40,7 @@ export function RootNavigator() {
       });
     return () => {
       current = false;
+      setChatToken(null);
     };
   }, [signedIn, memberId]);
 

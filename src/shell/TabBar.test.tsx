@@ -11,11 +11,6 @@ import { TabBar } from './TabBar';
 jest.mock('../service/endpoints');
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
-// The package ships untransformed ES modules; this is its whole behaviour.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),

@@ -34,6 +34,9 @@ function unreadOf(unread: NotificationCounts | undefined): number {
   return count(unread?.like) + count(unread?.comment) + count(unread?.follow);
 }
 
+/** The moment of a tap, read inside the press handler. */
+const tapTime = () => Date.now();
+
 /**
  * The tab group's bottom bar: home, discover, the raised publish button, messages, profile.
  * A second tap on the focused home tab within 400 ms scrolls the feed to the top and refreshes it.
@@ -50,7 +53,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   const pressTab = (index: number) => {
     const route = state.routes[index];
     if (route.name === 'index' && state.index === index) {
-      const now = Date.now();
+      const now = tapTime();
       if (now - lastHomeTap.current < DOUBLE_TAP_MS) {
         bus.emit(HOME_SCROLL_TOP);
         void queryClient.invalidateQueries({ queryKey: keys.all.feed });
