@@ -48,6 +48,8 @@ export function HomeScreen() {
   const tabRow = useRef<ScrollView>(null);
   const pager = useRef<FlatList<string>>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Pages get the pager's measured height, so each page's own list scrolls inside it.
+  const [pageHeight, setPageHeight] = useState(0);
 
   useEffect(() => {
     indexRef.current = index;
@@ -126,11 +128,11 @@ export function HomeScreen() {
 
   const renderPage = useCallback(
     ({ item, index: i }: { item: string; index: number }) => (
-      <View style={{ width }}>
+      <View style={{ width, height: pageHeight || undefined }}>
         <FeedPage tab={item} active={i === index} />
       </View>
     ),
-    [width, index],
+    [width, pageHeight, index],
   );
 
   return (
@@ -177,6 +179,7 @@ export function HomeScreen() {
         ref={pager}
         testID="home-pager"
         style={styles.pager}
+        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
         data={tabs}
         extraData={index}
         keyExtractor={tabKey}

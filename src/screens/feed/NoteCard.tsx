@@ -70,8 +70,14 @@ export const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
             {nickname || '溪友'}
           </Text>
           <LevelBadge size="sm" level={typeof note.author?.level === 'number' ? note.author.level : 0} />
-          {age !== '' ? <Text style={styles.age}>{age}</Text> : null}
-          <Text style={[styles.likes, { color: liked ? C.danger : C.sub }]}>{likeLabel(note.like_count, liked)}</Text>
+          {age !== '' ? (
+            <Text style={styles.age} numberOfLines={1}>
+              {age}
+            </Text>
+          ) : null}
+          <Text style={[styles.likes, { color: liked ? C.danger : C.sub }]} numberOfLines={1}>
+            {likeLabel(note.like_count, liked)}
+          </Text>
         </View>
       </View>
     </Pressable>
@@ -143,6 +149,6 @@ const styles = StyleSheet.create({
   title: { color: C.text, fontSize: FS.body - 1, fontWeight: '700', lineHeight: 20 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: S.xs },
   author: { flexShrink: 1, color: C.body, fontSize: FS.cap - 1 },
-  age: { color: C.sub, fontSize: FS.cap - 2 },
-  likes: { marginLeft: 'auto', paddingLeft: S.xs, fontSize: FS.cap - 1 },
+  age: { flexShrink: 0, color: C.sub, fontSize: FS.cap - 2 },
+  likes: { flexShrink: 0, marginLeft: 'auto', paddingLeft: S.xs, fontSize: FS.cap - 1 },
 });
