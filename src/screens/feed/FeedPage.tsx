@@ -32,6 +32,21 @@ export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; a
     void refetch();
   }, [refetch]);
 
+  let footerText: string | null = null;
+  if (isFetchingNextPage) footerText = '加载中…';
+  else if (!hasNextPage && notes.length > 0) footerText = '没有更多了';
+  const footer = useMemo(() => (footerText ? <Text style={styles.footer}>{footerText}</Text> : null), [footerText]);
+
+  const failed = feed.isError;
+  const empty = useMemo(
+    () => (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>{failed ? '加载失败,请检查网络或后端是否已启动' : '还没有内容,去发布第一条吧'}</Text>
+      </View>
+    ),
+    [failed],
+  );
+
   if (feed.isLoading) {
     return (
       <ScrollView testID="feed-loading" showsVerticalScrollIndicator={false}>
@@ -39,10 +54,6 @@ export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; a
       </ScrollView>
     );
   }
-
-  let footer: string | null = null;
-  if (isFetchingNextPage) footer = '加载中…';
-  else if (!hasNextPage && notes.length > 0) footer = '没有更多了';
 
   return (
     <Masonry
@@ -53,14 +64,8 @@ export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; a
       onRefresh={onRefresh}
       refreshing={feed.isRefetching}
       handleRef={handle}
-      empty={
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>
-            {feed.isError ? '加载失败,请检查网络或后端是否已启动' : '还没有内容,去发布第一条吧'}
-          </Text>
-        </View>
-      }
-      footer={footer ? <Text style={styles.footer}>{footer}</Text> : null}
+      empty={empty}
+      footer={footer}
     />
   );
 });

@@ -127,6 +127,19 @@ describe('Masonry columns and window', () => {
     expect(blank('top')).toBeNull();
   });
 
+  it('draws no card again on scroll events inside one row, and only the newly shown cards when the window moves', () => {
+    const draw = jest.fn(renderItem);
+    show(items(100), { renderItem: draw });
+    expect(draw).toHaveBeenCalledTimes(20);
+    draw.mockClear();
+    scrollTo(100);
+    scrollTo(200);
+    expect(draw).not.toHaveBeenCalled();
+    // offset 880: first row 1, items 2 to 21
+    scrollTo(880);
+    expect(draw.mock.calls.map(([item]) => item.id).sort((a, b) => a - b)).toEqual([20, 21]);
+  });
+
   it('shows empty and then footer without a scroll view for no items', () => {
     show([], { onRefresh: jest.fn() });
     expect(screen.getByText('空空如也')).toBeTruthy();

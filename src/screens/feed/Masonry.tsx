@@ -23,6 +23,7 @@ export type MasonryHandle = { scrollToTop: () => void };
 
 export type MasonryProps<T> = {
   data: readonly T[];
+  /** Kept stable by the caller (module level or memoised), so cells that stay in the window are not redrawn. */
   renderItem: (item: T) => ReactElement;
   keyExtractor: (item: T, index: number) => string;
   onEndReached?: () => void;
