@@ -1,7 +1,7 @@
 // Browser tests: builds the web client for a test port, starts the local service in test mode
 // on a fresh data folder with that build at its origin, runs every e2e test file, stops the service.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,8 +32,15 @@ async function waitForService() {
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
   console.log(`== building the web client for ${base}`);
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], { EXPO_PUBLIC_API_BASE: base, CI: '1' });
+  // The bundler's transform cache lives in the temporary folder and does not notice a changed
+  // EXPO_PUBLIC_API_BASE, so this build keeps a cache of its own, apart from the ordinary build's.
+  const cacheDir = path.join(os.tmpdir(), `tanxi-e2e-build-${port}`);
+  mkdirSync(cacheDir, { recursive: true });
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], { EXPO_PUBLIC_API_BASE: base, CI: '1', TMPDIR: cacheDir });
 }
+
+// Screenshots of an earlier run would mix with this run's.
+rmSync(path.join(root, 'e2e', 'artifacts'), { recursive: true, force: true });
 
 console.log('== starting the local service in test mode');
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

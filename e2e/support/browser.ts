@@ -16,7 +16,15 @@ function chromiumPath(): string {
 export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      // Wheel steps land at once instead of animating, so a step is one scroll event burst.
+      '--disable-smooth-scrolling',
+    ],
   });
 }
 
@@ -27,17 +35,50 @@ export const SMALL_PHONE: Viewport = { width: 360, height: 640 };
 /** A fresh browser context (no stored session) shaped like a phone. */
 export async function phonePage(browser: Browser, viewport: Viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  // The test runner's compiler wraps named functions in a `__name` helper, which functions
+  // handed to page.evaluate take along into the page; there it has to exist.
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
   const page = await context.newPage();
   page.on('dialog', (dialog) => void dialog.dismiss());
   return { context, page };
 }
 
+/** Saves a screenshot of the page as e2e/artifacts/<name>.png. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
-/** Waits until the start-up splash overlay has faded and gone. */
+const SPLASH = '[data-testid="splash-transition"]';
+
+/** Call right after opening the client: waits for the start-up splash overlay to show, then to fade and go. */
 export async function afterSplash(page: Page): Promise<void> {
-  await page.waitForTimeout(1900);
+  const splash = page.locator(SPLASH);
+  await splash.waitFor({ state: 'attached', timeout: 10_000 });
+  await splash.waitFor({ state: 'detached', timeout: 10_000 });
 }
+
+/** Opens a path of the client on a fresh start and waits for the splash to go. */
+export async function openApp(page: Page, route = '/'): Promise<void> {
+  await page.goto(BASE + route);
+  await afterSplash(page);
+}
+
+/** A horizontal finger swipe across the screen at height y, from x `from` to x `to`. */
+export async function swipe(page: Page, y: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The value stored under a key of the client's local storage, or null. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
+
+/** The note card with this title on the page on screen (pages under it in the stack stay mounted, hidden). */
+export const noteCard = (page: Page, title: string) =>
+  page.locator(`[data-testid="note-card"][aria-label="${title}"]`).filter({ visible: true });
