@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'data/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*', '.jest-cache/*', 'node_modules/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'data/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*', '.jest-cache/*', 'node_modules/*'],
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'jest.setupAfterEnv.js'],

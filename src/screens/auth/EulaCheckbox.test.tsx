@@ -4,7 +4,6 @@ import { EULA_SECTIONS } from './eula';
 import { EulaCheckbox } from './EulaCheckbox';
 
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 /** A form that owns the flag, as the sign-in screens do. */
 function Form({ initial = false }: { initial?: boolean }) {

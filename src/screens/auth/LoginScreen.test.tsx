@@ -8,7 +8,6 @@ const mockLogin = jest.fn();
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ login: mockLogin }) }));
 jest.mock('../../shell/toast', () => ({ toast: jest.fn() }));
 jest.mock('../../shell/BrandMark', () => ({ BrandMark: () => null }));

@@ -9,7 +9,6 @@ const mockRegister = jest.fn();
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ register: mockRegister }) }));
 jest.mock('../../service/endpoints', () => ({ endpoints: { sendSmsCode: jest.fn() } }));
 jest.mock('../../service/request', () => ({
