@@ -1,0 +1,1 @@
+export { FeedBench as default } from '../../FeedBench';

@@ -1,0 +1,1 @@
+export { StartFloor as default } from '../../StartFloor';
