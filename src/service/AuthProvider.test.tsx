@@ -142,6 +142,20 @@ describe('login and the welcome rule', () => {
     expect(screen.getByText('ready:visitor')).toBeTruthy();
   });
 
+  test.each([
+    ['no user', { token: 't' }],
+    ['no token', { user: { id: 1 } }],
+    ['a user without id', { token: 't', user: { nickname: 'x' } }],
+  ])('an answer with %s stores nothing and fails', async (_label, answer) => {
+    login.mockResolvedValue(answer);
+    mount();
+    await screen.findByText('ready:visitor');
+    await expect(auth.login('a', 'b')).rejects.toThrow('服务返回的账号信息不完整,请重试');
+    expect(await getToken()).toBeNull();
+    expect(await AsyncStorage.getItem('tanxi.user')).toBeNull();
+    expect(screen.getByText('ready:visitor')).toBeTruthy();
+  });
+
   test('refresh stores the fresh record with the stored token, or the empty text', async () => {
     me.mockResolvedValue({ id: 5, nickname: '刷新' });
     mount();

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { endpoints, type RegisterFields } from './endpoints';
 import type { AuthResult, User } from './records';
+import { ApiError } from './request';
 import {
   clearSession,
   getStoredUser,
@@ -28,6 +29,12 @@ const AuthContext = createContext<AuthState | null>(null);
 /** The member's ordinal for the welcome letter: `member_no`, else `id`. */
 const ordinalOf = (user: User) => (typeof user.member_no === 'number' ? user.member_no : user.id);
 
+/** A member record worth keeping: an object with a numeric `id`. */
+const isUserRecord = (value: unknown): value is User =>
+  value !== null && typeof value === 'object' && typeof (value as User).id === 'number';
+
+const incomplete = () => new ApiError(200, '服务返回的账号信息不完整,请重试');
+
 /** Holds the signed-in member for the whole client. */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
@@ -50,6 +57,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!stored) return;
       try {
         const fresh = await endpoints.me();
+        if (!isUserRecord(fresh)) return;
         await setSession((await getToken()) ?? '', fresh);
         if (active) setUser(fresh);
       } catch {
@@ -62,9 +70,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signIn = useCallback(async (result: AuthResult) => {
+    if (typeof result?.token !== 'string' || !isUserRecord(result.user)) throw incomplete();
     await setSession(result.token, result.user);
+    // The flag is read before `user` is set, so the member and the letter appear in one render
+    // and the sign-in screen's own navigation runs before the group layout redirects.
+    const welcomeDue = !(await getWelcomeShown().catch(() => true));
     setUser(result.user);
-    if (!(await getWelcomeShown())) setWelcomeCount(ordinalOf(result.user));
+    if (welcomeDue) setWelcomeCount(ordinalOf(result.user));
     return result.user;
   }, []);
 
@@ -82,6 +94,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const refresh = useCallback(async () => {
     const fresh = await endpoints.me();
+    if (!isUserRecord(fresh)) throw incomplete();
     const token = (await getToken()) ?? '';
     setUser(fresh);
     await setSession(token, fresh);
