@@ -16,7 +16,7 @@ export function EulaCheckbox({ checked, onChange }: { checked: boolean; onChange
     <View style={styles.row}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         hitSlop={S.s}
         onPress={() => onChange(!checked)}
         style={styles.toggle}
