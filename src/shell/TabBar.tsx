@@ -113,8 +113,9 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  // The bar's own height includes the raised part, so the whole publish button takes touches.
-  bar: { flexDirection: 'row' },
+  // The bar's own height includes the raised part, so the whole publish button takes touches;
+  // above the white bar that part shows the page colour, so it reads as part of the page.
+  bar: { flexDirection: 'row', backgroundColor: C.bg },
   background: {
     position: 'absolute',
     top: RAISE,
