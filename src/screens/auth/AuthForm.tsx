@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -66,14 +66,26 @@ export function FormHead({ mark, title, subtitle }: { mark: ReactNode; title: st
   );
 }
 
-/** A rounded form input; its placeholder doubles as its accessible name. */
-export function AuthInput({ placeholder, style, ...rest }: TextInputProps & { placeholder: string }) {
+/**
+ * A rounded form input; its placeholder doubles as its accessible name. While it has the focus
+ * its border takes the brand colour.
+ */
+export function AuthInput({ placeholder, style, onFocus, onBlur, ...rest }: TextInputProps & { placeholder: string }) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       placeholder={placeholder}
       accessibilityLabel={placeholder}
       placeholderTextColor={C.sub}
-      style={[styles.input, style]}
+      style={[styles.input, focused && inputFocus, style]}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
       {...rest}
     />
   );
@@ -129,6 +141,8 @@ const styles = StyleSheet.create({
   title: { marginTop: S.s, fontSize: FS.h1, fontWeight: '700', color: C.text, letterSpacing: 1 },
   subtitle: { fontSize: FS.body, color: C.sub },
   input: {
+    // The browser's own focus ring is replaced by the brand border below.
+    outlineWidth: 0,
     height: 50,
     paddingHorizontal: S.l,
     borderRadius: R.m,
@@ -159,3 +173,6 @@ const styles = StyleSheet.create({
   linkBrand: { fontSize: FS.body, color: C.brand },
   linkEmphasis: { color: C.brand, fontWeight: '700' },
 });
+
+/** The border of a form field with the focus; the picture challenge's field uses it too. */
+export const inputFocus = { borderColor: C.brand, backgroundColor: C.card };

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import type { CaptchaImage } from '../../service/records';
 import { api } from '../../service/request';
 import { C, FS, R, S } from '../../shell/theme';
+import { inputFocus } from './AuthForm';
 
 const RETRY_MS = 2000;
 
@@ -29,6 +30,7 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
   const [id, setId] = useState('');
   const [text, setText] = useState('');
   const [status, setStatus] = useState<Status>('loading');
+  const [focused, setFocused] = useState(false);
   const mounted = useRef(true);
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -111,7 +113,9 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
           editable={!loading}
           value={text}
           onChangeText={onChangeText}
-          style={[styles.input, text !== '' && styles.spaced, ok && styles.inputOk]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, focused && inputFocus, text !== '' && styles.spaced, ok && styles.inputOk]}
         />
         {ok ? (
           <View testID="captcha-ok" style={styles.tick}>
@@ -149,6 +153,7 @@ const styles = StyleSheet.create({
   },
   field: { flex: 1, minWidth: 0, justifyContent: 'center' },
   input: {
+    outlineWidth: 0,
     height: 50,
     paddingHorizontal: S.l,
     borderRadius: R.m,
