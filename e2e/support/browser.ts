@@ -43,8 +43,21 @@ export async function phonePage(browser: Browser, viewport: Viewport = PHONE): P
   return { context, page };
 }
 
-/** Saves a screenshot of the page as e2e/artifacts/<name>.png. */
+/**
+ * Saves a screenshot of the page as e2e/artifacts/<name>.png, once the CSS transitions under way
+ * (a modal fading in, a page sliding) have ended, so the picture shows the settled screen.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined); // a picture of a moving screen is still worth keeping
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
