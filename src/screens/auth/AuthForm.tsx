@@ -141,7 +141,9 @@ const styles = StyleSheet.create({
   title: { marginTop: S.s, fontSize: FS.h1, fontWeight: '700', color: C.text, letterSpacing: 1 },
   subtitle: { fontSize: FS.body, color: C.sub },
   input: {
-    // The browser's own focus ring is replaced by the brand border below.
+    // The browser's own focus ring (outline style "auto", drawn whatever its width) is replaced
+    // by the brand border below.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     height: 50,
     paddingHorizontal: S.l,

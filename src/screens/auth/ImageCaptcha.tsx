@@ -153,6 +153,7 @@ const styles = StyleSheet.create({
   },
   field: { flex: 1, minWidth: 0, justifyContent: 'center' },
   input: {
+    outlineStyle: 'solid',
     outlineWidth: 0,
     height: 50,
     paddingHorizontal: S.l,
