@@ -189,7 +189,8 @@ const styles = StyleSheet.create({
     backgroundColor: C.card,
     ...shadow.card,
   },
-  input: { flex: 1, color: C.text, fontSize: FS.body, paddingVertical: 0, outlineWidth: 0 },
+  // Outline style "auto", the browser's focus ring, is drawn whatever its width; a solid outline of 0 is not.
+  input: { flex: 1, color: C.text, fontSize: FS.body, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
   section: { paddingHorizontal: S.l },
   heading: { color: C.text, fontSize: FS.h2, fontWeight: '700', marginTop: S.l, marginBottom: S.m },
   none: { color: C.sub, fontSize: FS.cap },
