@@ -2,6 +2,7 @@
 // through our Masonry, FlashList 2 (masonry) and a plain two-column ScrollView, one after the
 // other in one headless Chromium, with the figures of each and the ratios ours ÷ the others.
 import { notePictureSvg } from '../server/domain/demoImages.ts';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildWeb, cores, launchChromium, outDir, percentile, printTable, ratio, serveWeb, today } from './lib.mjs';
 
@@ -141,6 +142,8 @@ async function measure(browser, helper, origin, list) {
     scriptingMs: scripting * 1000,
     longTasks: longTasks.length,
     p95FrameMs: percentile(intervals, 95),
+    slowFrames: intervals.filter((interval) => interval > 25).length,
+    frames: intervals.length,
     blankPct: (100 * blanks.reduce((a, b) => a + b, 0)) / blanks.length,
     blankMaxPct: 100 * Math.max(...blanks),
   };
@@ -152,6 +155,7 @@ async function scriptSeconds(cdp) {
 }
 
 const dir = buildWeb('feed', 'bench/app/feed');
+mkdirSync(path.join(outDir, 'feed-shots'), { recursive: true });
 const server = await serveWeb(dir, cover);
 const browser = await launchChromium();
 const helper = await browser.newPage();
@@ -174,6 +178,7 @@ const figures = [
   ['scripting time (ms)', 'scriptingMs', 0],
   ['long tasks > 50 ms', 'longTasks', 0],
   ['p95 frame interval (ms)', 'p95FrameMs', 1],
+  ['frames over 25 ms', 'slowFrames', 0],
   ['blank area, mean of 5 (%)', 'blankPct', 1],
   ['blank area, worst of 5 (%)', 'blankMaxPct', 1],
 ];
