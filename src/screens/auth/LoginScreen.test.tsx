@@ -3,7 +3,7 @@ import { ApiError } from '../../service/request';
 import { toast } from '../../shell/toast';
 import { LoginScreen } from './LoginScreen';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 const mockLogin = jest.fn();
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -84,7 +84,7 @@ describe('LoginScreen submit', () => {
     type('密码', ' pass word ');
     await act(async () => fireEvent.press(mainButton()));
     expect(mockLogin).toHaveBeenCalledWith('me@example.com', ' pass word ');
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)');
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -111,7 +111,7 @@ describe('LoginScreen submit', () => {
     type('密码', 'secret1');
     await act(async () => fireEvent.press(mainButton()));
     expect(toast).toHaveBeenCalledWith(message);
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
     expect(screen.getByLabelText('手机号或邮箱').props.value).toBe('me');
     expect(mainButton()).toHaveAccessibleName('登录');
   });

@@ -31,7 +31,8 @@ export function LoginScreen() {
     setPending(true);
     try {
       await login(identifier.trim(), password);
-      router.replace('/(tabs)');
+      // Back to the home page below when there is one (so the stack holds one home), else a replace.
+      router.dismissTo('/(tabs)');
     } catch (error) {
       toast('登录失败:' + failureText(error, '请重试'));
     } finally {

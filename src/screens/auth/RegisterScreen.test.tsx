@@ -4,7 +4,7 @@ import { ApiError, api } from '../../service/request';
 import { toast } from '../../shell/toast';
 import { RegisterScreen } from './RegisterScreen';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 const mockRegister = jest.fn();
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -118,7 +118,7 @@ describe('RegisterScreen submit', () => {
       device_id: '',
       sms_code: '123456',
     });
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)');
   });
 
   it.each(['', '   '])('leaves the nickname out when it is %j', async (nickname) => {
@@ -135,7 +135,7 @@ describe('RegisterScreen submit', () => {
     await fill(complete);
     await act(async () => fireEvent.press(mainButton()));
     expect(toast).toHaveBeenCalledWith(message);
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
     expect(getCaptcha).toHaveBeenCalledTimes(1);
     expect(mainButton()).toHaveAccessibleName('注册并登录');
   });

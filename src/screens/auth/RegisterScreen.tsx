@@ -61,7 +61,8 @@ export function RegisterScreen() {
     setPending(true);
     try {
       await register(fields);
-      router.replace('/(tabs)');
+      // Back to the home page below when there is one (so the stack holds one home), else a replace.
+      router.dismissTo('/(tabs)');
     } catch (error) {
       toast('注册失败:' + failureText(error, '请重试'));
     } finally {
