@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config';
@@ -28,6 +28,8 @@ const ROUTE_MODULES = [accounts, uploads, notes, comments, users, reports, messa
 
 export type Service = { app: FastifyInstance; ctx: ServiceContext };
 
+const BAD_ADDRESS = { code: 400, msg: '请求地址格式不正确', data: null };
+
 /** Builds the whole service on the database under `config.dataDir`; the caller listens. */
 export async function buildService(config: Config): Promise<Service> {
   const db = openDb(path.join(config.dataDir, 'tanxigu.db'));
@@ -35,7 +37,18 @@ export async function buildService(config: Config): Promise<Service> {
   mkdirSync(filesDir, { recursive: true });
   const ctx: ServiceContext = { db, config, hub: new ChatHub() };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // Requests Fastify cannot route (a malformed address) still get the envelope.
+    frameworkErrors: (_error, _req, reply) => void (reply as FastifyReply).status(400).send(BAD_ADDRESS),
+    clientErrorHandler: (_error, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const body = JSON.stringify(BAD_ADDRESS);
+      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    },
+  });
   app.addHook('onClose', async () => {
     ctx.hub.closeAll();
     db.close();

@@ -60,15 +60,21 @@ export function viewerForToken(db: DB, token: string): (Viewer & { issued_at: nu
   return row ?? null;
 }
 
+/** How long a renewed token keeps working, so requests already in flight with it still pass. */
+const RENEWED_GRACE_SECONDS = 10 * 60;
+
+const renewalDue = new WeakSet<FastifyRequest>();
+
 /**
  * Reads the bearer token of every request. A request without one is a visitor's; a request
  * with a token that is not (or no longer) valid is refused with 401 wherever it goes, so the
- * client signs out. A valid token older than the renewal age gets a fresh one in "X-New-Token"
- * on a successful answer; the old one stays valid until it expires, so requests in flight do not fail.
+ * client signs out. A valid token older than the renewal age is replaced on a successful API
+ * answer: the fresh token travels in "X-New-Token" and the old one expires after a short grace.
  */
 export function registerViewer(app: FastifyInstance, db: DB, renewSeconds: number, lifetimeSeconds: number): void {
+  const shortenSession = db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE id = ?');
   app.decorateRequest('viewer', null);
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', async (req) => {
     req.viewer = null;
     const token = bearer(req);
     if (token === null) return;
@@ -76,13 +82,15 @@ export function registerViewer(app: FastifyInstance, db: DB, renewSeconds: numbe
     if (!found) throw unauthorized('登录已过期,请重新登录');
     const { issued_at, ...viewer } = found;
     req.viewer = viewer;
-    if (now() - issued_at >= renewSeconds) {
-      reply.header('X-New-Token', issueToken(db, viewer.id, lifetimeSeconds));
-    }
+    if (now() - issued_at >= renewSeconds && req.url.startsWith('/api/')) renewalDue.add(req);
   });
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (reply.statusCode >= 300 || (typeof payload === 'string' && !payload.startsWith('{"code":0'))) {
-      reply.removeHeader('X-New-Token');
+  app.addHook('onSend', async (req, reply, payload) => {
+    const viewer = req.viewer;
+    if (!viewer || !renewalDue.has(req)) return payload;
+    const succeeded = reply.statusCode < 300 && !(typeof payload === 'string' && !payload.startsWith('{"code":0'));
+    if (succeeded) {
+      reply.header('X-New-Token', issueToken(db, viewer.id, lifetimeSeconds));
+      shortenSession.run(now() + RENEWED_GRACE_SECONDS, viewer.session_id);
     }
     return payload;
   });

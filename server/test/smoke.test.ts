@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { call, startService } from './helpers';
+import { call, makeMember, startService } from './helpers';
 
 test('unknown api path answers the envelope', async () => {
   const service = await startService();
@@ -50,4 +50,38 @@ test('the web build may call from another origin; the renewed token header is re
   assert.equal(res.headers['access-control-allow-origin'], '*');
   assert.equal(res.headers['access-control-expose-headers'], 'X-New-Token');
   await service.close();
+});
+
+test('an old token is renewed once on a successful answer and then expires after a grace', async () => {
+  const service = await startService({ TOKEN_RENEW_SECONDS: '0' });
+  try {
+    const member = makeMember(service);
+    const refused = await call(service, 'GET', '/api/v1/notes/999999', { token: member.token });
+    assert.equal(refused.status, 404);
+    assert.equal(refused.headers['x-new-token'], undefined);
+
+    const renewed = await call(service, 'GET', '/api/v1/me', { token: member.token });
+    const fresh = renewed.headers['x-new-token'];
+    assert.equal(typeof fresh, 'string');
+    assert.notEqual(fresh, member.token);
+    assert.equal((await call(service, 'GET', '/api/v1/me', { token: fresh as string })).code, 0);
+
+    // The old token still answers during its grace, then stops.
+    assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).code, 0);
+    service.ctx.db.prepare('UPDATE sessions SET expires_at = 1 WHERE expires_at < ?').run(Math.floor(Date.now() / 1000) + 3600);
+    assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).status, 401);
+  } finally {
+    await service.close();
+  }
+});
+
+test('a malformed address gets the envelope, not the framework default', async () => {
+  const service = await startService();
+  try {
+    const res = await service.app.inject({ method: 'GET', url: '/api/v1/notes/%E0%A4' });
+    assert.equal(res.statusCode, 400);
+    assert.deepEqual(res.json(), { code: 400, msg: '请求地址格式不正确', data: null });
+  } finally {
+    await service.close();
+  }
 });
