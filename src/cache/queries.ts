@@ -15,9 +15,11 @@ function nextLastId(page: Page<{ id: number }> | undefined): number | undefined 
   return page?.has_more && items.length > 0 ? items[items.length - 1]?.id : undefined;
 }
 
-/** The items of all cached pages in page order; a page without `items` adds nothing. */
+const isRecord = (item: unknown) => item !== null && typeof item === 'object';
+
+/** The items of all cached pages in page order; a page without `items`, or an item that is no record, adds nothing. */
 function joinPages<T>(data: InfiniteData<Page<T>> | undefined): T[] {
-  return (data?.pages ?? []).flatMap((page) => (Array.isArray(page?.items) ? page.items : []));
+  return (data?.pages ?? []).flatMap((page) => (Array.isArray(page?.items) ? page.items.filter(isRecord) : []));
 }
 
 export const feedItems = (data: InfiniteData<Page<Note>> | undefined) => joinPages(data);

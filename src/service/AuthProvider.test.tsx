@@ -83,6 +83,24 @@ describe('start-up', () => {
     expect(await AsyncStorage.getItem('tanxi.user')).toBeNull();
   });
 
+  test('a logout while the start-up refresh is in flight is not undone by its answer', async () => {
+    await SecureStore.setItemAsync('tanxi.token', 'tok');
+    await AsyncStorage.setItem('tanxi.user', JSON.stringify({ id: 3, nickname: '旧名' }));
+    let answer!: (user: unknown) => void;
+    me.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    mount();
+    await screen.findByText('ready:旧名');
+
+    await act(async () => {
+      await auth.logout();
+    });
+    await act(async () => answer({ id: 3, nickname: '新名' }));
+
+    expect(screen.getByText('ready:visitor')).toBeTruthy();
+    expect(await AsyncStorage.getItem('tanxi.user')).toBeNull();
+    expect(await getToken()).toBeNull();
+  });
+
   test('another failure of the background fetch keeps the stored user', async () => {
     await AsyncStorage.setItem('tanxi.user', JSON.stringify({ id: 3, nickname: '旧名' }));
     me.mockRejectedValue(new ApiError(0, 'offline'));

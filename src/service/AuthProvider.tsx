@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { endpoints, type RegisterFields } from './endpoints';
 import type { AuthResult, User } from './records';
 import { ApiError } from './request';
@@ -40,10 +40,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [bootstrapped, setBootstrapped] = useState(false);
   const [welcomeCount, setWelcomeCount] = useState<number | null>(null);
+  // Bumped by every sign-in, sign-out and expiry, so the start-up refresh never writes over them.
+  const sessionChanges = useRef(0);
 
   useEffect(() => {
     let active = true;
-    setSessionExpiredHandler(() => setUser(null));
+    setSessionExpiredHandler(() => {
+      sessionChanges.current += 1;
+      setUser(null);
+    });
     (async () => {
       let stored: User | null = null;
       try {
@@ -55,9 +60,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (stored) setUser(stored);
       setBootstrapped(true);
       if (!stored) return;
+      const changesAtStart = sessionChanges.current;
       try {
         const fresh = await endpoints.me();
-        if (!isUserRecord(fresh)) return;
+        if (!isUserRecord(fresh) || sessionChanges.current !== changesAtStart) return;
         await setSession((await getToken()) ?? '', fresh);
         if (active) setUser(fresh);
       } catch {
@@ -71,6 +77,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(async (result: AuthResult) => {
     if (typeof result?.token !== 'string' || !isUserRecord(result.user)) throw incomplete();
+    sessionChanges.current += 1;
     await setSession(result.token, result.user);
     // The flag is read before `user` is set, so the member and the letter appear in one render
     // and the sign-in screen's own navigation runs before the group layout redirects.
@@ -88,6 +95,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const register = useCallback(async (fields: RegisterFields) => signIn(await endpoints.register(fields)), [signIn]);
 
   const logout = useCallback(async () => {
+    sessionChanges.current += 1;
     await clearSession();
     setUser(null);
   }, []);

@@ -87,6 +87,8 @@ describe('request: headers and envelope', () => {
     ['200 with a body that is not JSON', { status: 200, body: 'oops' }, 200, '解析失败'],
     ['404 with an envelope', { status: 404, body: '{"code":404,"msg":"内容不存在","data":null}' }, 404, '内容不存在'],
     ['500 with an empty body', { status: 500, body: '' }, 500, '解析失败'],
+    ['200 with JSON null', { status: 200, body: 'null' }, 200, '请求失败 (200)'],
+    ['200 with a JSON list', { status: 200, body: '[1]' }, 200, '请求失败 (200)'],
     ['403 with code 0 but no msg', { status: 403, body: '{"code":0,"msg":""}' }, 403, '请求失败 (403)'],
   ])('%s fails with the status and the right message', async (_label, reply, code, message) => {
     fetchMock.mockResolvedValue(answer(reply));
@@ -222,6 +224,11 @@ describe('imageUrl', () => {
     ['/api/v1/filesystem/a.png', `${API_BASE}/api/v1/filesystem/a.png`],
   ])('%p becomes %p', (path, expected) => {
     expect(imageUrl(path)).toBe(expected);
+  });
+
+  test.each([5, { uri: 'x' }, true])('a mistyped member %p is no image and does not throw', (path) => {
+    expect(imageUrl(path as unknown as string)).toBeUndefined();
+    expect(imgSource(path as unknown as string, 'thumb')).toEqual({ uri: undefined });
   });
 
   test('imgSource wraps the same address whatever the size hint', () => {

@@ -42,13 +42,14 @@ async function send(url: string, init: RequestInit): Promise<Response> {
 }
 
 async function readEnvelope(response: Response): Promise<Envelope> {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(await response.text());
-    if (value !== null && typeof value === 'object') return value as Envelope;
+    value = JSON.parse(await response.text());
   } catch {
-    // fall through to the substitute envelope
+    return { code: -1, msg: '解析失败' };
   }
-  return { code: -1, msg: '解析失败' };
+  // Valid JSON that is no envelope object carries no code, so it fails as "请求失败 ({status})".
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : {};
 }
 
 /** One call to the service: yields the envelope's `data` or fails with `ApiError`. */
@@ -109,6 +110,7 @@ export function showError(error: unknown): void {
 export function imageUrl(path: string): string;
 export function imageUrl(path: string | null | undefined): string | null | undefined;
 export function imageUrl(path: string | null | undefined): string | null | undefined {
+  if (typeof path !== 'string') return path === null ? null : undefined; // a mistyped member is no image
   if (!path) return path;
   if (/^https?:\/\//i.test(path) || path.startsWith('data:')) return path;
   if (path.startsWith('/api/v1/files/')) return FILE_BASE + path.replace('/api/v1/files/', '/');
