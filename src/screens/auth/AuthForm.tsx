@@ -178,3 +178,6 @@ const styles = StyleSheet.create({
 
 /** The border of a form field with the focus; the picture challenge's field uses it too. */
 export const inputFocus = { borderColor: C.brand, backgroundColor: C.card };
+
+/** The look of every sign-in text field, for fields that are not an `AuthInput`. */
+export const fieldStyle = styles.input;

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import type { CaptchaImage } from '../../service/records';
 import { api } from '../../service/request';
 import { C, FS, R, S } from '../../shell/theme';
-import { inputFocus } from './AuthForm';
+import { fieldStyle, inputFocus } from './AuthForm';
 
 const RETRY_MS = 2000;
 
@@ -115,7 +115,7 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, focused && inputFocus, text !== '' && styles.spaced, ok && styles.inputOk]}
+          style={[fieldStyle, styles.input, focused && inputFocus, text !== '' && styles.spaced, ok && styles.inputOk]}
         />
         {ok ? (
           <View testID="captcha-ok" style={styles.tick}>
@@ -152,19 +152,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   field: { flex: 1, minWidth: 0, justifyContent: 'center' },
-  input: {
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    height: 50,
-    paddingHorizontal: S.l,
-    borderRadius: R.m,
-    borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: C.line,
-    backgroundColor: C.bg,
-    fontSize: FS.h2,
-    color: C.text,
-    textAlign: 'center',
-  },
+  input: { fontSize: FS.h2, textAlign: 'center' },
   spaced: { letterSpacing: 6 },
   inputOk: { borderColor: C.green },
   tick: { position: 'absolute', right: S.m },
