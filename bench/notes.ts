@@ -1,20 +1,9 @@
 import type { Note } from '../src/service/records';
+import { seededRandom } from '../server/seed/seededRandom';
 
 /** The seed of every benchmark run: the same notes, in the same order, every time. */
 export const NOTES_SEED = 20240501;
 export const NOTE_COUNT = 2000;
-
-/** A small deterministic generator (mulberry32): yields numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TOPICS = ['副业', '记账', '跑步', '烘焙', '摄影', '周报', '收纳', 'Excel', '简历', '读书', '租房', '旅行', '护肤', '健身', '理财'];
 const FRAMES = [

@@ -3,23 +3,12 @@ import type { ServiceContext } from '../context';
 import { writeDemoPicture } from '../domain/demoImages';
 import { ANNOUNCEMENT_TAB } from '../domain/noteInput';
 import { ANNOUNCEMENTS, COMMENT_LINES, DEMO_NOTES, PENDING_NOTES, REJECTED_NOTE, REPLY_LINES, type DemoNote } from './demoNotes';
+import { seededRandom } from './seededRandom';
 
 /** Categories of the home feed, after its fixed tabs "推荐", "最新", "关注" and "公告". */
 const PRESETS = ['搞钱', '职场', '技能', '数码', '折腾', '生活'];
 const DAY = 24 * 3600 * 1000;
 const SPAN_DAYS = 36;
-
-/** A small deterministic generator, so every fresh demo database looks the same. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Member = { id: number; nickname: string; role: string };
 type Planned = DemoNote & { status: 'approved' | 'pending' | 'rejected'; pinned: boolean; authorId: number };
@@ -33,7 +22,7 @@ type Planned = DemoNote & { status: 'approved' | 'pending' | 'rejected'; pinned:
 export function seed(ctx: ServiceContext): void {
   const { db, config } = ctx;
   const filesDir = path.join(config.dataDir, 'files');
-  const rnd = random(20240501);
+  const rnd = seededRandom(20240501); // the same demo community on every fresh database
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
 
   const insertPreset = db.prepare('INSERT OR IGNORE INTO tag_presets (name, position) VALUES (?, ?)');
