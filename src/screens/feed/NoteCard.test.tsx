@@ -31,6 +31,13 @@ describe('NoteCard cover', () => {
     expect(JSON.stringify(coverUri())).toContain('/c/1.jpg');
   });
 
+  it('tries the thumbnail again when the note gets a new picture', () => {
+    const view = render(<NoteCard note={{ ...base, cover: '/c/1.jpg', cover_thumb: '/c/1_thumb.jpg' }} />);
+    fireEvent(screen.getByTestId('note-cover'), 'error', { nativeEvent: { error: 'failed' } });
+    view.rerender(<NoteCard note={{ ...base, cover: '/c/2.jpg', cover_thumb: '/c/2_thumb.jpg' }} />);
+    expect(JSON.stringify(coverUri())).toContain('/c/2_thumb.jpg');
+  });
+
   it('uses the full cover when there is no thumbnail', () => {
     render(<NoteCard note={{ ...base, cover: '/c/1.jpg' }} />);
     expect(JSON.stringify(coverUri())).toContain('/c/1.jpg');

@@ -86,8 +86,9 @@ export const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
 
 /** The note's picture: the thumbnail while it loads, the full cover when there is none or it failed. */
 function Cover({ cover, thumb }: { cover: string; thumb?: string | null }) {
-  const [thumbFailed, setThumbFailed] = useState(false);
-  const useThumb = !!thumb && !thumbFailed;
+  // Remembers which thumbnail failed, so a note that gets a new picture tries its thumbnail again.
+  const [failedThumb, setFailedThumb] = useState<string | null>(null);
+  const useThumb = !!thumb && failedThumb !== thumb;
   return (
     <Image
       testID="note-cover"
@@ -97,7 +98,7 @@ function Cover({ cover, thumb }: { cover: string; thumb?: string | null }) {
       transition={150}
       cachePolicy="memory-disk"
       recyclingKey={cover}
-      onError={useThumb ? () => setThumbFailed(true) : undefined}
+      onError={useThumb ? () => setFailedThumb(thumb) : undefined}
     />
   );
 }
