@@ -64,8 +64,8 @@ export async function buildService(config: Config): Promise<Service> {
     if (status && status >= 400 && status < 500) {
       return reply.status(400).send({ code: 400, msg: '请求内容格式不正确', data: null });
     }
-    req.log.error(error);
-    console.error(`[service] ${req.method} ${req.url}:`, error);
+    // The path only: a query may carry a token (the chat socket's), which must not reach the log.
+    console.error(`[service] ${req.method} ${req.url.split('?')[0]}:`, error);
     return reply.status(500).send({ code: 500, msg: '服务器开小差了,请稍后重试', data: null });
   });
 
