@@ -1,7 +1,5 @@
 // Stand-ins for native modules that have no JavaScript side under Jest.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 // The secure store keeps values in memory under test; `__reset` empties it.
 jest.mock('expo-secure-store', () => {

@@ -85,7 +85,9 @@ async function measure(browser, helper, origin, list) {
   await cdp.send('Performance.enable');
 
   await page.goto(`${origin}/?list=${list.key}`);
-  await page.waitForFunction((key) => window.benchMounted === key && document.querySelector('[data-testid="note-card"]'), list.key, { timeout: 120_000 });
+  await page.waitForFunction((key) => window.benchMounted === key && document.querySelector('[data-testid="note-card"]'), list.key, {
+    timeout: 120_000,
+  });
   await page.waitForTimeout(1500);
   const viewport = await markScroller(page);
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
@@ -187,7 +189,18 @@ console.log(
 );
 printTable([
   ['figure', 'ours', 'FlashList', 'plain', 'ours÷FlashList', 'ours÷plain'],
-  ...figures.map(([label, key, digits]) => [label, ours[key].toFixed(digits), flashlist[key].toFixed(digits), plain[key].toFixed(digits), ratio(ours[key], flashlist[key]), ratio(ours[key], plain[key])]),
+  ...figures.map(([label, key, digits]) => [
+    label,
+    ours[key].toFixed(digits),
+    flashlist[key].toFixed(digits),
+    plain[key].toFixed(digits),
+    ratio(ours[key], flashlist[key]),
+    ratio(ours[key], plain[key]),
+  ]),
 ]);
-console.log(`scrollTop at the deepest point: ours ${ours.deepest} px, FlashList ${flashlist.deepest} px, plain ${plain.deepest} px (wheel travel ${STEPS * STEP_PX} px)`);
-console.log(`window bound 2 × (ceil(${ours.viewport} ÷ ${ROW_HEIGHT}) + 6) = ${bound} cards; ours mounted at most ${ours.maxCards}: ${ours.maxCards <= bound ? 'within' : 'OVER'} the bound`);
+console.log(
+  `scrollTop at the deepest point: ours ${ours.deepest} px, FlashList ${flashlist.deepest} px, plain ${plain.deepest} px (wheel travel ${STEPS * STEP_PX} px)`,
+);
+console.log(
+  `window bound 2 × (ceil(${ours.viewport} ÷ ${ROW_HEIGHT}) + 6) = ${bound} cards; ours mounted at most ${ours.maxCards}: ${ours.maxCards <= bound ? 'within' : 'OVER'} the bound`,
+);

@@ -32,7 +32,16 @@ export function buildWeb(name, routerRoot, env = {}) {
   return target;
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'application/javascript', '.css': 'text/css', '.png': 'image/png', '.ico': 'image/x-icon', '.json': 'application/json', '.ttf': 'font/ttf', '.svg': 'image/svg+xml' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+};
 
 /**
  * Serves a web export on 127.0.0.1 (any path that is not a file gets index.html, as the
@@ -87,7 +96,13 @@ export function ratio(a, b) {
 /** Prints rows of cells as aligned columns; the first row is the heading. */
 export function printTable(rows) {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => String(row[column]).length)) + 2);
-  for (const row of rows) console.log(row.map((cell, column) => String(cell).padEnd(widths[column])).join('').trimEnd());
+  for (const row of rows)
+    console.log(
+      row
+        .map((cell, column) => String(cell).padEnd(widths[column]))
+        .join('')
+        .trimEnd(),
+    );
 }
 
 export const today = () => new Date().toISOString().slice(0, 10);

@@ -25,7 +25,7 @@ const BASE_TIME = Date.UTC(2026, 11, 1);
  */
 export function benchNotes(coverBase: string, count: number = NOTE_COUNT, seed: number = NOTES_SEED): Note[] {
   const random = seededRandom(seed);
-  const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const notes: Note[] = [];
   for (let index = 0; index < count; index += 1) {
     const id = count - index;

@@ -86,9 +86,15 @@ rmSync(dataDir, { recursive: true, force: true });
 
 const pad = (text, width) => String(text).padEnd(width);
 const threads = WORKERS > 1 ? `${WORKERS} client threads` : 'one client thread';
-console.log(`\nlocal service on loopback, ${DURATION} s per call, ${CONNECTIONS} connections, ${threads}, ${os.cpus().length} cores, ${new Date().toISOString().slice(0, 10)}`);
-console.log(`${pad('call', 26)}${pad('req/s', 9)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('ceiling req/s', 15)}${pad('÷ ceiling', 11)}non-2xx+errors`);
+console.log(
+  `\nlocal service on loopback, ${DURATION} s per call, ${CONNECTIONS} connections, ${threads}, ${os.cpus().length} cores, ${new Date().toISOString().slice(0, 10)}`,
+);
+console.log(
+  `${pad('call', 26)}${pad('req/s', 9)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('ceiling req/s', 15)}${pad('÷ ceiling', 11)}non-2xx+errors`,
+);
 for (const row of rows) {
   const ratio = (row.rps / row.ceiling).toFixed(2);
-  console.log(`${pad(row.name, 26)}${pad(Math.round(row.rps), 9)}${pad(row.p50, 8)}${pad(row.p99, 8)}${pad(Math.round(row.ceiling), 15)}${pad(ratio, 11)}${row.failures}`);
+  console.log(
+    `${pad(row.name, 26)}${pad(Math.round(row.rps), 9)}${pad(row.p50, 8)}${pad(row.p99, 8)}${pad(Math.round(row.ceiling), 15)}${pad(ratio, 11)}${row.failures}`,
+  );
 }

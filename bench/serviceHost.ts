@@ -10,7 +10,13 @@ import { seedIfEmpty } from '../server/seed';
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tanxi-bench-'));
-  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, WEB_DIR: process.env.BENCH_WEB_DIR || path.join(dataDir, 'none'), HOST: '127.0.0.1', PORT: process.env.PORT || '0' });
+  const config = loadConfig({
+    ...process.env,
+    DATA_DIR: dataDir,
+    WEB_DIR: process.env.BENCH_WEB_DIR || path.join(dataDir, 'none'),
+    HOST: '127.0.0.1',
+    PORT: process.env.PORT || '0',
+  });
   const { app, ctx } = await buildService(config);
   seedIfEmpty(ctx);
   const constant = JSON.stringify({ code: 0, msg: 'ok', data: { items: [], has_more: false } });

@@ -43,13 +43,18 @@ function watcher() {
     );
   };
   new MutationObserver(() => {
-    if (window.benchStart.card === undefined && document.querySelector('[data-testid="note-card"]')) window.benchStart.card = performance.now();
+    if (window.benchStart.card === undefined && document.querySelector('[data-testid="note-card"]'))
+      window.benchStart.card = performance.now();
     const image = document.querySelector(COVER);
     if (image && image.complete && image.naturalWidth > 0) onPicture(image);
   }).observe(document, { childList: true, subtree: true });
-  document.addEventListener('load', (event) => {
-    if (event.target.matches?.(COVER)) onPicture(event.target);
-  }, true);
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target.matches?.(COVER)) onPicture(event.target);
+    },
+    true,
+  );
 }
 
 async function coldStart(browser, origin) {
@@ -57,7 +62,9 @@ async function coldStart(browser, origin) {
   const page = await context.newPage();
   await page.addInitScript(watcher);
   await page.goto(origin);
-  await page.waitForFunction(() => window.benchStart.card !== undefined && window.benchStart.cover !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.benchStart.card !== undefined && window.benchStart.cover !== undefined, null, {
+    timeout: 60_000,
+  });
   const { card, cover } = await page.evaluate(() => window.benchStart);
   await context.close();
   return { card, cover };
@@ -99,11 +106,23 @@ try {
 const sizes = { ours: bundleSize(dirs.ours), floor: bundleSize(dirs.floor) };
 const at = (key, figure) => median(runs[key].map((run) => run[figure]));
 const list = (key, figure) => runs[key].map((run) => Math.round(run[figure])).join(' ');
-console.log(`\nstart-up: cold browser context per run, ${RUNS} runs, medians; web builds served by the local service on loopback; headless Chromium, ${cores()} cores, ${today()}`);
+console.log(
+  `\nstart-up: cold browser context per run, ${RUNS} runs, medians; web builds served by the local service on loopback; headless Chromium, ${cores()} cores, ${today()}`,
+);
 printTable([
   ['figure', 'ours', 'floor', 'ours÷floor'],
-  ['first note card in DOM (ms)', at('ours', 'card').toFixed(0), at('floor', 'card').toFixed(0), ratio(at('ours', 'card'), at('floor', 'card'))],
-  ['first cover decoded (ms)', at('ours', 'cover').toFixed(0), at('floor', 'cover').toFixed(0), ratio(at('ours', 'cover'), at('floor', 'cover'))],
+  [
+    'first note card in DOM (ms)',
+    at('ours', 'card').toFixed(0),
+    at('floor', 'card').toFixed(0),
+    ratio(at('ours', 'card'), at('floor', 'card')),
+  ],
+  [
+    'first cover decoded (ms)',
+    at('ours', 'cover').toFixed(0),
+    at('floor', 'cover').toFixed(0),
+    ratio(at('ours', 'cover'), at('floor', 'cover')),
+  ],
   ['web bundle, raw (bytes)', sizes.ours.raw, sizes.floor.raw, ratio(sizes.ours.raw, sizes.floor.raw)],
   ['web bundle, gzip (bytes)', sizes.ours.gzip, sizes.floor.gzip, ratio(sizes.ours.gzip, sizes.floor.gzip)],
 ]);

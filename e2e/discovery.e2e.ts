@@ -157,7 +157,10 @@ test('search finds a seeded note by a word of its title and a member by nickname
   const word = await searchWordFor(note);
   const nickname = note.author?.nickname ?? '';
   const users = await serviceCall<UserAnswer>('GET', `/api/v1/users/search?q=${encodeURIComponent(nickname)}`);
-  assert.ok(users.items.some((user) => user.nickname === nickname), 'the service finds the author by nickname');
+  assert.ok(
+    users.items.some((user) => user.nickname === nickname),
+    'the service finds the author by nickname',
+  );
 
   const page = await visitorPage();
   await openApp(page);
@@ -259,9 +262,7 @@ test('a feed of 500 more notes keeps the number of mounted cards bounded while i
       () => inView(page),
       (current) =>
         current !== null &&
-        (current.scrollTop !== previous.scrollTop ||
-          current.scrollHeight !== previous.scrollHeight ||
-          current.text.includes('没有更多了')),
+        (current.scrollTop !== previous.scrollTop || current.scrollHeight !== previous.scrollHeight || current.text.includes('没有更多了')),
       8000,
     ).then((current) => current!);
     check(view);

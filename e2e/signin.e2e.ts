@@ -5,16 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Response } from 'playwright-core';
 import { PHONE, SMALL_PHONE, launch, openApp, phonePage, snap, stored, type Viewport } from './support/browser';
-import {
-  DEMO,
-  DEMO_EXTRA,
-  ServiceRefusal,
-  captchaAnswer,
-  loginToken,
-  resetService,
-  revokeSessions,
-  sentCodes,
-} from './support/service';
+import { DEMO, DEMO_EXTRA, ServiceRefusal, captchaAnswer, loginToken, resetService, revokeSessions, sentCodes } from './support/service';
 import { waitUntil } from './support/wait';
 
 let browser: Browser;
@@ -51,12 +42,21 @@ async function typeInto(page: Page, placeholder: string, text: string): Promise<
 async function sendSmsCode(page: Page, phone: string, purpose: string): Promise<string> {
   await button(page, '获取验证码').tap();
   const codeField = input(page, '6 位验证码');
-  const code = await waitUntil('the SMS code in its field', () => codeField.inputValue(), (value) => /^\d{6}$/.test(value));
+  const code = await waitUntil(
+    'the SMS code in its field',
+    () => codeField.inputValue(),
+    (value) => /^\d{6}$/.test(value),
+  );
   await toastText(page, `开发模式：验证码 ${code}`).waitFor();
   const [latest] = await sentCodes(phone);
   assert.equal(latest?.code, code, 'the page filled in the code the service sent');
   assert.equal(latest?.purpose, purpose);
-  await waitUntil('the send countdown', () => page.getByText(/^\d+s$/).count(), (n) => n > 0, 3000);
+  await waitUntil(
+    'the send countdown',
+    () => page.getByText(/^\d+s$/).count(),
+    (n) => n > 0,
+    3000,
+  );
   return code;
 }
 
@@ -81,7 +81,11 @@ async function agree(page: Page, mainButton: string): Promise<void> {
   const box = page.getByRole('checkbox').filter({ visible: true });
   assert.equal(await main.isDisabled(), true, `${mainButton} is disabled before consent`);
   await box.tap();
-  await waitUntil('the consent box ticked', () => box.isChecked(), (checked) => checked);
+  await waitUntil(
+    'the consent box ticked',
+    () => box.isChecked(),
+    (checked) => checked,
+  );
   assert.equal(await main.isEnabled(), true, `${mainButton} is usable after consent`);
 }
 
@@ -139,7 +143,11 @@ for (const [size, viewport, phones] of sizes) {
     await home.tap();
     await home.tap();
     await refused;
-    await waitUntil('the stored token to go', () => stored(page, 'tanxi.token'), (token) => token === null);
+    await waitUntil(
+      'the stored token to go',
+      () => stored(page, 'tanxi.token'),
+      (token) => token === null,
+    );
     assert.equal(await stored(page, 'tanxi.user'), null, 'the stored member is gone');
     await expectHomeFeed(page);
     await snap(page, shot('06-signed-out'));

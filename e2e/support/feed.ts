@@ -56,9 +56,7 @@ export function feedInView(page: Page): Promise<FeedView | null> {
         const box = node.getBoundingClientRect();
         return box.width > 0 && Math.abs(box.left) < box.width / 2;
       });
-      return shown
-        ? { left: [], right: [], cards: 0, scrollTop: 0, scrollHeight: 0, clientHeight: 0, text: shown.innerText }
-        : null;
+      return shown ? { left: [], right: [], cards: 0, scrollTop: 0, scrollHeight: 0, clientHeight: 0, text: shown.innerText } : null;
     }
     return {
       left: labels(inView.querySelector('[data-testid="masonry-column-left"]')),

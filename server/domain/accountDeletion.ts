@@ -40,6 +40,7 @@ export function deleteAccount(db: DB, userId: number): void {
       WHERE id = :id`,
   ];
   db.transaction(() => {
-    for (const sql of steps) db.prepare(sql).run(sql.includes(':hash') ? { id: userId, hash: unusableHash(), nickname: DELETED_NICKNAME } : { id: userId });
+    for (const sql of steps)
+      db.prepare(sql).run(sql.includes(':hash') ? { id: userId, hash: unusableHash(), nickname: DELETED_NICKNAME } : { id: userId });
   })();
 }

@@ -15,11 +15,23 @@ const seconds = () => Math.floor(clock.now().getTime() / 1000);
 export type CaptchaImage = { id: string; image: string };
 
 export function createCaptcha(db: DB): CaptchaImage {
-  const challenge = svgCaptcha.create({ size: 4, charPreset: CHARACTERS, noise: 2, width: 120, height: 48, fontSize: 46, background: '#F3F4F6' });
+  const challenge = svgCaptcha.create({
+    size: 4,
+    charPreset: CHARACTERS,
+    noise: 2,
+    width: 120,
+    height: 48,
+    fontSize: 46,
+    background: '#F3F4F6',
+  });
   const id = randomBytes(16).toString('hex');
   const now = seconds();
   prepared(db, 'DELETE FROM captchas WHERE expires_at <= ?').run(now);
-  prepared(db, 'INSERT INTO captchas (id, answer, expires_at) VALUES (?, ?, ?)').run(id, challenge.text.toLowerCase(), now + CAPTCHA_LIFETIME_SECONDS);
+  prepared(db, 'INSERT INTO captchas (id, answer, expires_at) VALUES (?, ?, ?)').run(
+    id,
+    challenge.text.toLowerCase(),
+    now + CAPTCHA_LIFETIME_SECONDS,
+  );
   return { id, image: 'data:image/svg+xml;base64,' + Buffer.from(challenge.data).toString('base64') };
 }
 
@@ -29,8 +41,7 @@ export function createCaptcha(db: DB): CaptchaImage {
  */
 export function checkCaptcha(db: DB, id: string, answer: string): void {
   const row = prepared(db, 'DELETE FROM captchas WHERE id = ? RETURNING answer, expires_at').get(id) as
-    | { answer: string; expires_at: number }
-    | undefined;
+    { answer: string; expires_at: number } | undefined;
   const given = Buffer.from(answer.trim().toLowerCase());
   const expected = Buffer.from(row?.answer ?? '');
   const right = row !== undefined && row.expires_at > seconds() && given.length === expected.length && timingSafeEqual(given, expected);
@@ -39,6 +50,7 @@ export function checkCaptcha(db: DB, id: string, answer: string): void {
 
 /** The answer of a live challenge (test mode only). */
 export function captchaAnswer(db: DB, id: string): string | null {
-  const answer = prepared(db, 'SELECT answer FROM captchas WHERE id = ? AND expires_at > ?').pluck().get(id, seconds()) as string | undefined;
+  const answer = prepared(db, 'SELECT answer FROM captchas WHERE id = ? AND expires_at > ?').pluck().get(id, seconds()) as
+    string | undefined;
   return answer ?? null;
 }

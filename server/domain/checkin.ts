@@ -17,10 +17,10 @@ type CheckinRow = { date_key: string; streak: number; reward: number };
  */
 export function checkinState(db: DB, userId: number): { checked_in_today: boolean; streak: number; today_reward: number } {
   const today = todayKey();
-  const last = prepared(db, 'SELECT date_key, streak, reward FROM checkins WHERE user_id = ? AND date_key <= ? ORDER BY date_key DESC LIMIT 1').get(
-    userId,
-    today,
-  ) as CheckinRow | undefined;
+  const last = prepared(
+    db,
+    'SELECT date_key, streak, reward FROM checkins WHERE user_id = ? AND date_key <= ? ORDER BY date_key DESC LIMIT 1',
+  ).get(userId, today) as CheckinRow | undefined;
   if (last?.date_key === today) return { checked_in_today: true, streak: last.streak, today_reward: last.reward };
   const streak = last?.date_key === shiftDay(today, 1) ? last.streak : 0;
   return { checked_in_today: false, streak, today_reward: rewardForStreak(streak + 1) };

@@ -20,8 +20,7 @@ const seconds = () => Math.floor(clock.now().getTime() / 1000);
 export function issueCode(db: DB, { channel, target, purpose }: CodeTarget): string {
   const now = seconds();
   const last = prepared(db, 'SELECT MAX(sent_at) FROM codes WHERE channel = ? AND target = ?').pluck().get(channel, target) as
-    | number
-    | null;
+    number | null;
   if (last !== null && now - last < RESEND_SECONDS) {
     throw tooMany(`验证码发送过于频繁,请 ${RESEND_SECONDS - (now - last)} 秒后再试`);
   }
@@ -65,7 +64,9 @@ export function consumeCode(db: DB, { channel, target, purpose }: CodeTarget, gi
 
 /** The latest codes sent to a target, newest first (test mode only). */
 export function recentCodes(db: DB, target: string): { channel: string; purpose: string; code: string; sent_at: string; used: boolean }[] {
-  const rows = prepared(db, 'SELECT channel, purpose, code, sent_at, used FROM codes WHERE target = ? ORDER BY id DESC LIMIT 10').all(target) as {
+  const rows = prepared(db, 'SELECT channel, purpose, code, sent_at, used FROM codes WHERE target = ? ORDER BY id DESC LIMIT 10').all(
+    target,
+  ) as {
     channel: string;
     purpose: string;
     code: string;

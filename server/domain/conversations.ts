@@ -51,8 +51,7 @@ export function openConversation(db: DB, viewerId: number, otherId: number): num
   const [low, high] = viewerId < otherId ? [viewerId, otherId] : [otherId, viewerId];
   return db.transaction(() => {
     const existing = prepared(db, 'SELECT id FROM conversations WHERE user_low = ? AND user_high = ?').pluck().get(low, high) as
-      | number
-      | undefined;
+      number | undefined;
     if (existing !== undefined) {
       prepared(db, 'UPDATE conversation_members SET hidden = 0 WHERE conversation_id = ? AND user_id = ?').run(existing, viewerId);
       return existing;

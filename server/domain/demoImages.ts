@@ -32,7 +32,10 @@ export function notePictureSvg(title: string, caption: string, variant: number, 
   const textLines = lines(title, 9);
   const top = height / 2 - ((textLines.length - 1) * size * 1.3) / 2;
   const text = textLines
-    .map((line, i) => `<text x="${width / 2}" y="${Math.round(top + i * size * 1.3)}" text-anchor="middle" dominant-baseline="middle">${escapeXml(line)}</text>`)
+    .map(
+      (line, i) =>
+        `<text x="${width / 2}" y="${Math.round(top + i * size * 1.3)}" text-anchor="middle" dominant-baseline="middle">${escapeXml(line)}</text>`,
+    )
     .join('');
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,

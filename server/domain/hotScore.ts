@@ -50,8 +50,7 @@ const changesAtBuild = new WeakMap<DB, number>();
 /** The epoch a first page reads, recomputed first when due. */
 export function currentEpoch(db: DB, nowMs: number = Date.now()): number {
   const latest = prepared(db, 'SELECT id, computed_at FROM hot_epochs ORDER BY id DESC LIMIT 1').get() as
-    | { id: number; computed_at: number }
-    | undefined;
+    { id: number; computed_at: number } | undefined;
   const changes = prepared(db, 'SELECT total_changes()').pluck().get() as number;
   const age = latest ? nowMs - latest.computed_at : Infinity;
   const changed = changesAtBuild.get(db) !== changes;

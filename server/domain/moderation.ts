@@ -60,12 +60,13 @@ export function togglePin(ctx: ServiceContext, noteId: number): boolean {
 /** Deletes a comment (a top-level one with its replies) and takes them off the note's count. */
 export function deleteComment(db: DB, commentId: number): void {
   const comment = prepared(db, 'SELECT id, note_id FROM comments WHERE id = ? AND deleted = 0').get(commentId) as
-    | { id: number; note_id: number }
-    | undefined;
+    { id: number; note_id: number } | undefined;
   if (!comment) throw notFound('评论不存在或已删除');
   db.transaction(() => {
-    const removed = prepared(db, 'UPDATE comments SET deleted = 1 WHERE deleted = 0 AND (id = ? OR parent_id = ?)').run(comment.id, comment.id)
-      .changes;
+    const removed = prepared(db, 'UPDATE comments SET deleted = 1 WHERE deleted = 0 AND (id = ? OR parent_id = ?)').run(
+      comment.id,
+      comment.id,
+    ).changes;
     prepared(db, 'UPDATE notes SET comment_count = MAX(comment_count - ?, 0) WHERE id = ?').run(removed, comment.note_id);
   })();
 }

@@ -66,10 +66,15 @@ export function noteRecords(ctx: ServiceContext, rows: NoteRow[], viewerId: numb
   if (rows.length === 0) return [];
   const db = ctx.db;
   const ids = JSON.stringify(rows.map((row) => row.id));
-  const authors = userBriefs(db, rows.map((row) => row.user_id));
+  const authors = userBriefs(
+    db,
+    rows.map((row) => row.user_id),
+  );
 
   const tags = new Map<number, string[]>();
-  const tagRows = prepared(db, 'SELECT note_id, tag FROM note_tags WHERE note_id IN (SELECT value FROM json_each(?)) ORDER BY rowid').all(ids) as {
+  const tagRows = prepared(db, 'SELECT note_id, tag FROM note_tags WHERE note_id IN (SELECT value FROM json_each(?)) ORDER BY rowid').all(
+    ids,
+  ) as {
     note_id: number;
     tag: string;
   }[];
@@ -83,10 +88,14 @@ export function noteRecords(ctx: ServiceContext, rows: NoteRow[], viewerId: numb
   let collected = new Set<number>();
   if (viewerId !== null) {
     liked = new Set(
-      prepared(db, 'SELECT note_id FROM note_likes WHERE user_id = ? AND note_id IN (SELECT value FROM json_each(?))').pluck().all(viewerId, ids) as number[],
+      prepared(db, 'SELECT note_id FROM note_likes WHERE user_id = ? AND note_id IN (SELECT value FROM json_each(?))')
+        .pluck()
+        .all(viewerId, ids) as number[],
     );
     collected = new Set(
-      prepared(db, 'SELECT note_id FROM note_collects WHERE user_id = ? AND note_id IN (SELECT value FROM json_each(?))').pluck().all(viewerId, ids) as number[],
+      prepared(db, 'SELECT note_id FROM note_collects WHERE user_id = ? AND note_id IN (SELECT value FROM json_each(?))')
+        .pluck()
+        .all(viewerId, ids) as number[],
     );
   }
 

@@ -29,7 +29,16 @@ export function ownUser(row: OwnRow): Record<string, unknown> {
     role: row.role,
     phone_verified: row.phone_verified === 1,
   };
-  const optional = { nickname: row.nickname, avatar: row.avatar, cover: row.cover, gender: row.gender, member_no: row.member_no, phone: row.phone, email: row.email, ip_location: row.ip_location };
+  const optional = {
+    nickname: row.nickname,
+    avatar: row.avatar,
+    cover: row.cover,
+    gender: row.gender,
+    member_no: row.member_no,
+    phone: row.phone,
+    email: row.email,
+    ip_location: row.ip_location,
+  };
   for (const [name, value] of Object.entries(optional)) {
     if (value !== null && value !== '') record[name] = value;
   }

@@ -97,8 +97,10 @@ export function profileRecord(db: DB, userId: number, viewer: Pick<Viewer, 'id' 
 }
 
 /** The member's columns that the relation rules read; undefined for unknown or deleted members. */
-export function findMember(db: DB, userId: number): { id: number; role: 'owner' | 'admin' | 'user'; banned: number; restricted: number } | undefined {
+export function findMember(
+  db: DB,
+  userId: number,
+): { id: number; role: 'owner' | 'admin' | 'user'; banned: number; restricted: number } | undefined {
   return prepared(db, 'SELECT id, role, banned, restricted FROM users WHERE id = ? AND deleted = 0').get(userId) as
-    | { id: number; role: 'owner' | 'admin' | 'user'; banned: number; restricted: number }
-    | undefined;
+    { id: number; role: 'owner' | 'admin' | 'user'; banned: number; restricted: number } | undefined;
 }

@@ -105,7 +105,8 @@ export function reportRecords(db: DB, status: string | undefined, max: number): 
       status: row.status,
       created_at: row.created_at,
     };
-    const target = row.target_type === 'note' ? notes.get(row.target_id) : row.target_type === 'comment' ? comments.get(row.target_id) : undefined;
+    const target =
+      row.target_type === 'note' ? notes.get(row.target_id) : row.target_type === 'comment' ? comments.get(row.target_id) : undefined;
     if (target) {
       if (target.note_id !== null) record.target_note_id = target.note_id;
       if (target.title !== null) record.target_title = target.title;

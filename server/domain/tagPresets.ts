@@ -11,7 +11,9 @@ export function tagPresets(db: DB): { id: number; name: string }[] {
 export function addTagPreset(db: DB, name: string): void {
   db.transaction(() => {
     if (prepared(db, 'SELECT 1 FROM tag_presets WHERE name = ?').get(name)) throw conflict('该分类已存在');
-    prepared(db, 'INSERT INTO tag_presets (name, position) VALUES (?, (SELECT COALESCE(MAX(position), -1) + 1 FROM tag_presets))').run(name);
+    prepared(db, 'INSERT INTO tag_presets (name, position) VALUES (?, (SELECT COALESCE(MAX(position), -1) + 1 FROM tag_presets))').run(
+      name,
+    );
   })();
 }
 

@@ -21,8 +21,7 @@ export const XP_RULES: Record<XpAction, { amount: number; dailyCap: number }> = 
 export function grantXp(db: DB, userId: number, action: string, amount: number, day = todayKey()): { level: number; leveled_up: boolean } {
   return db.transaction(() => {
     const before = prepared(db, 'SELECT total_xp, level FROM users WHERE id = ?').get(userId) as
-      | { total_xp: number; level: number }
-      | undefined;
+      { total_xp: number; level: number } | undefined;
     if (!before) return { level: 0, leveled_up: false };
     const total = before.total_xp + amount;
     const level = levelFor(total);
@@ -42,10 +41,7 @@ export function grantXp(db: DB, userId: number, action: string, amount: number, 
 export function awardXp(ctx: ServiceContext, userId: number, action: XpAction): number {
   const rule = XP_RULES[action];
   const day = todayKey();
-  const earned = prepared(
-    ctx.db,
-    'SELECT COALESCE(SUM(amount), 0) FROM points_entries WHERE user_id = ? AND date_key = ? AND action = ?',
-  )
+  const earned = prepared(ctx.db, 'SELECT COALESCE(SUM(amount), 0) FROM points_entries WHERE user_id = ? AND date_key = ? AND action = ?')
     .pluck()
     .get(userId, day, action) as number;
   const amount = Math.min(rule.amount, rule.dailyCap - earned);

@@ -137,7 +137,10 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const bio = optionalText(input, 'bio', { label: '简介', max: 40 });
     if (bio !== undefined) changes.bio = bio;
     if (input.gender !== undefined && input.gender !== null) changes.gender = oneOf(input, 'gender', ['male', 'female'], '性别');
-    for (const [name, label] of [['avatar', '头像'], ['cover', '封面']] as const) {
+    for (const [name, label] of [
+      ['avatar', '头像'],
+      ['cover', '封面'],
+    ] as const) {
       const address = optionalText(input, name, { label, max: 1024 });
       if (address === undefined) continue;
       if (address === '') changes[name] = null;

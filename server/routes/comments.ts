@@ -45,7 +45,10 @@ function visibleComment(ctx: ServiceContext, req: FastifyRequest): { comment: Co
 /** Wire records of comments: authors, reply targets and the viewer's like marks in one query each. */
 function commentRecords(ctx: ServiceContext, rows: CommentRow[], viewerId: number | null): Record<string, unknown>[] {
   if (rows.length === 0) return [];
-  const members = userBriefs(ctx.db, rows.flatMap((row) => (row.reply_to_id ? [row.user_id, row.reply_to_id] : [row.user_id])));
+  const members = userBriefs(
+    ctx.db,
+    rows.flatMap((row) => (row.reply_to_id ? [row.user_id, row.reply_to_id] : [row.user_id])),
+  );
   const liked = new Set(
     viewerId === null
       ? []
@@ -147,7 +150,10 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const staff = viewer.role === 'admin' || viewer.role === 'owner';
     if (comment.user_id !== viewer.id && note.user_id !== viewer.id && !staff) throw forbidden('只能删除自己的评论');
     db.transaction(() => {
-      const removed = prepared(db, 'UPDATE comments SET deleted = 1 WHERE deleted = 0 AND (id = ? OR parent_id = ?)').run(comment.id, comment.id).changes;
+      const removed = prepared(db, 'UPDATE comments SET deleted = 1 WHERE deleted = 0 AND (id = ? OR parent_id = ?)').run(
+        comment.id,
+        comment.id,
+      ).changes;
       prepared(db, 'UPDATE notes SET comment_count = MAX(comment_count - ?, 0) WHERE id = ?').run(removed, note.id);
     })();
     return ok(null);

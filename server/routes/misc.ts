@@ -23,7 +23,9 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const content = text(input, 'content', { label: '反馈内容', max: 2000 });
     const contact = optionalText(input, 'contact', { label: '联系方式', max: 128 }) || null;
     const since = new Date(clock.now().getTime() - 24 * 3600 * 1000).toISOString();
-    const recent = prepared(db, 'SELECT COUNT(*) FROM feedback WHERE user_id = ? AND created_at > ?').pluck().get(viewer.id, since) as number;
+    const recent = prepared(db, 'SELECT COUNT(*) FROM feedback WHERE user_id = ? AND created_at > ?')
+      .pluck()
+      .get(viewer.id, since) as number;
     if (recent >= FEEDBACK_PER_DAY) throw tooMany('反馈太频繁了,请明天再试');
     prepared(db, 'INSERT INTO feedback (user_id, type, content, contact, created_at) VALUES (?, ?, ?, ?, ?)').run(
       viewer.id,

@@ -230,7 +230,11 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
       `SELECT ${noteColumns('n')} FROM note_collects c JOIN notes n ON n.id = c.note_id
         WHERE c.user_id = @viewer AND c.note_id < @before AND n.deleted = 0 AND (n.status = 'approved' OR n.user_id = @viewer)
         ORDER BY c.note_id DESC LIMIT @limit`,
-    ).all({ viewer: viewer.id, before: optionalInt(req.query, 'before', '翻页参数') ?? Number.MAX_SAFE_INTEGER, limit: size + 1 }) as NoteRow[];
+    ).all({
+      viewer: viewer.id,
+      before: optionalInt(req.query, 'before', '翻页参数') ?? Number.MAX_SAFE_INTEGER,
+      limit: size + 1,
+    }) as NoteRow[];
     return ok(lastIdPage(ctx, rows, size, viewer.id));
   });
 }

@@ -7,7 +7,13 @@ import { body, limit, oneOf, optionalInt } from '../http/input';
 import { requireMember } from '../http/viewer';
 
 const RECENT = 50;
-const GROUP_OF: Record<string, NotificationGroup> = { like: 'like', collect: 'like', comment: 'comment', reply: 'comment', follow: 'follow' };
+const GROUP_OF: Record<string, NotificationGroup> = {
+  like: 'like',
+  collect: 'like',
+  comment: 'comment',
+  reply: 'comment',
+  follow: 'follow',
+};
 const GROUPS = Object.keys(NOTIFICATION_GROUPS) as NotificationGroup[];
 
 type NotificationRow = {
@@ -25,7 +31,13 @@ function notificationItem(row: NotificationRow): Record<string, unknown> {
   const actor: Record<string, unknown> = { id: row.actor_id };
   if (row.nickname) actor.nickname = row.nickname;
   if (row.avatar) actor.avatar = row.avatar;
-  const item: Record<string, unknown> = { type: GROUP_OF[row.kind], kind: row.kind, actor_id: row.actor_id, actor, created_at: row.created_at };
+  const item: Record<string, unknown> = {
+    type: GROUP_OF[row.kind],
+    kind: row.kind,
+    actor_id: row.actor_id,
+    actor,
+    created_at: row.created_at,
+  };
   if (row.note_title !== null) {
     item.note_id = row.note_id;
     item.note_title = row.note_title;
@@ -66,10 +78,10 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/v1/me/notifications/read', async (req) => {
     const viewer = requireMember(req);
     const group = oneOf(body(req.body), 'type', GROUPS, '消息类型');
-    prepared(
-      db,
-      'UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0 AND kind IN (SELECT value FROM json_each(?))',
-    ).run(viewer.id, JSON.stringify(NOTIFICATION_GROUPS[group]));
+    prepared(db, 'UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0 AND kind IN (SELECT value FROM json_each(?))').run(
+      viewer.id,
+      JSON.stringify(NOTIFICATION_GROUPS[group]),
+    );
     return ok(null);
   });
 
@@ -77,7 +89,8 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const viewer = requireMember(req);
     const size = limit(req.query, 20, 50);
     const before = optionalInt(req.query, 'before', '游标') ?? Number.MAX_SAFE_INTEGER;
-    const lastRead = (prepared(db, 'SELECT last_read_id FROM notice_reads WHERE user_id = ?').pluck().get(viewer.id) as number | undefined) ?? 0;
+    const lastRead =
+      (prepared(db, 'SELECT last_read_id FROM notice_reads WHERE user_id = ?').pluck().get(viewer.id) as number | undefined) ?? 0;
     const rows = prepared(
       db,
       `SELECT id, text, created_at FROM notices

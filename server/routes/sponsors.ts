@@ -53,7 +53,12 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
       avatar: string | null;
     }[];
     const items = rows.map((row) => {
-      const item: Record<string, unknown> = { id: row.id, user_id: row.user_id, amount: row.amount_cents / 100, created_at: row.created_at };
+      const item: Record<string, unknown> = {
+        id: row.id,
+        user_id: row.user_id,
+        amount: row.amount_cents / 100,
+        created_at: row.created_at,
+      };
       if (row.nickname !== null) item.user = row.avatar ? { nickname: row.nickname, avatar: row.avatar } : { nickname: row.nickname };
       if (row.note) item.note = row.note;
       return item;

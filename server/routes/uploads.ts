@@ -23,7 +23,8 @@ import { requireMember } from '../http/viewer';
 const IMAGE_TYPES: Record<string, (bytes: Buffer) => boolean> = {
   'image/jpeg': (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
   'image/png': (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  'image/gif': (b) => b.length > 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a'),
+  'image/gif': (b) =>
+    b.length > 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a'),
   'image/webp': (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
 };
 
@@ -97,7 +98,10 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
         if (check !== 'ok') throw forbidden('上传地址无效');
       },
       handler: async (req) => {
-        const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+        const type = String(req.headers['content-type'] ?? '')
+          .split(';')[0]
+          .trim()
+          .toLowerCase();
         const matches = IMAGE_TYPES[type];
         if (!matches || !Buffer.isBuffer(req.body)) throw new Fail(415, '只能上传 JPEG、PNG、WebP 或 GIF 图片');
         if (!matches(req.body)) throw new Fail(415, '文件内容不是有效的图片');

@@ -28,22 +28,34 @@ export function seed(ctx: ServiceContext): void {
   const insertPreset = db.prepare('INSERT OR IGNORE INTO tag_presets (name, position) VALUES (?, ?)');
   PRESETS.forEach((name, position) => insertPreset.run(name, position));
 
-  const members = db.prepare("SELECT id, nickname, role FROM users WHERE deleted = 0 AND banned = 0 AND restricted = 0 ORDER BY id").all() as Member[];
+  const members = db
+    .prepare('SELECT id, nickname, role FROM users WHERE deleted = 0 AND banned = 0 AND restricted = 0 ORDER BY id')
+    .all() as Member[];
   if (members.length === 0) return;
   const owner = members.find((member) => member.role === 'owner') ?? members[0];
   const writers = members.filter((member) => member.role === 'user');
   const byName = new Map(members.map((member) => [member.nickname, member]));
   const authorOf = (note: DemoNote, index: number) => (byName.get(note.author) ?? writers[index % Math.max(writers.length, 1)] ?? owner).id;
 
-  const approved: Planned[] = DEMO_NOTES.map((note, index) => ({ ...note, status: 'approved', pinned: false, authorId: authorOf(note, index) }));
+  const approved: Planned[] = DEMO_NOTES.map((note, index) => ({
+    ...note,
+    status: 'approved',
+    pinned: false,
+    authorId: authorOf(note, index),
+  }));
   // Interleave the categories so that every stretch of time holds a mix of them.
   for (let i = approved.length - 1; i > 0; i -= 1) {
     const j = Math.floor(rnd() * (i + 1));
     [approved[i], approved[j]] = [approved[j], approved[i]];
   }
-  const [welcome, checkin, contest] = ANNOUNCEMENTS.map(
-    (note, index): Planned => ({ ...note, tab: ANNOUNCEMENT_TAB, author: owner.nickname, status: 'approved', pinned: index !== 1, authorId: owner.id }),
-  );
+  const [welcome, checkin, contest] = ANNOUNCEMENTS.map((note, index): Planned => ({
+    ...note,
+    tab: ANNOUNCEMENT_TAB,
+    author: owner.nickname,
+    status: 'approved',
+    pinned: index !== 1,
+    authorId: owner.id,
+  }));
   const planned: Planned[] = [
     welcome,
     ...approved.slice(0, 20),
@@ -117,7 +129,9 @@ export function seed(ctx: ServiceContext): void {
       const writer = pick(members);
       const at = created + rnd() * (now - created) * 0.6;
       const likersOfComment = others.filter(() => rnd() < 0.25);
-      const top = Number(insertComment.run(noteId, writer.id, null, null, pick(COMMENT_LINES), likersOfComment.length, iso(at)).lastInsertRowid);
+      const top = Number(
+        insertComment.run(noteId, writer.id, null, null, pick(COMMENT_LINES), likersOfComment.length, iso(at)).lastInsertRowid,
+      );
       for (const member of likersOfComment) insertCommentLike.run(top, member.id, iso(at + 60_000));
       comments += 1;
       let answered: Member = writer;

@@ -69,7 +69,17 @@ export type DemoNote = { tab: string; author: string; title: string; tags: strin
 
 function body(opening: string, steps: string[], tip: string, tags: string[], numbered: boolean): string {
   const list = steps.map((step, i) => (numbered ? `${i + 1}. ${step}` : `- ${step}`)).join('\n');
-  return [opening, '', numbered ? '## 具体怎么做' : '## 我的做法', '', list, '', `> 💡 ${tip}`, '', tags.map((tag) => `#${tag}`).join(' ')].join('\n');
+  return [
+    opening,
+    '',
+    numbered ? '## 具体怎么做' : '## 我的做法',
+    '',
+    list,
+    '',
+    `> 💡 ${tip}`,
+    '',
+    tags.map((tag) => `#${tag}`).join(' '),
+  ].join('\n');
 }
 
 export const DEMO_NOTES: DemoNote[] = TABLE.trim()
@@ -138,9 +148,27 @@ export const ANNOUNCEMENTS: { title: string; content: string; tags: string[] }[]
 
 /** Notes left waiting for review, and one that review turned down. */
 export const PENDING_NOTES: DemoNote[] = [
-  { tab: '生活', author: '旅行的鱼', title: '大理住了一个月，花费明细公开', tags: ['旅行', '大理'], content: '住宿 2400，吃饭 1800，交通 300……详细清单整理中。\n\n#旅行 #大理' },
-  { tab: '技能', author: '阿青', title: '三个月自学 PS 的路线', tags: ['PS', '自学'], content: '从工具栏认全到能做海报，分享我的学习顺序。\n\n1. 图层和蒙版\n2. 选区和抠图\n3. 调色\n\n#PS #自学' },
-  { tab: '数码', author: '极简生活家', title: '电子阅读器值得买吗', tags: ['阅读器', '数码'], content: '用了半年，说说真实感受。\n\n#阅读器 #数码' },
+  {
+    tab: '生活',
+    author: '旅行的鱼',
+    title: '大理住了一个月，花费明细公开',
+    tags: ['旅行', '大理'],
+    content: '住宿 2400，吃饭 1800，交通 300……详细清单整理中。\n\n#旅行 #大理',
+  },
+  {
+    tab: '技能',
+    author: '阿青',
+    title: '三个月自学 PS 的路线',
+    tags: ['PS', '自学'],
+    content: '从工具栏认全到能做海报，分享我的学习顺序。\n\n1. 图层和蒙版\n2. 选区和抠图\n3. 调色\n\n#PS #自学',
+  },
+  {
+    tab: '数码',
+    author: '极简生活家',
+    title: '电子阅读器值得买吗',
+    tags: ['阅读器', '数码'],
+    content: '用了半年，说说真实感受。\n\n#阅读器 #数码',
+  },
 ];
 
 export const REJECTED_NOTE: DemoNote = {

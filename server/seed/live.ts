@@ -41,8 +41,9 @@ function addConversation(db: DB, a: number, b: number, lines: string[], startMs:
   const [low, high] = a < b ? [a, b] : [b, a];
   const created = ago(startMs + HOUR);
   const id = Number(
-    db.prepare('INSERT INTO conversations (user_low, user_high, created_at, updated_at) VALUES (?, ?, ?, ?)').run(low, high, created, created)
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO conversations (user_low, user_high, created_at, updated_at) VALUES (?, ?, ?, ?)')
+      .run(low, high, created, created).lastInsertRowid,
   );
   const member = db.prepare('INSERT INTO conversation_members (conversation_id, user_id, other_id) VALUES (?, ?, ?)');
   member.run(id, low, high);
@@ -207,6 +208,9 @@ export function seed(ctx: ServiceContext): void {
   seedNotices(db, member);
   seedPoints(db);
   for (const id of db.prepare('SELECT id FROM users WHERE deleted = 0').pluck().all() as number[]) syncBadges(db, id);
-  seedSponsors(db, [...others.slice(0, 2), admin].filter((id): id is number => id !== undefined));
+  seedSponsors(
+    db,
+    [...others.slice(0, 2), admin].filter((id): id is number => id !== undefined),
+  );
   seedReleases(ctx);
 }

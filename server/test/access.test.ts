@@ -33,7 +33,21 @@ type Fixtures = {
 type Row = [method: string, path: string, access: Access, body?: Record<string, unknown> | ((fx: Fixtures) => Record<string, unknown>)];
 
 const ACCOUNTS: Row[] = [
-  ['POST', '/api/v1/auth/register', 'public', { phone: '13700000001', password: 'secret123', nickname: '新人', captcha_token: 'x', img_code: 'x', img_id: 'x', device_id: 'd', sms_code: '000000' }],
+  [
+    'POST',
+    '/api/v1/auth/register',
+    'public',
+    {
+      phone: '13700000001',
+      password: 'secret123',
+      nickname: '新人',
+      captcha_token: 'x',
+      img_code: 'x',
+      img_id: 'x',
+      device_id: 'd',
+      sms_code: '000000',
+    },
+  ],
   ['POST', '/api/v1/auth/login', 'public', { identifier: '13700000002', password: 'wrong-password' }],
   ['POST', '/api/v1/sms/send-code', 'public', { phone: '13700000003', purpose: 'register' }],
   ['POST', '/api/v1/sms/reset-password', 'public', { phone: '13700000004', code: '000000', password: 'secret123' }],
@@ -181,7 +195,10 @@ describe('access classes of every endpoint', () => {
       const note = Number(insertNote.run(member.id, now, now).lastInsertRowid);
       const doomedNote = Number(insertNote.run(member.id, now, now).lastInsertRowid);
       const comment = async () => {
-        const answer = await call(service, 'POST', `/api/v1/notes/${note}/comments`, { token: authorToken, body: { content: '评论', parent_id: null } });
+        const answer = await call(service, 'POST', `/api/v1/notes/${note}/comments`, {
+          token: authorToken,
+          body: { content: '评论', parent_id: null },
+        });
         assert.equal(answer.code, 0, answer.msg);
         return answer.data.id as number;
       };
@@ -192,7 +209,10 @@ describe('access classes of every endpoint', () => {
       assert.equal(report.code, 0, report.msg);
       const preset = await call(service, 'POST', '/api/v1/admin/tags/presets', { token: owner.token, body: { name: `分类-${role}` } });
       assert.equal(preset.code, 0, preset.msg);
-      const sponsor = await call(service, 'POST', '/api/v1/admin/sponsors', { token: owner.token, body: { user_id: target.id, amount: 1 } });
+      const sponsor = await call(service, 'POST', '/api/v1/admin/sponsors', {
+        token: owner.token,
+        body: { user_id: target.id, amount: 1 },
+      });
       assert.equal(sponsor.code, 0, sponsor.msg);
       const other = makeMember(service);
       callers.set(role, {

@@ -54,7 +54,21 @@ async function register(phone = newPhone(), password = 'secret1'): Promise<{ tok
   return { ...res.data, phone };
 }
 
-const OWN_MEMBERS = ['id', 'nickname', 'avatar', 'level', 'bio', 'cover', 'gender', 'role', 'member_no', 'phone', 'phone_verified', 'email', 'ip_location'];
+const OWN_MEMBERS = [
+  'id',
+  'nickname',
+  'avatar',
+  'level',
+  'bio',
+  'cover',
+  'gender',
+  'role',
+  'member_no',
+  'phone',
+  'phone_verified',
+  'email',
+  'ip_location',
+];
 
 describe('registration', () => {
   test('signs the new member in with the next member number and the own view', async () => {
@@ -167,7 +181,9 @@ describe('sms codes', () => {
     const phone = newPhone();
     const body = await registrationBody(phone);
     for (let i = 0; i < 5; i += 1) {
-      const wrong = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, ...(await captcha()), sms_code: '999999' === body.sms_code ? '999998' : '999999' } });
+      const wrong = await call(service, 'POST', '/api/v1/auth/register', {
+        body: { ...body, ...(await captcha()), sms_code: '999999' === body.sms_code ? '999998' : '999999' },
+      });
       assert.equal(wrong.status, 400);
     }
     const right = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, ...(await captcha()) } });
@@ -200,7 +216,11 @@ describe('login', () => {
     assert.equal(ok.data.user.id, user.id);
     assert.equal((await call(service, 'GET', '/api/v1/me', { token: ok.data.token })).data.id, user.id);
 
-    for (const body of [{ identifier: phone, password: 'secret2' }, { identifier: newPhone(), password: 'secret1' }, { identifier: 'no@such.mail', password: 'secret1' }]) {
+    for (const body of [
+      { identifier: phone, password: 'secret2' },
+      { identifier: newPhone(), password: 'secret1' },
+      { identifier: 'no@such.mail', password: 'secret1' },
+    ]) {
       const res = await call(service, 'POST', '/api/v1/auth/login', { body });
       assert.equal(res.status, 400);
       assert.equal(res.msg, '手机号/邮箱或密码错误');
@@ -322,7 +342,10 @@ describe('own profile', () => {
     assert.equal((await call(service, 'POST', '/api/v1/me/push-token', { token: second.token, body })).code, 0);
     const holders = service.ctx.db.prepare('SELECT id FROM users WHERE push_token = ?').pluck().all('reg-id-1');
     assert.deepEqual(holders, [second.user.id]);
-    assert.equal((await call(service, 'POST', '/api/v1/me/push-token', { token: first.token, body: { token: 'x', platform: 'ios' } })).status, 400);
+    assert.equal(
+      (await call(service, 'POST', '/api/v1/me/push-token', { token: first.token, body: { token: 'x', platform: 'ios' } })).status,
+      400,
+    );
   });
 });
 
@@ -352,7 +375,10 @@ describe('account security', () => {
     const early = await call(service, 'POST', '/api/v1/me/email/send-code', { token: member.token, body: { email: 'xi@example.com' } });
     assert.equal(early.status, 429);
     const [latest] = recentCodes(service.ctx.db, 'xi@example.com');
-    const verified = await call(service, 'POST', '/api/v1/me/email/verify', { token: member.token, body: { email: 'xi@example.com', code: latest.code } });
+    const verified = await call(service, 'POST', '/api/v1/me/email/verify', {
+      token: member.token,
+      body: { email: 'xi@example.com', code: latest.code },
+    });
     assert.equal(verified.code, 0, verified.msg);
     assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).data.email, 'xi@example.com');
     const login = await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: 'XI@example.com', password: 'secret1' } });
@@ -367,16 +393,30 @@ describe('account security', () => {
 
   test('password change checks the old one and signs other devices out', async () => {
     const member = await register();
-    const elsewhere = (await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: member.phone, password: 'secret1' } })).data.token;
-    const wrong = await call(service, 'PUT', '/api/v1/me/password', { token: member.token, body: { old_password: 'secret2', new_password: 'changed1' } });
+    const elsewhere = (await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: member.phone, password: 'secret1' } })).data
+      .token;
+    const wrong = await call(service, 'PUT', '/api/v1/me/password', {
+      token: member.token,
+      body: { old_password: 'secret2', new_password: 'changed1' },
+    });
     assert.equal(wrong.status, 400);
-    const short = await call(service, 'PUT', '/api/v1/me/password', { token: member.token, body: { old_password: 'secret1', new_password: '12345' } });
+    const short = await call(service, 'PUT', '/api/v1/me/password', {
+      token: member.token,
+      body: { old_password: 'secret1', new_password: '12345' },
+    });
     assert.equal(short.status, 400);
-    const res = await call(service, 'PUT', '/api/v1/me/password', { token: member.token, body: { old_password: 'secret1', new_password: ' changed1' } });
+    const res = await call(service, 'PUT', '/api/v1/me/password', {
+      token: member.token,
+      body: { old_password: 'secret1', new_password: ' changed1' },
+    });
     assert.equal(res.code, 0, res.msg);
     assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).code, 0);
     assert.equal((await call(service, 'GET', '/api/v1/me', { token: elsewhere })).status, 401);
-    assert.equal((await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: member.phone, password: ' changed1' } })).code, 0, 'kept as typed');
+    assert.equal(
+      (await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: member.phone, password: ' changed1' } })).code,
+      0,
+      'kept as typed',
+    );
   });
 });
 
@@ -387,8 +427,11 @@ describe('account deletion', () => {
     const author = makeMember(service);
     const now = new Date().toISOString();
     const noteId = Number(
-      db.prepare("INSERT INTO notes (user_id, title, status, like_count, created_at, updated_at) VALUES (?, '别人的笔记', 'approved', 1, ?, ?)").run(author.id, now, now)
-        .lastInsertRowid,
+      db
+        .prepare(
+          "INSERT INTO notes (user_id, title, status, like_count, created_at, updated_at) VALUES (?, '别人的笔记', 'approved', 1, ?, ?)",
+        )
+        .run(author.id, now, now).lastInsertRowid,
     );
     db.prepare('INSERT INTO note_likes (note_id, user_id, created_at) VALUES (?, ?, ?)').run(noteId, member.user.id, now);
     db.prepare("INSERT INTO comments (note_id, user_id, content, created_at) VALUES (?, ?, '留个言', ?)").run(noteId, member.user.id, now);
@@ -402,7 +445,10 @@ describe('account deletion', () => {
     const res = await call(service, 'POST', '/api/v1/me/account/delete', { token: member.token, body: { password: 'secret1' } });
     assert.equal(res.code, 0, res.msg);
     assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).status, 401);
-    assert.equal((await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: member.phone, password: 'secret1' } })).status, 400);
+    assert.equal(
+      (await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: member.phone, password: 'secret1' } })).status,
+      400,
+    );
 
     const row = db.prepare('SELECT phone, nickname, deleted FROM users WHERE id = ?').get(member.user.id);
     assert.deepEqual(row, { phone: null, nickname: '已注销用户', deleted: 1 });
@@ -428,7 +474,10 @@ describe('demo members', () => {
     db.transaction(() => seedAccounts(demo.ctx))();
     const rows = db.prepare('SELECT * FROM users ORDER BY member_no').all() as Record<string, any>[];
     assert.ok(rows.length >= 11);
-    assert.deepEqual(rows.map((row) => row.member_no), rows.map((_, index) => index + 1));
+    assert.deepEqual(
+      rows.map((row) => row.member_no),
+      rows.map((_, index) => index + 1),
+    );
     const byPhone = new Map(rows.map((row) => [row.phone, row]));
     assert.equal(byPhone.get(config.demoPhones.owner)?.nickname, '檀溪');
     assert.equal(byPhone.get(config.demoPhones.owner)?.role, 'owner');

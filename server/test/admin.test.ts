@@ -39,7 +39,10 @@ describe('note moderation', () => {
     assert.deepEqual((await call(service, 'GET', '/api/v1/admin/notes/count?status=pending', { token: admin.token })).data, { count: 2 });
     assert.deepEqual(await newFeed(service), []);
 
-    const approve = await call(service, 'POST', `/api/v1/admin/notes/${first}/moderate`, { token: admin.token, body: { status: 'approved' } });
+    const approve = await call(service, 'POST', `/api/v1/admin/notes/${first}/moderate`, {
+      token: admin.token,
+      body: { status: 'approved' },
+    });
     assert.equal(approve.code, 0, approve.msg);
     await call(service, 'POST', `/api/v1/admin/notes/${second}/moderate`, { token: admin.token, body: { status: 'rejected' } });
 
@@ -65,11 +68,15 @@ describe('note moderation', () => {
   test('pin toggles and answers the state after the flip; the pinned note leads the feed', async () => {
     const older = await publish(service, admin.token, '置顶候选');
     await publish(service, admin.token, '更新的');
-    assert.deepEqual((await call(service, 'POST', `/api/v1/admin/notes/${older}/pin`, { token: admin.token, body: {} })).data, { pinned: true });
+    assert.deepEqual((await call(service, 'POST', `/api/v1/admin/notes/${older}/pin`, { token: admin.token, body: {} })).data, {
+      pinned: true,
+    });
     const feed = (await call(service, 'GET', '/api/v1/notes?limit=20&sort=new')).data.items;
     assert.equal(feed[0].id, older);
     assert.equal(feed[0].pinned, true);
-    assert.deepEqual((await call(service, 'POST', `/api/v1/admin/notes/${older}/pin`, { token: admin.token, body: {} })).data, { pinned: false });
+    assert.deepEqual((await call(service, 'POST', `/api/v1/admin/notes/${older}/pin`, { token: admin.token, body: {} })).data, {
+      pinned: false,
+    });
     assert.equal((await call(service, 'POST', '/api/v1/admin/notes/99999/pin', { token: admin.token, body: {} })).code, 404);
   });
 
@@ -158,8 +165,13 @@ describe('report handling', () => {
     assert.ok(note.target_content.length > 0 && note.target_content.length <= 300);
 
     assert.equal((await call(service, 'POST', `/api/v1/admin/reports/${note.id}/resolve`, { token: admin.token, body: {} })).code, 0);
-    assert.deepEqual(ids((await call(service, 'GET', '/api/v1/admin/reports?status=pending', { token: admin.token })).data.items), [user.id, comment.id]);
-    assert.deepEqual(ids((await call(service, 'GET', '/api/v1/admin/reports?status=resolved', { token: admin.token })).data.items), [note.id]);
+    assert.deepEqual(ids((await call(service, 'GET', '/api/v1/admin/reports?status=pending', { token: admin.token })).data.items), [
+      user.id,
+      comment.id,
+    ]);
+    assert.deepEqual(ids((await call(service, 'GET', '/api/v1/admin/reports?status=resolved', { token: admin.token })).data.items), [
+      note.id,
+    ]);
     assert.equal((await call(service, 'GET', '/api/v1/admin/reports', { token: admin.token })).data.items.length, 3);
     assert.equal((await call(service, 'POST', '/api/v1/admin/reports/99999/resolve', { token: admin.token, body: {} })).code, 404);
     assert.equal((await call(service, 'GET', '/api/v1/admin/reports?status=done', { token: admin.token })).code, 400);
@@ -201,7 +213,10 @@ describe('acting on members', () => {
   test('a restricted member can read but not publish; the restriction toggles back', async () => {
     await act(admin, member.id, 'restrict');
     assert.equal((await call(service, 'GET', '/api/v1/me/blocked', { token: member.token })).code, 0);
-    const post = await call(service, 'POST', '/api/v1/notes', { token: member.token, body: { title: 't', content: 'c', tags: [], images: [], tab: '' } });
+    const post = await call(service, 'POST', '/api/v1/notes', {
+      token: member.token,
+      body: { title: 't', content: 'c', tags: [], images: [], tab: '' },
+    });
     assert.equal(post.code, 403);
     assert.equal((await call(service, 'GET', `/api/v1/users/${member.id}`, { token: owner.token })).data.restricted, true);
     await act(admin, member.id, 'restrict');
@@ -272,22 +287,33 @@ describe('tag presets', () => {
   });
   after(() => service.close());
 
-  const presets = async () => (await call(service, 'GET', '/api/v1/admin/tags/presets', { token: owner.token })).data.items as { id: number; name: string }[];
+  const presets = async () =>
+    (await call(service, 'GET', '/api/v1/admin/tags/presets', { token: owner.token })).data.items as { id: number; name: string }[];
   const add = (name: unknown) => call(service, 'POST', '/api/v1/admin/tags/presets', { token: owner.token, body: { name } });
-  const reorder = (order: unknown) => call(service, 'POST', '/api/v1/admin/tags/presets/reorder', { token: owner.token, body: { ids: order } });
+  const reorder = (order: unknown) =>
+    call(service, 'POST', '/api/v1/admin/tags/presets/reorder', { token: owner.token, body: { ids: order } });
 
   test('add, reorder and delete, reflected in the public list', async () => {
     for (const name of ['A', 'B', 'C']) assert.equal((await add(name)).code, 0);
     const [a, b, c] = await presets();
     assert.deepEqual(Object.keys(a).sort(), ['id', 'name']);
     assert.equal((await reorder([a.id, c.id, b.id])).code, 0);
-    assert.deepEqual((await presets()).map((item) => item.name), ['A', 'C', 'B']);
+    assert.deepEqual(
+      (await presets()).map((item) => item.name),
+      ['A', 'C', 'B'],
+    );
     assert.deepEqual((await call(service, 'GET', '/api/v1/tags/presets')).data.items, ['A', 'C', 'B']);
     assert.equal((await call(service, 'DELETE', `/api/v1/admin/tags/presets/${c.id}`, { token: owner.token })).code, 0);
-    assert.deepEqual((await presets()).map((item) => item.name), ['A', 'B']);
+    assert.deepEqual(
+      (await presets()).map((item) => item.name),
+      ['A', 'B'],
+    );
     assert.equal((await call(service, 'DELETE', `/api/v1/admin/tags/presets/${c.id}`, { token: owner.token })).code, 404);
     assert.equal((await add('D')).code, 0);
-    assert.deepEqual((await presets()).map((item) => item.name), ['A', 'B', 'D']);
+    assert.deepEqual(
+      (await presets()).map((item) => item.name),
+      ['A', 'B', 'D'],
+    );
   });
 
   test('bad names and duplicates', async () => {
@@ -304,7 +330,10 @@ describe('tag presets', () => {
     for (const order of [all.slice(1), [...all, all[0]], [...all.slice(1), 99999], [...all.slice(0, -1), all[0]], 'x', undefined]) {
       assert.equal((await reorder(order)).code, 400, JSON.stringify(order));
     }
-    assert.deepEqual((await presets()).map((item) => item.id), all);
+    assert.deepEqual(
+      (await presets()).map((item) => item.id),
+      all,
+    );
   });
 
   test('presets are the owner’s alone', async () => {

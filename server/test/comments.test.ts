@@ -13,7 +13,10 @@ describe('comment threads', () => {
   let bob: Member;
 
   const comment = async (noteId: number, member: Member, content: string, parentId: number | null = null) => {
-    const answer = await call(service, 'POST', `/api/v1/notes/${noteId}/comments`, { token: member.token, body: { content, parent_id: parentId } });
+    const answer = await call(service, 'POST', `/api/v1/notes/${noteId}/comments`, {
+      token: member.token,
+      body: { content, parent_id: parentId },
+    });
     assert.equal(answer.code, 0, answer.msg);
     return answer.data.id as number;
   };
@@ -42,7 +45,17 @@ describe('comment threads', () => {
     assert.equal(second.parent_id, top);
     assert.equal(third.parent_id, top);
     assert.equal(third.reply_to?.nickname, 'Bob');
-    assert.deepEqual(Object.keys(first).sort(), ['author', 'content', 'created_at', 'id', 'like_count', 'note_id', 'parent_id', 'user_id', 'viewer_liked']);
+    assert.deepEqual(Object.keys(first).sort(), [
+      'author',
+      'content',
+      'created_at',
+      'id',
+      'like_count',
+      'note_id',
+      'parent_id',
+      'user_id',
+      'viewer_liked',
+    ]);
     assert.deepEqual(Object.keys((first as unknown as { author: object }).author).sort(), ['id', 'level', 'nickname']);
     assert.equal(await commentCount(noteId), 3);
   });
@@ -94,7 +107,11 @@ describe('comment threads', () => {
     }
     assert.equal(await commentCount(noteId), 0);
     const pending = await postNote(service, alice.token);
-    assert.equal((await call(service, 'POST', `/api/v1/notes/${pending}/comments`, { token: bob.token, body: { content: 'x', parent_id: null } })).status, 404);
+    assert.equal(
+      (await call(service, 'POST', `/api/v1/notes/${pending}/comments`, { token: bob.token, body: { content: 'x', parent_id: null } }))
+        .status,
+      404,
+    );
   });
 
   test('the comment author, the note author and staff may delete; a top-level comment takes its replies', async () => {
@@ -123,7 +140,10 @@ describe('comment threads', () => {
     const bobs = await comment(noteId, bob, 'Bob 的');
     const like = () => call(service, 'POST', `/api/v1/comments/${commentId}/like`, { token: bob.token, body: {} });
     assert.deepEqual((await like()).data, { liked: true, like_count: 1 });
-    const shown = (await thread(noteId, bob.token)).items.find((item) => item.id === commentId) as unknown as { viewer_liked: boolean; like_count: number };
+    const shown = (await thread(noteId, bob.token)).items.find((item) => item.id === commentId) as unknown as {
+      viewer_liked: boolean;
+      like_count: number;
+    };
     assert.deepEqual([shown.viewer_liked, shown.like_count], [true, 1]);
     assert.deepEqual((await like()).data, { liked: false, like_count: 0 });
     assert.equal((await call(service, 'POST', `/api/v1/comments/${commentId}/like`, { body: {} })).status, 401);

@@ -31,7 +31,15 @@ describe('test control endpoints', () => {
     const challenge = await call(service, 'GET', '/api/v1/auth/img-captcha');
     const answer = await call(service, 'GET', `/api/v1/test/captcha?id=${challenge.data.id}`);
     const res = await call(service, 'POST', '/api/v1/auth/register', {
-      body: { phone, password: 'secret1', captcha_token: '', img_code: answer.data.answer, img_id: challenge.data.id, device_id: '', sms_code: codes.data.items[0].code },
+      body: {
+        phone,
+        password: 'secret1',
+        captcha_token: '',
+        img_code: answer.data.answer,
+        img_id: challenge.data.id,
+        device_id: '',
+        sms_code: codes.data.items[0].code,
+      },
     });
     assert.equal(res.code, 0, res.msg);
     assert.equal((await call(service, 'GET', `/api/v1/test/captcha?id=${challenge.data.id}`)).status, 404, 'spent');
@@ -60,7 +68,9 @@ describe('test control endpoints', () => {
     assert.equal(db.prepare("SELECT COUNT(*) FROM users WHERE nickname = '临时成员'").pluck().get(), 0);
     assert.equal(db.prepare('SELECT COUNT(*) FROM codes').pluck().get(), 0);
     assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).status, 401);
-    const owner = await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: config.demoPhones.owner, password: config.demoPassword } });
+    const owner = await call(service, 'POST', '/api/v1/auth/login', {
+      body: { identifier: config.demoPhones.owner, password: config.demoPassword },
+    });
     assert.equal(owner.data.user.nickname, '檀溪');
     assert.equal(owner.data.user.member_no, 1);
 

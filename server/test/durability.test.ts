@@ -30,7 +30,15 @@ function freePort(): Promise<number> {
 async function startChild(port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', TEST_MODE: '1', SEED_DEMO: '0', WEB_DIR: path.join(dataDir, 'no-web') },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TEST_MODE: '1',
+      SEED_DEMO: '0',
+      WEB_DIR: path.join(dataDir, 'no-web'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -54,7 +62,11 @@ async function startChild(port: number): Promise<ChildProcess> {
 async function api(port: number, method: string, url: string, body?: unknown, token?: string): Promise<any> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`http://127.0.0.1:${port}${url}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`http://127.0.0.1:${port}${url}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   const json = await res.json();
   if (json.code !== 0) throw new Error(`${url}: ${json.code} ${json.msg}`);
   return json.data;

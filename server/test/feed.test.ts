@@ -91,16 +91,22 @@ describe('feed paging', () => {
     const likers = Array.from({ length: 6 }, () => makeMember(service));
     const liked = new Set<number>();
     const pages: Page[] = [];
-    await walk(service, likers[0].token, { sort: 'hot' }, async (page) => {
-      // Pile likes on notes not shown yet, so that a live ordering would move them above the cursor.
-      const shown = new Set(pages.flatMap((p) => ids(p.items)));
-      const targets = noteIds.filter((noteId) => !shown.has(noteId) && !liked.has(noteId)).slice(0, 5);
-      for (const noteId of targets) {
-        liked.add(noteId);
-        for (const liker of likers) await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: liker.token, body: {} });
-      }
-      rebuildHotRanks(service.ctx.db, Date.now() + page * 1000);
-    }, (page) => pages.push(page));
+    await walk(
+      service,
+      likers[0].token,
+      { sort: 'hot' },
+      async (page) => {
+        // Pile likes on notes not shown yet, so that a live ordering would move them above the cursor.
+        const shown = new Set(pages.flatMap((p) => ids(p.items)));
+        const targets = noteIds.filter((noteId) => !shown.has(noteId) && !liked.has(noteId)).slice(0, 5);
+        for (const noteId of targets) {
+          liked.add(noteId);
+          for (const liker of likers) await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: liker.token, body: {} });
+        }
+        rebuildHotRanks(service.ctx.db, Date.now() + page * 1000);
+      },
+      (page) => pages.push(page),
+    );
     const seen = pages.flatMap((page) => ids(page.items));
     assert.ok(liked.size >= 5);
     assert.equal(seen.length, 45);
@@ -178,7 +184,9 @@ describe('feed selection', () => {
     const a = await postNote(service, staff.token, { title: 'a' });
     const b = await postNote(service, staff.token, { title: 'b' });
     approve(service, await postNote(service, other.token, { title: 'c' }));
-    service.ctx.db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(reader.id, staff.id, new Date().toISOString());
+    service.ctx.db
+      .prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
+      .run(reader.id, staff.id, new Date().toISOString());
 
     const mine = await call(service, 'GET', feedUrl({ tab: 'following' }), { token: reader.token });
     assert.deepEqual(ids(mine.data.items), [b, a]);

@@ -38,7 +38,14 @@ export function makeMember(
       `INSERT INTO users (phone, password_hash, nickname, role, member_no, banned, restricted, phone_verified, created_at)
        VALUES (?, 'x', ?, ?, (SELECT COALESCE(MAX(member_no), 0) + 1 FROM users), ?, ?, 1, ?)`,
     )
-    .run(phone, options.nickname ?? `溪友${phoneSeq}`, options.role ?? 'user', options.banned ? 1 : 0, options.restricted ? 1 : 0, isoNow());
+    .run(
+      phone,
+      options.nickname ?? `溪友${phoneSeq}`,
+      options.role ?? 'user',
+      options.banned ? 1 : 0,
+      options.restricted ? 1 : 0,
+      isoNow(),
+    );
   const id = Number(info.lastInsertRowid);
   return { id, token: issueToken(db, id, config.tokenLifetimeSeconds) };
 }
@@ -46,7 +53,12 @@ export function makeMember(
 export type Answer = { status: number; code: number; msg: string; data: any; headers: Record<string, unknown> };
 
 /** One call as the client sends it: JSON body, optional bearer token; yields the envelope. */
-export async function call(service: Service, method: string, url: string, options: { body?: unknown; token?: string } = {}): Promise<Answer> {
+export async function call(
+  service: Service,
+  method: string,
+  url: string,
+  options: { body?: unknown; token?: string } = {},
+): Promise<Answer> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   const res = await service.app.inject({

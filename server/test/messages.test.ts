@@ -27,9 +27,10 @@ describe('conversations', () => {
     const id = first.data.conversation_id;
 
     const empty = await call(service, 'GET', '/api/v1/conversations', { token: a.token });
-    assert.deepEqual(empty.data.items.map((c: any) => ({ id: c.id, other: c.other, last: c.last_message })), [
-      { id, other: { id: b.id, nickname: '小溪' }, last: undefined },
-    ]);
+    assert.deepEqual(
+      empty.data.items.map((c: any) => ({ id: c.id, other: c.other, last: c.last_message })),
+      [{ id, other: { id: b.id, nickname: '小溪' }, last: undefined }],
+    );
 
     const sent = await send(a.token, id, '  你好,请教一下  ');
     assert.equal(sent.code, 0);
@@ -63,7 +64,10 @@ describe('conversations', () => {
     await send(a.token, withC, '先到');
     await send(b.token, withB, '后到');
     const list = await call(service, 'GET', '/api/v1/conversations', { token: a.token });
-    assert.deepEqual(list.data.items.map((item: any) => item.other.id), [b.id, c.id]);
+    assert.deepEqual(
+      list.data.items.map((item: any) => item.other.id),
+      [b.id, c.id],
+    );
     assert.deepEqual((await call(service, 'GET', '/api/v1/conversations', { token: outsider.token })).data.items, []);
   });
 
@@ -100,9 +104,15 @@ describe('conversations', () => {
     const list = await call(service, 'GET', '/api/v1/conversations', { token: a.token });
     assert.equal(list.data.items[0].last_message.content, '新消息');
     const page = await call(service, 'GET', `/api/v1/conversations/${id}/messages`, { token: a.token });
-    assert.deepEqual(page.data.items.map((m: any) => m.content), ['新消息']);
+    assert.deepEqual(
+      page.data.items.map((m: any) => m.content),
+      ['新消息'],
+    );
     const other = await call(service, 'GET', `/api/v1/conversations/${id}/messages`, { token: b.token });
-    assert.deepEqual(other.data.items.map((m: any) => m.content), ['新消息', '旧消息']);
+    assert.deepEqual(
+      other.data.items.map((m: any) => m.content),
+      ['新消息', '旧消息'],
+    );
   });
 
   test('refusals', async () => {

@@ -82,7 +82,10 @@ describe('releases', () => {
       },
     );
     const versions = (await call(service, 'GET', '/api/v1/versions')).data.items;
-    assert.deepEqual(versions.map((r: any) => r.version), ['1.1.0', '1.0.0']);
+    assert.deepEqual(
+      versions.map((r: any) => r.version),
+      ['1.1.0', '1.0.0'],
+    );
     assert.equal('sha256' in versions[1], false);
 
     const served = await service.app.inject({ method: 'GET', url: '/files/releases/tanxigu-v1.1.0.apk' });
@@ -104,9 +107,7 @@ describe('demo seed of the live data', () => {
     service = await startService();
     const { db, config } = service.ctx;
     const now = isoNow();
-    const user = db.prepare(
-      "INSERT INTO users (phone, password_hash, nickname, role, created_at) VALUES (?, 'x', ?, ?, ?)",
-    );
+    const user = db.prepare("INSERT INTO users (phone, password_hash, nickname, role, created_at) VALUES (?, 'x', ?, ?, ?)");
     const ids = [
       [config.demoPhones.owner, '站长', 'owner'],
       [config.demoPhones.admin, '管理员', 'admin'],
@@ -116,8 +117,9 @@ describe('demo seed of the live data', () => {
     ].map(([phone, nickname, role]) => Number(user.run(phone, nickname, role, now).lastInsertRowid));
     const [, , member, fan] = ids;
     const note = Number(
-      db.prepare("INSERT INTO notes (user_id, title, status, created_at, updated_at) VALUES (?, '收纳干货', 'approved', ?, ?)").run(member, now, now)
-        .lastInsertRowid,
+      db
+        .prepare("INSERT INTO notes (user_id, title, status, created_at, updated_at) VALUES (?, '收纳干货', 'approved', ?, ?)")
+        .run(member, now, now).lastInsertRowid,
     );
     db.prepare('INSERT INTO note_likes (note_id, user_id, created_at) VALUES (?, ?, ?)').run(note, fan, now);
     db.prepare('INSERT INTO comments (note_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(note, fan, '学到了', now);
@@ -148,7 +150,10 @@ describe('demo seed of the live data', () => {
     assert.deepEqual([status.checked_in_today, status.streak], [false, 6]);
     const points = (await call(service, 'GET', '/api/v1/me/points', { token })).data;
     const history = (await call(service, 'GET', '/api/v1/me/points/history?limit=50', { token })).data.items;
-    assert.equal(points.total_xp, history.reduce((sum: number, entry: any) => sum + entry.amount, 0));
+    assert.equal(
+      points.total_xp,
+      history.reduce((sum: number, entry: any) => sum + entry.amount, 0),
+    );
     assert.ok(history.some((entry: any) => entry.action === 'post'));
 
     assert.equal((await call(service, 'POST', '/api/v1/me/checkin', { token, body: {} })).data.awarded_xp, 30);
@@ -158,9 +163,15 @@ describe('demo seed of the live data', () => {
 
   test('sponsors, releases and feedback are in place', async () => {
     const sponsors = (await call(service, 'GET', '/api/v1/sponsors')).data.items;
-    assert.deepEqual(sponsors.map((s: any) => s.nickname), ['阿青', '老李', '管理员']);
+    assert.deepEqual(
+      sponsors.map((s: any) => s.nickname),
+      ['阿青', '老李', '管理员'],
+    );
     const versions = (await call(service, 'GET', '/api/v1/versions')).data.items;
-    assert.deepEqual(versions.map((r: any) => r.version), ['1.0.0', '0.9.0']);
+    assert.deepEqual(
+      versions.map((r: any) => r.version),
+      ['1.0.0', '0.9.0'],
+    );
     const served = await service.app.inject({ method: 'GET', url: '/files/releases/tanxigu-v1.0.0.apk' });
     assert.equal(versions[0].sha256, createHash('sha256').update(served.rawPayload).digest('hex'));
     assert.equal(service.ctx.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get(), 1);

@@ -11,7 +11,13 @@ export async function postNote(
 ): Promise<number> {
   const answer = await call(service, 'POST', '/api/v1/notes', {
     token,
-    body: { title: fields.title ?? '一条笔记', content: fields.content ?? '正文', tags: fields.tags ?? [], images: fields.images ?? [], tab: fields.tab ?? '' },
+    body: {
+      title: fields.title ?? '一条笔记',
+      content: fields.content ?? '正文',
+      tags: fields.tags ?? [],
+      images: fields.images ?? [],
+      tab: fields.tab ?? '',
+    },
   });
   assert.equal(answer.code, 0, answer.msg);
   return answer.data.id as number;
@@ -23,7 +29,9 @@ export function approve(service: TestService, noteId: number): void {
 }
 
 export function block(service: TestService, blockerId: number, blockedId: number): void {
-  service.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(blockerId, blockedId, new Date().toISOString());
+  service.ctx.db
+    .prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
+    .run(blockerId, blockedId, new Date().toISOString());
 }
 
 export function addPresets(service: TestService, names: string[]): void {

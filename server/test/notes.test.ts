@@ -287,7 +287,10 @@ describe('demo content', () => {
         .get();
       assert.equal(mismatched, 0);
       const byStatus = Object.fromEntries(
-        (db.prepare('SELECT status, COUNT(*) AS c FROM notes GROUP BY status').all() as { status: string; c: number }[]).map((row) => [row.status, row.c]),
+        (db.prepare('SELECT status, COUNT(*) AS c FROM notes GROUP BY status').all() as { status: string; c: number }[]).map((row) => [
+          row.status,
+          row.c,
+        ]),
       );
       assert.ok(byStatus.approved >= 60 && byStatus.pending >= 2 && byStatus.rejected === 1);
       const first = await call(service, 'GET', '/api/v1/notes?limit=20&sort=hot');

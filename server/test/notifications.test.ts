@@ -89,7 +89,10 @@ describe('activity notifications', () => {
     }
     const data = await list(author.token);
     assert.equal(data.unread.like, 1);
-    assert.deepEqual(data.items.map((item: any) => [item.type, item.actor.nickname, item.note_id]), [['like', '手快', noteId]]);
+    assert.deepEqual(
+      data.items.map((item: any) => [item.type, item.actor.nickname, item.note_id]),
+      [['like', '手快', noteId]],
+    );
   });
 
   test('marking one kind read clears only that kind', async () => {
@@ -145,11 +148,20 @@ describe('system notices', () => {
     );
     assert.equal(typeof forA.items[0].id, 'number');
     assert.ok(!Number.isNaN(Date.parse(forA.items[0].created_at)));
-    assert.deepEqual((await notices(b.token)).items.map((n: any) => n.text), ['社区公约已更新']);
+    assert.deepEqual(
+      (await notices(b.token)).items.map((n: any) => n.text),
+      ['社区公约已更新'],
+    );
 
     assert.equal((await call(service, 'POST', '/api/v1/me/notices/read', { token: a.token, body: {} })).code, 0);
-    assert.deepEqual((await notices(a.token)).items.map((n: any) => n.read), [true, true]);
-    assert.deepEqual((await notices(b.token)).items.map((n: any) => n.read), [false]);
+    assert.deepEqual(
+      (await notices(a.token)).items.map((n: any) => n.read),
+      [true, true],
+    );
+    assert.deepEqual(
+      (await notices(b.token)).items.map((n: any) => n.read),
+      [false],
+    );
 
     notice(service.ctx, null, '新版本发布');
     assert.deepEqual((await notices(a.token)).items.map((n: any) => [n.text, n.read]).slice(0, 2), [
@@ -160,7 +172,10 @@ describe('system notices', () => {
     const first = await notices(a.token, '?limit=2');
     assert.equal(first.has_more, true);
     const rest = await notices(a.token, `?limit=2&before=${first.items[1].id}`);
-    assert.deepEqual(rest.items.map((n: any) => n.text), ['社区公约已更新']);
+    assert.deepEqual(
+      rest.items.map((n: any) => n.text),
+      ['社区公约已更新'],
+    );
     assert.equal(rest.has_more, false);
   });
 });

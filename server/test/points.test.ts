@@ -149,7 +149,10 @@ describe('experience', () => {
     );
     assert.equal(first.has_more, true);
     const next = (await call(service, 'GET', `/api/v1/me/points/history?limit=3&before=${first.items[2].id}`, { token: m.token })).data;
-    assert.deepEqual(next.items.map((entry: any) => entry.action), ['like', 'checkin']);
+    assert.deepEqual(
+      next.items.map((entry: any) => entry.action),
+      ['like', 'checkin'],
+    );
     assert.equal(next.has_more, false);
     assert.deepEqual(Object.keys(next.items[0]).sort(), ['action', 'amount', 'date_key', 'id']);
   });

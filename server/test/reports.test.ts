@@ -32,7 +32,10 @@ describe('filing reports', () => {
       body: { title: '待审核', content: '', tags: [], images: [], tab: '' },
     });
     pendingNoteId = pending.data.id;
-    await call(service, 'POST', `/api/v1/notes/${noteId}/comments`, { token: author.token, body: { content: '一条评论', parent_id: null } });
+    await call(service, 'POST', `/api/v1/notes/${noteId}/comments`, {
+      token: author.token,
+      body: { content: '一条评论', parent_id: null },
+    });
     commentId = service.ctx.db.prepare('SELECT MAX(id) FROM comments').pluck().get() as number;
   });
   after(() => service.close());
@@ -56,7 +59,8 @@ describe('filing reports', () => {
 
   test('a repeat while the first is pending is accepted without a second row; after resolving a new one is kept', async () => {
     const body = { target_type: 'note', target_id: noteId, reason: 'porn', detail: '再次举报' };
-    const count = () => service.ctx.db.prepare("SELECT COUNT(*) FROM reports WHERE target_type = 'note' AND target_id = ?").pluck().get(noteId);
+    const count = () =>
+      service.ctx.db.prepare("SELECT COUNT(*) FROM reports WHERE target_type = 'note' AND target_id = ?").pluck().get(noteId);
     const before = count();
     assert.equal((await report(service, reporter.token, body)).code, 0);
     assert.equal(count(), before);

@@ -9,7 +9,10 @@ describe('search', () => {
   const notes: Record<string, number> = {};
 
   const search = async (q: string, extra = '', token?: string) =>
-    (await call(service, 'GET', `/api/v1/search?q=${encodeURIComponent(q)}&limit=20${extra}`, { token })).data as { items: { id: number }[]; has_more: boolean };
+    (await call(service, 'GET', `/api/v1/search?q=${encodeURIComponent(q)}&limit=20${extra}`, { token })).data as {
+      items: { id: number }[];
+      has_more: boolean;
+    };
 
   before(async () => {
     service = await startService();

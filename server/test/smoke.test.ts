@@ -13,7 +13,12 @@ test('a DELETE with the JSON content type and no body is not refused as bad JSON
   const service = await startService();
   const res = await service.app.inject({ method: 'DELETE', url: '/api/v1/nope', headers: { 'content-type': 'application/json' } });
   assert.equal(res.json().code, 404);
-  const bad = await service.app.inject({ method: 'POST', url: '/api/v1/auth/login', headers: { 'content-type': 'application/json' }, payload: '{' });
+  const bad = await service.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    headers: { 'content-type': 'application/json' },
+    payload: '{',
+  });
   assert.equal(bad.json().code, 400);
   await service.close();
 });
@@ -40,7 +45,11 @@ test('the web build may call from another origin; the renewed token header is re
   const preflight = await service.app.inject({
     method: 'OPTIONS',
     url: '/api/v1/me',
-    headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+    headers: {
+      origin: 'http://localhost:8081',
+      'access-control-request-method': 'PUT',
+      'access-control-request-headers': 'authorization,content-type',
+    },
   });
   assert.equal(preflight.statusCode, 204);
   assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);

@@ -50,7 +50,8 @@ test('a message sent over REST reaches every open socket of both members exactly
   sockets[2].socket.send('not json at all');
 
   const first = (await call(service, 'POST', `/api/v1/conversations/${id}/messages`, { token: a.token, body: { content: '第一条' } })).data;
-  const second = (await call(service, 'POST', `/api/v1/conversations/${id}/messages`, { token: b.token, body: { content: '第二条' } })).data;
+  const second = (await call(service, 'POST', `/api/v1/conversations/${id}/messages`, { token: b.token, body: { content: '第二条' } }))
+    .data;
   // Events on one socket arrive in order, so once the second is there a duplicate of the first would be too.
   await until(() => sockets.every(({ events }) => events.some((event) => event.data?.id === second.id)));
 
@@ -85,7 +86,8 @@ test('a closed socket is forgotten; the member’s other sockets still receive',
   const stays = await connect(b.token);
   gone.socket.close();
   await new Promise((resolve) => gone.socket.once('close', resolve));
-  const message = (await call(service, 'POST', `/api/v1/conversations/${id}/messages`, { token: a.token, body: { content: '还在吗' } })).data;
+  const message = (await call(service, 'POST', `/api/v1/conversations/${id}/messages`, { token: a.token, body: { content: '还在吗' } }))
+    .data;
   await until(() => stays.events.length === 1);
   assert.deepEqual(stays.events, [{ type: 'message', data: message }]);
   assert.deepEqual(gone.events, []);

@@ -46,7 +46,14 @@ test('the owner records gifts; the public list names each member once, without a
     records.map((r: any) => ({ ...r, id: typeof r.id, created_at: typeof r.created_at })),
     [
       { id: 'number', user_id: first.id, user: { nickname: '老李' }, amount: 0.3, created_at: 'string' },
-      { id: 'number', user_id: second.id, user: { nickname: '阿梅', avatar: '/files/a.jpg' }, amount: 100, note: '服务器费用', created_at: 'string' },
+      {
+        id: 'number',
+        user_id: second.id,
+        user: { nickname: '阿梅', avatar: '/files/a.jpg' },
+        amount: 100,
+        note: '服务器费用',
+        created_at: 'string',
+      },
       { id: 'number', user_id: first.id, user: { nickname: '老李' }, amount: 12.5, created_at: 'string' },
     ],
   );

@@ -109,7 +109,12 @@ describe('upload PUT', () => {
       assert.equal(res.json().code, 403);
     }
     assert.equal((await service.app.inject({ method: 'GET', url: fileBasePath(t.url) })).statusCode, 404);
-    const dotted = await service.app.inject({ method: 'PUT', url: `/api/v1/upload/put/uploads/../../secret.txt${url.search}`, headers: { 'content-type': 'image/jpeg' }, payload: JPEG });
+    const dotted = await service.app.inject({
+      method: 'PUT',
+      url: `/api/v1/upload/put/uploads/../../secret.txt${url.search}`,
+      headers: { 'content-type': 'image/jpeg' },
+      payload: JPEG,
+    });
     assert.ok(dotted.statusCode === 403 || dotted.statusCode === 404, String(dotted.statusCode));
     assert.equal(readFileSync(path.join(service.ctx.config.dataDir, 'secret.txt'), 'utf8'), 'top secret');
 

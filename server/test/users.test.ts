@@ -183,7 +183,9 @@ describe('member search', () => {
   after(() => service.close());
 
   const search = async (q: string) =>
-    (await call(service, 'GET', `/api/v1/users/search?q=${encodeURIComponent(q)}`)).data.items.map((item: { nickname: string }) => item.nickname);
+    (await call(service, 'GET', `/api/v1/users/search?q=${encodeURIComponent(q)}`)).data.items.map(
+      (item: { nickname: string }) => item.nickname,
+    );
 
   test('nickname contains q, prefix matches first, banned members left out', async () => {
     assert.deepEqual(await search('溪'), ['溪水长流', '小溪', '山溪']);

@@ -37,8 +37,7 @@ export type FeedSelection = { tab?: string; tag?: string; sort?: string };
 export function useFeed({ tab, tag, sort }: FeedSelection = {}) {
   return useInfiniteQuery({
     queryKey: keys.feed(tab, tag, sort),
-    queryFn: ({ pageParam }) =>
-      endpoints.feed({ limit: 20, before: pageParam?.id, beforeScore: pageParam?.score, tab, tag, sort }),
+    queryFn: ({ pageParam }) => endpoints.feed({ limit: 20, before: pageParam?.id, beforeScore: pageParam?.score, tab, tag, sort }),
     initialPageParam: undefined as FeedCursor | undefined,
     getNextPageParam: nextFeedCursor,
     staleTime: 60000,
@@ -171,8 +170,7 @@ export function useVersions() {
 export function useCollections() {
   return useInfiniteQuery({
     queryKey: keys.collections(),
-    queryFn: ({ pageParam }) =>
-      api.get<Page<Note>>(`/api/v1/me/collections?limit=20${pageParam ? `&before=${pageParam}` : ''}`),
+    queryFn: ({ pageParam }) => api.get<Page<Note>>(`/api/v1/me/collections?limit=20${pageParam ? `&before=${pageParam}` : ''}`),
     initialPageParam: undefined as number | undefined,
     getNextPageParam: nextLastId,
   });

@@ -36,7 +36,10 @@ describe('mutation failure reaction', () => {
 
   it('raises no alert for a successful mutation', async () => {
     const client = createQueryClient();
-    await client.getMutationCache().build(client, { mutationFn: async () => 'ok', gcTime: Infinity }).execute(undefined);
+    await client
+      .getMutationCache()
+      .build(client, { mutationFn: async () => 'ok', gcTime: Infinity })
+      .execute(undefined);
     expect(showError).not.toHaveBeenCalled();
   });
 });

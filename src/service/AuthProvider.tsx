@@ -3,15 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { endpoints, type RegisterFields } from './endpoints';
 import type { AuthResult, User } from './records';
 import { ApiError } from './request';
-import {
-  clearSession,
-  getStoredUser,
-  getToken,
-  getWelcomeShown,
-  setSession,
-  setSessionExpiredHandler,
-  setWelcomeShown,
-} from './session';
+import { clearSession, getStoredUser, getToken, getWelcomeShown, setSession, setSessionExpiredHandler, setWelcomeShown } from './session';
 
 export type AuthState = {
   user: User | null;

@@ -46,10 +46,25 @@ test.each<[string, () => unknown, string]>([
 
 describe('bodies', () => {
   test.each<[string, () => unknown, string, unknown]>([
-    ['a top-level comment sends parent_id as null', () => endpoints.createComment(4, '好文', undefined), '/api/v1/notes/4/comments', { content: '好文', parent_id: null }],
-    ['a reply names its parent', () => endpoints.createComment(4, '同意', 12), '/api/v1/notes/4/comments', { content: '同意', parent_id: 12 }],
+    [
+      'a top-level comment sends parent_id as null',
+      () => endpoints.createComment(4, '好文', undefined),
+      '/api/v1/notes/4/comments',
+      { content: '好文', parent_id: null },
+    ],
+    [
+      'a reply names its parent',
+      () => endpoints.createComment(4, '同意', 12),
+      '/api/v1/notes/4/comments',
+      { content: '同意', parent_id: 12 },
+    ],
     ['toggles send the empty object', () => endpoints.like(3), '/api/v1/notes/3/like', {}],
-    ['sendSmsCode', () => endpoints.sendSmsCode('13800000000', 'register'), '/api/v1/sms/send-code', { phone: '13800000000', purpose: 'register' }],
+    [
+      'sendSmsCode',
+      () => endpoints.sendSmsCode('13800000000', 'register'),
+      '/api/v1/sms/send-code',
+      { phone: '13800000000', purpose: 'register' },
+    ],
     ['createConversation', () => endpoints.createConversation(8), '/api/v1/conversations', { user_id: 8 }],
     ['markRead', () => endpoints.markRead('follow'), '/api/v1/me/notifications/read', { type: 'follow' }],
     ['reorderTagPresets', () => endpoints.reorderTagPresets([3, 1, 2]), '/api/v1/admin/tags/presets/reorder', { ids: [3, 1, 2] }],

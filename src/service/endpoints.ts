@@ -115,13 +115,24 @@ export const endpoints = {
   like: (id: number) => api.post<LikeState>(`/api/v1/notes/${id}/like`, {}),
   collect: (id: number) => api.post<CollectState>(`/api/v1/notes/${id}/collect`, {}),
   comments: (noteId: number, before?: number) =>
-    api.get<Page<Comment>>(`/api/v1/notes/${noteId}/comments${query([['limit', 50], ['before', before]])}`),
+    api.get<Page<Comment>>(
+      `/api/v1/notes/${noteId}/comments${query([
+        ['limit', 50],
+        ['before', before],
+      ])}`,
+    ),
   createComment: (noteId: number, content: string, parentId: number | null | undefined) =>
     api.post<unknown>(`/api/v1/notes/${noteId}/comments`, { content, parent_id: parentId ?? null }),
   deleteComment: (id: number) => api.delete<unknown>(`/api/v1/comments/${id}`),
   toggleCommentLike: (id: number) => api.post<unknown>(`/api/v1/comments/${id}/like`, {}),
   search: (q: string, before?: number) =>
-    api.get<Page<Note>>(`/api/v1/search${query([['q', q], ['limit', 20], ['before', before]])}`),
+    api.get<Page<Note>>(
+      `/api/v1/search${query([
+        ['q', q],
+        ['limit', 20],
+        ['before', before],
+      ])}`,
+    ),
   searchUsers: (q: string) => api.get<ItemList<User>>(`/api/v1/users/search${query([['q', q]])}`),
   hotTags: () => api.get<ItemList<HotTag>>('/api/v1/tags/hot'),
   tagPresets: () => api.get<ItemList<string>>('/api/v1/tags/presets'),
@@ -129,7 +140,12 @@ export const endpoints = {
   // Members and relations
   user: (id: number) => api.get<User>(`/api/v1/users/${id}`),
   userNotes: (id: number, before?: number) =>
-    api.get<Page<Note>>(`/api/v1/users/${id}/notes${query([['limit', 20], ['before', before]])}`),
+    api.get<Page<Note>>(
+      `/api/v1/users/${id}/notes${query([
+        ['limit', 20],
+        ['before', before],
+      ])}`,
+    ),
   follow: (id: number) => api.post<FollowState>(`/api/v1/users/${id}/follow`, {}),
   following: (id: number) => api.get<ItemList<User>>(`/api/v1/users/${id}/following`),
   followers: (id: number) => api.get<ItemList<User>>(`/api/v1/users/${id}/followers`),
@@ -153,7 +169,12 @@ export const endpoints = {
   checkin: () => api.post<CheckinResult>('/api/v1/me/checkin', {}),
   checkinStatus: () => api.get<CheckinStatus>('/api/v1/me/checkin/status'),
   pointsHistory: (before?: number) =>
-    api.get<Page<PointsEntry>>(`/api/v1/me/points/history${query([['limit', 20], ['before', before]])}`),
+    api.get<Page<PointsEntry>>(
+      `/api/v1/me/points/history${query([
+        ['limit', 20],
+        ['before', before],
+      ])}`,
+    ),
   badges: () => api.get<BadgeSet>('/api/v1/me/badges'),
 
   // Feedback and sponsors
@@ -163,8 +184,7 @@ export const endpoints = {
   // Administration
   adminListNotes: (status: string) => api.get<ItemList<Note>>(`/api/v1/admin/notes${query([['status', status]])}`),
   adminNoteCount: (status: string) => api.get<PendingCount>(`/api/v1/admin/notes/count${query([['status', status]])}`),
-  moderateNote: (id: number, status: 'approved' | 'rejected') =>
-    api.post<unknown>(`/api/v1/admin/notes/${id}/moderate`, { status }),
+  moderateNote: (id: number, status: 'approved' | 'rejected') => api.post<unknown>(`/api/v1/admin/notes/${id}/moderate`, { status }),
   adminDeleteNote: (id: number) => api.delete<unknown>(`/api/v1/admin/notes/${id}`),
   togglePin: (id: number) => api.post<PinState>(`/api/v1/admin/notes/${id}/pin`, {}),
   adminDeleteComment: (id: number) => api.delete<unknown>(`/api/v1/admin/comments/${id}`),

@@ -73,12 +73,7 @@ export function SplashTransition({ onFinish }: { onFinish: () => void }) {
     ]);
     const float = Animated.sequence([
       timing(drift, DRIFT, DRIFT_LEG_MS, SINE_IN_OUT),
-      Animated.loop(
-        Animated.sequence([
-          timing(drift, -DRIFT, DRIFT_LEG_MS, SINE_IN_OUT),
-          timing(drift, DRIFT, DRIFT_LEG_MS, SINE_IN_OUT),
-        ]),
-      ),
+      Animated.loop(Animated.sequence([timing(drift, -DRIFT, DRIFT_LEG_MS, SINE_IN_OUT), timing(drift, DRIFT, DRIFT_LEG_MS, SINE_IN_OUT)])),
     ]);
     const fade = timing(overlayOpacity, 0, FADE_MS, EASE_IN);
     intro.start();
@@ -104,15 +99,8 @@ export function SplashTransition({ onFinish }: { onFinish: () => void }) {
   const counterDrift = drift.interpolate({ inputRange: [-DRIFT, DRIFT], outputRange: [0.7 * DRIFT, -0.7 * DRIFT] });
 
   return (
-    <Animated.View
-      style={[styles.layer, { opacity: overlayOpacity }, fading && styles.passThrough]}
-      testID="splash-transition"
-    >
-      <LinearGradient
-        colors={[C.brand, C.navy, C.ink]}
-        locations={[0, 0.55, 1]}
-        style={StyleSheet.absoluteFill}
-      />
+    <Animated.View style={[styles.layer, { opacity: overlayOpacity }, fading && styles.passThrough]} testID="splash-transition">
+      <LinearGradient colors={[C.brand, C.navy, C.ink]} locations={[0, 0.55, 1]} style={StyleSheet.absoluteFill} />
       <Animated.View style={[styles.glowBlue, { transform: [{ translateY: drift }] }]}>
         <Glow id="splash-glow-blue" size={340} color={GLOW_BLUE} opacity={0.5} />
       </Animated.View>
@@ -121,9 +109,7 @@ export function SplashTransition({ onFinish }: { onFinish: () => void }) {
       </Animated.View>
 
       <View style={[styles.center, { paddingTop: insets.top }]}>
-        <Animated.Text style={[styles.name, { opacity: brandOpacity, transform: [{ scale: brandScale }] }]}>
-          檀溪谷
-        </Animated.Text>
+        <Animated.Text style={[styles.name, { opacity: brandOpacity, transform: [{ scale: brandScale }] }]}>檀溪谷</Animated.Text>
         <Animated.View style={[styles.divider, { opacity: brandOpacity }]} />
         <Animated.View style={{ opacity: brandOpacity }}>
           <Text style={styles.slogan}>TANXI VALE</Text>

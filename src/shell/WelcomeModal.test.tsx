@@ -9,16 +9,12 @@ describe('WelcomeModal', () => {
     expect(screen.getByText('欢迎, bro 👋')).toBeOnTheScreen();
     expect(screen.getByText('128')).toBeOnTheScreen();
     expect(
-      screen.getByText(
-        '你是檀溪谷的第 128 位原始股东。\n这里属于我们 bro —— 搞钱、技能、折腾、数码,只聊干的,不灌水、不对立。',
-      ),
+      screen.getByText('你是檀溪谷的第 128 位原始股东。\n这里属于我们 bro —— 搞钱、技能、折腾、数码,只聊干的,不灌水、不对立。'),
     ).toBeOnTheScreen();
     for (const line of ['檀溪希望大家守住三条底线:', '1. 严禁黄赌毒', '2. 严禁性别对立', '3. 严禁讨论政治']) {
       expect(screen.getByText(line)).toBeOnTheScreen();
     }
-    expect(
-      screen.getByText('本 App 全程由 AI 结对编程(Vibe Coding)打造,\n感谢 Ferren,让檀溪谷从一行代码走到你面前。🌱'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('本 App 全程由 AI 结对编程(Vibe Coding)打造,\n感谢 Ferren,让檀溪谷从一行代码走到你面前。🌱')).toBeOnTheScreen();
     expect(screen.getByText('—— 你们的檀溪')).toBeOnTheScreen();
   });
 

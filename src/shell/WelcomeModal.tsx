@@ -35,16 +35,10 @@ export function WelcomeModal({ count, onClose }: { count?: number | null; onClos
             ))}
           </View>
 
-          <Text style={styles.credits}>
-            本 App 全程由 AI 结对编程(Vibe Coding)打造,{'\n'}感谢 Ferren,让檀溪谷从一行代码走到你面前。🌱
-          </Text>
+          <Text style={styles.credits}>本 App 全程由 AI 结对编程(Vibe Coding)打造,{'\n'}感谢 Ferren,让檀溪谷从一行代码走到你面前。🌱</Text>
           <Text style={styles.signature}>—— 你们的檀溪</Text>
 
-          <Pressable
-            accessibilityRole="button"
-            onPress={onClose}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
+          <Pressable accessibilityRole="button" onPress={onClose} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
             <Text style={styles.buttonText}>开搞 🚀</Text>
           </Pressable>
         </View>

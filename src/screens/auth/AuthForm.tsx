@@ -27,13 +27,7 @@ export function AuthForm({ onBack, children }: { onBack: () => void; children: R
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
       <View style={[styles.top, { paddingTop: insets.top + S.s }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={S.s}
-          onPress={onBack}
-          style={styles.back}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={S.s} onPress={onBack} style={styles.back}>
           <Ionicons name="chevron-back" size={26} color={C.text} />
         </Pressable>
       </View>

@@ -14,13 +14,7 @@ export function EulaCheckbox({ checked, onChange }: { checked: boolean; onChange
   const [reading, setReading] = useState(false);
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="checkbox"
-        aria-checked={checked}
-        hitSlop={S.s}
-        onPress={() => onChange(!checked)}
-        style={styles.toggle}
-      >
+      <Pressable accessibilityRole="checkbox" aria-checked={checked} hitSlop={S.s} onPress={() => onChange(!checked)} style={styles.toggle}>
         <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={18} color={checked ? C.brand : C.sub} />
         <Text style={styles.plain}>我已阅读并同意</Text>
       </Pressable>
@@ -55,13 +49,7 @@ function EulaPage({ visible, onClose, onAgree }: { visible: boolean; onClose: ()
         <View style={styles.header}>
           <View style={styles.headerSide} />
           <Text style={styles.title}>用户协议与社区准则</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            hitSlop={S.s}
-            onPress={onClose}
-            style={styles.headerSide}
-          >
+          <Pressable accessibilityRole="button" accessibilityLabel="关闭" hitSlop={S.s} onPress={onClose} style={styles.headerSide}>
             <Ionicons name="close" size={24} color={C.body} />
           </Pressable>
         </View>

@@ -90,13 +90,7 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
         {loading ? (
           <ActivityIndicator color={C.brand} />
         ) : (
-          <Image
-            testID="captcha-image"
-            source={{ uri: captchaUri(image) }}
-            style={styles.image}
-            contentFit="contain"
-            cachePolicy="none"
-          />
+          <Image testID="captcha-image" source={{ uri: captchaUri(image) }} style={styles.image} contentFit="contain" cachePolicy="none" />
         )}
         <View style={styles.refresh}>
           <Ionicons name="refresh" size={12} color={C.card} />

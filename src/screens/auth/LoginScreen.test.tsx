@@ -21,9 +21,7 @@ const agree = () => fireEvent.press(screen.getByText('我已阅读并同意'));
 /** A login call the test settles by hand. */
 function deferredLogin() {
   let settle!: { resolve: () => void; reject: (error: unknown) => void };
-  mockLogin.mockImplementation(
-    () => new Promise<void>((resolve, reject) => (settle = { resolve, reject })),
-  );
+  mockLogin.mockImplementation(() => new Promise<void>((resolve, reject) => (settle = { resolve, reject })));
   return () => settle;
 }
 

@@ -54,12 +54,7 @@ export function LoginScreen() {
       />
       <AuthInput placeholder="密码" secureTextEntry value={password} onChangeText={setPassword} />
       <EulaCheckbox checked={agreed} onChange={setAgreed} />
-      <PrimaryButton
-        label={pending ? '登录中…' : '登录'}
-        onPress={submit}
-        disabled={pending || !agreed}
-        dimmed={!agreed}
-      />
+      <PrimaryButton label={pending ? '登录中…' : '登录'} onPress={submit} disabled={pending || !agreed} dimmed={!agreed} />
       <View style={styles.links}>
         <TextLink text="还没账号?" emphasis=" 去注册" onPress={() => router.push('/(auth)/register')} />
         <TextLink text="忘记密码?" onPress={() => router.push('/(auth)/forgot')} />

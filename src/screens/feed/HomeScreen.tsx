@@ -59,10 +59,10 @@ export function HomeScreen() {
     (i: number) => {
       if (i < 0 || i >= tabs.length) return;
       const name = tabs[i];
-    if (name !== lastReported.current) {
-      lastReported.current = name;
-      api.post('/api/v1/analytics/tab-click', { tab: name }).catch(() => undefined);
-    }
+      if (name !== lastReported.current) {
+        lastReported.current = name;
+        api.post('/api/v1/analytics/tab-click', { tab: name }).catch(() => undefined);
+      }
       tabRow.current?.scrollTo({ x: tabRowOffset(i, width), animated: true });
       if (i !== indexRef.current) {
         indexRef.current = i;
@@ -139,12 +139,7 @@ export function HomeScreen() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.topBar}>
         <Text style={styles.brand}>檀溪谷</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="搜索入口"
-          hitSlop={12}
-          onPress={() => router.push('/(tabs)/discover')}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="搜索入口" hitSlop={12} onPress={() => router.push('/(tabs)/discover')}>
           <Ionicons name="search" size={22} color={C.text} />
         </Pressable>
       </View>

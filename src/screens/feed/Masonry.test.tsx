@@ -187,14 +187,7 @@ describe('Masonry end signal', () => {
     scrollTo(4200, 5000);
     expect(onEndReached).toHaveBeenCalledTimes(1);
     rerender(
-      <Masonry
-        data={items(60)}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        onEndReached={onEndReached}
-        empty={null}
-        footer={null}
-      />,
+      <Masonry data={items(60)} renderItem={renderItem} keyExtractor={keyOf} onEndReached={onEndReached} empty={null} footer={null} />,
     );
     scrollTo(4200, 5000);
     expect(onEndReached).toHaveBeenCalledTimes(2);

@@ -1,22 +1,5 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-  type Ref,
-} from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { C, S } from '../../shell/theme';
 
 export type MasonryHandle = { scrollToTop: () => void };
@@ -81,9 +64,7 @@ function MasonryList<T>({
 
   const moveWindow = useCallback((y: number, h: number) => {
     const next = windowFor(y, h);
-    setWin((current) =>
-      current.firstRow === next.firstRow && current.rowCount === next.rowCount ? current : next,
-    );
+    setWin((current) => (current.firstRow === next.firstRow && current.rowCount === next.rowCount ? current : next));
   }, []);
 
   const handle = useCallback(
@@ -114,12 +95,15 @@ function MasonryList<T>({
       }
       pending.current = metrics;
       if (trailingTimer.current === null) {
-        trailingTimer.current = setTimeout(() => {
-          trailingTimer.current = null;
-          const latest = pending.current;
-          pending.current = null;
-          if (latest) handle(latest);
-        }, Math.max(wait, 0));
+        trailingTimer.current = setTimeout(
+          () => {
+            trailingTimer.current = null;
+            const latest = pending.current;
+            pending.current = null;
+            if (latest) handle(latest);
+          },
+          Math.max(wait, 0),
+        );
       }
     },
     [handle],
@@ -184,9 +168,7 @@ function MasonryList<T>({
       scrollEventThrottle={SCROLL_INTERVAL_MS}
       showsVerticalScrollIndicator={false}
       refreshControl={
-        onRefresh ? (
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.brand]} tintColor={C.brand} />
-        ) : undefined
+        onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.brand]} tintColor={C.brand} /> : undefined
       }
     >
       {start > 0 ? <View testID="masonry-blank-top" style={{ height: win.firstRow * ROW_HEIGHT }} /> : null}
@@ -198,9 +180,7 @@ function MasonryList<T>({
           {right}
         </View>
       </View>
-      {end < n ? (
-        <View testID="masonry-blank-bottom" style={{ height: Math.ceil((n - end) / 2) * ROW_HEIGHT }} />
-      ) : null}
+      {end < n ? <View testID="masonry-blank-bottom" style={{ height: Math.ceil((n - end) / 2) * ROW_HEIGHT }} /> : null}
       {footer}
     </ScrollView>
   );

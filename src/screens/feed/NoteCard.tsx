@@ -41,11 +41,7 @@ export const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
       style={styles.card}
     >
       <View>
-        {note.cover ? (
-          <Cover cover={note.cover} thumb={note.cover_thumb} />
-        ) : (
-          <Placeholder id={note.id} title={title} />
-        )}
+        {note.cover ? <Cover cover={note.cover} thumb={note.cover_thumb} /> : <Placeholder id={note.id} title={title} />}
         {status !== '' && status !== 'approved' ? (
           <Text style={[styles.badge, { backgroundColor: status === 'rejected' ? C.danger : C.gold }]}>
             {status === 'rejected' ? '已拒绝' : '待审核'}
@@ -107,10 +103,7 @@ function Cover({ cover, thumb }: { cover: string; thumb?: string | null }) {
 function Placeholder({ id, title }: { id: number; title: string }) {
   const [background, accent] = tintFor(id);
   return (
-    <View
-      testID="note-placeholder"
-      style={[styles.placeholder, { height: placeholderHeight(id), backgroundColor: background }]}
-    >
+    <View testID="note-placeholder" style={[styles.placeholder, { height: placeholderHeight(id), backgroundColor: background }]}>
       <View style={[styles.accent, { backgroundColor: accent }]} />
       <Text style={styles.watermark}>{Array.from(title)[0] ?? '?'}</Text>
       <Text style={styles.placeholderTitle} numberOfLines={3}>

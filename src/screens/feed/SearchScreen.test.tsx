@@ -40,7 +40,12 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   params.mockReturnValue({});
-  hotTags.mockResolvedValue({ items: [{ tag: '户外', count: 3 }, { tag: '露营', count: 2 }] });
+  hotTags.mockResolvedValue({
+    items: [
+      { tag: '户外', count: 3 },
+      { tag: '露营', count: 2 },
+    ],
+  });
   search.mockResolvedValue({ items: [note(1), note(2)], has_more: false });
   searchUsers.mockResolvedValue({ items: [] });
 });
