@@ -1,0 +1,105 @@
+import { memo } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import Markdown, { MarkdownIt } from 'react-native-markdown-display';
+import { C } from '../../shell/theme';
+import { opensLink } from './linkScheme';
+
+const MONO = Platform.select({ ios: 'Courier', default: 'monospace' });
+
+/** The look of each Markdown element, merged over the renderer's own defaults. */
+export const noteBodyStyles = StyleSheet.create({
+  body: { fontSize: 15, lineHeight: 26, color: C.body },
+  heading1: { fontSize: 22, fontWeight: '800', color: C.text, marginTop: 16, marginBottom: 6, lineHeight: 32 },
+  heading2: { fontSize: 17, fontWeight: '700', color: C.text, marginTop: 14, marginBottom: 4, lineHeight: 28 },
+  heading3: { fontSize: 17, fontWeight: '700', color: C.text, marginTop: 12, marginBottom: 4 },
+  heading4: { fontSize: 15, fontWeight: '700', color: C.text, marginTop: 10, marginBottom: 2 },
+  paragraph: { fontSize: 15, lineHeight: 26, color: C.body, marginTop: 0, marginBottom: 10 },
+  strong: { fontWeight: '700', color: C.text },
+  em: { fontStyle: 'italic', color: C.body },
+  s: { textDecorationLine: 'line-through', color: C.sub },
+  code_inline: {
+    fontFamily: MONO,
+    fontSize: 12,
+    backgroundColor: C.mist,
+    color: C.navy,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    borderRadius: 4,
+    borderWidth: 0,
+  },
+  code_block: {
+    fontFamily: MONO,
+    fontSize: 12,
+    backgroundColor: C.mist,
+    color: C.text,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 0,
+    marginVertical: 8,
+  },
+  fence: {
+    fontFamily: MONO,
+    fontSize: 12,
+    backgroundColor: C.mist,
+    color: C.text,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 0,
+    marginVertical: 8,
+  },
+  blockquote: {
+    borderLeftWidth: 3,
+    borderColor: C.brand,
+    backgroundColor: 'transparent',
+    paddingHorizontal: 12,
+    marginLeft: 0,
+    marginVertical: 8,
+    opacity: 0.8,
+  },
+  bullet_list: { marginVertical: 6 },
+  ordered_list: { marginVertical: 6 },
+  list_item: { marginVertical: 3 },
+  link: { color: C.brand, textDecorationLine: 'underline' },
+  hr: { height: 1, backgroundColor: C.line, marginVertical: 12 },
+  table: { borderWidth: 1, borderColor: C.line, borderRadius: 4, marginVertical: 8, overflow: 'hidden' },
+  thead: { backgroundColor: C.mist },
+  th: { padding: 6, fontWeight: '700', color: C.text },
+  td: { padding: 6, color: C.body },
+  tr: { borderBottomWidth: 0.5, borderColor: C.line },
+});
+
+type InlineToken = { type: string; children: InlineToken[] | null; attrGet: (name: string) => string | null };
+
+/**
+ * The parser of note bodies. A link whose scheme `opensLink` refuses loses its link marks
+ * before rendering, so its label shows as plain text and no press can open it; the other
+ * links keep the renderer's own handling.
+ */
+const parser = MarkdownIt({ typographer: true });
+parser.core.ruler.push('plain_unopenable_links', (state: { tokens: InlineToken[] }) => {
+  for (const block of state.tokens) {
+    if (block.type !== 'inline' || !block.children) continue;
+    const dropped: boolean[] = [];
+    block.children = block.children.filter((token) => {
+      if (token.type === 'link_open') {
+        const drop = !opensLink(token.attrGet('href'));
+        dropped.push(drop);
+        return !drop;
+      }
+      if (token.type === 'link_close') return !dropped.pop();
+      return true;
+    });
+  }
+});
+
+/** A note's Markdown text, drawn the same on the note page and in the publish preview. */
+export const NoteBody = memo(
+  function NoteBody({ content }: { content: string }) {
+    return (
+      <Markdown style={noteBodyStyles} markdownit={parser}>
+        {typeof content === 'string' ? content : ''}
+      </Markdown>
+    );
+  },
+  (before, after) => before.content === after.content,
+);
