@@ -452,7 +452,9 @@ describe('bound ids', () => {
     });
 
     rerender({ authorId: 42 });
-    await act(() => result.current.mutateAsync());
+    await act(async () => {
+      await result.current.mutateAsync();
+    });
 
     expect(mocked[endpoint]).toHaveBeenCalledWith(42);
     expect(invalidated(spy)).toEqual(keysAfter);

@@ -7,7 +7,7 @@ import {
   type ReportFields,
   type SponsorFields,
 } from '../service/endpoints';
-import type { CollectState, LikeState, Note, NotificationKind } from '../service/records';
+import type { BlockState, CheckinResult, CollectState, FollowState, LikeState, Message, Note, NotificationKind } from '../service/records';
 import { keys } from './keys';
 
 /**
@@ -132,7 +132,7 @@ export function useDeleteAccount(handlers?: MutationHandlers<unknown, string>) {
   return useServiceMutation(endpoints.deleteAccount, noEffect, handlers);
 }
 
-export function useFollow(memberId: number, handlers?: MutationHandlers<unknown, void>) {
+export function useFollow(memberId: number, handlers?: MutationHandlers<FollowState, void>) {
   return useServiceMutation(
     () => endpoints.follow(memberId),
     (client) => invalidate(client, keys.user(memberId)),
@@ -140,7 +140,7 @@ export function useFollow(memberId: number, handlers?: MutationHandlers<unknown,
   );
 }
 
-export function useBlock(memberId: number, handlers?: MutationHandlers<unknown, void>) {
+export function useBlock(memberId: number, handlers?: MutationHandlers<BlockState, void>) {
   return useServiceMutation(
     () => endpoints.block(memberId),
     (client) => invalidate(client, keys.user(memberId), keys.blocked()),
@@ -154,7 +154,7 @@ export function useReport(handlers?: MutationHandlers<unknown, ReportFields>) {
 
 // Messages and notifications
 
-export function useSendMessage(conversationId: number, handlers?: MutationHandlers<unknown, string>) {
+export function useSendMessage(conversationId: number, handlers?: MutationHandlers<Message, string>) {
   return useServiceMutation(
     (content: string) => endpoints.sendMessage(conversationId, content),
     (client) => refresh(client, keys.conversations()),
@@ -176,7 +176,7 @@ export function useReadNotices(handlers?: MutationHandlers<unknown, void>) {
 
 // Points, feedback and sponsors
 
-export function useCheckin(handlers?: MutationHandlers<unknown, void>) {
+export function useCheckin(handlers?: MutationHandlers<CheckinResult, void>) {
   return useServiceMutation(
     () => endpoints.checkin(),
     (client) => invalidate(client, keys.points(), keys.checkinPreview(), keys.pointsHistory(), keys.badges()),
