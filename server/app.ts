@@ -7,6 +7,7 @@ import type { Config } from './config';
 import type { ServiceContext } from './context';
 import { openDb } from './db';
 import { ChatHub } from './domain/chatHub';
+import { createLimits } from './domain/windowLimit';
 import { registerCors } from './http/cors';
 import { Fail } from './http/envelope';
 import { registerViewer } from './http/viewer';
@@ -35,7 +36,7 @@ export async function buildService(config: Config): Promise<Service> {
   const db = openDb(path.join(config.dataDir, 'tanxigu.db'));
   const filesDir = path.join(config.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
-  const ctx: ServiceContext = { db, config, hub: new ChatHub() };
+  const ctx: ServiceContext = { db, config, hub: new ChatHub(), limits: createLimits(config) };
 
   const app = Fastify({
     logger: false,

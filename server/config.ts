@@ -20,6 +20,10 @@ export type Config = {
   /** HMAC key of pre-signed upload addresses; generated into the data folder on first start. */
   uploadKey: string;
   uploadMaxBytes: number;
+  /** Upload tickets one member may ask for within an hour. */
+  uploadTicketsPerHour: number;
+  /** SMS codes one client address may ask for within an hour, whatever the numbers. */
+  smsCodesPerAddressPerHour: number;
   /** Without an SMS gateway the service answers the code itself (development mode). */
   smsGateway: string | null;
   /** Adds the control endpoints used by browser tests. Never on by default. */
@@ -70,6 +74,8 @@ export function loadConfig(env: Settings = process.env): Config {
     tokenLifetimeSeconds: intSetting(env, 'TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600),
     uploadKey: loadUploadKey(env, dataDir),
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024),
+    uploadTicketsPerHour: intSetting(env, 'UPLOAD_TICKETS_PER_HOUR', 100),
+    smsCodesPerAddressPerHour: intSetting(env, 'SMS_CODES_PER_ADDRESS_PER_HOUR', 10),
     smsGateway: env.SMS_GATEWAY || null,
     testMode: env.TEST_MODE === '1',
     seedDemo: env.SEED_DEMO !== '0',

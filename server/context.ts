@@ -1,10 +1,12 @@
 import type { Config } from './config';
 import type { DB } from './db';
 import type { ChatHub } from './domain/chatHub';
+import type { Limits } from './domain/windowLimit';
 
-/** What every route module is given: the database, the settings and the live socket hub. */
+/** What every route module is given: the database, the settings, the live socket hub and the rate limits. */
 export type ServiceContext = {
   db: DB;
   config: Config;
   hub: ChatHub;
+  limits: Limits;
 };

@@ -3,14 +3,23 @@ import type { WebSocket } from 'ws';
 /** How often an open socket is pinged; one that has not answered the last ping is dropped. */
 const KEEPALIVE_MS = 30_000;
 
-/** Open chat sockets by member id; a member may hold several (phone and browser). */
+/** Close code of a socket whose session has ended. */
+const CLOSE_SESSION_ENDED = 4001;
+
+/**
+ * Open chat sockets by member id; a member may hold several (phone and browser). Each socket
+ * remembers the sign-in it was opened with, which a renewed token continues: the client keeps
+ * its socket across a renewal, so only ending the sign-in itself closes it.
+ */
 export class ChatHub {
   private readonly sockets = new Map<number, Set<WebSocket>>();
+  private readonly signIns = new WeakMap<WebSocket, number>();
 
-  add(userId: number, socket: WebSocket): void {
+  add(userId: number, signInId: number, socket: WebSocket): void {
     let set = this.sockets.get(userId);
     if (!set) this.sockets.set(userId, (set = new Set()));
     set.add(socket);
+    this.signIns.set(socket, signInId);
 
     let alive = true;
     socket.on('pong', () => {
@@ -39,9 +48,16 @@ export class ChatHub {
     }
   }
 
-  /** Closes every socket of a member (banned or deleted accounts). */
+  /** Closes every socket of a member (banned or deleted accounts, every session revoked). */
   drop(userId: number): void {
-    for (const socket of this.sockets.get(userId) ?? []) socket.close(4001, 'session ended');
+    for (const socket of this.sockets.get(userId) ?? []) socket.close(CLOSE_SESSION_ENDED, 'session ended');
+  }
+
+  /** Closes the member's sockets of every sign-in but the one kept (a password change). */
+  dropOtherSignIns(userId: number, keptSignInId: number): void {
+    for (const socket of this.sockets.get(userId) ?? []) {
+      if (this.signIns.get(socket) !== keptSignInId) socket.close(CLOSE_SESSION_ENDED, 'session ended');
+    }
   }
 
   closeAll(): void {

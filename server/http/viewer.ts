@@ -11,6 +11,8 @@ export type Viewer = {
   banned: number;
   restricted: number;
   session_id: number;
+  /** The session of the sign-in this token descends from through renewals (its own id for a sign-in). */
+  sign_in_id: number;
 };
 
 declare module 'fastify' {
@@ -22,21 +24,27 @@ declare module 'fastify' {
 const now = () => Math.floor(Date.now() / 1000);
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** A new bearer token of 32 random bytes; only its hash is stored. */
-export function issueToken(db: DB, userId: number, lifetimeSeconds: number): string {
+/** A new bearer token of 32 random bytes; only its hash is stored. A renewal names the sign-in it continues. */
+export function issueToken(db: DB, userId: number, lifetimeSeconds: number, signInId: number | null = null): string {
   const token = randomBytes(32).toString('base64url');
   const issued = now();
-  prepared(db, 'INSERT INTO sessions (user_id, token_hash, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO sessions (user_id, token_hash, issued_at, expires_at, origin_id) VALUES (?, ?, ?, ?, ?)').run(
     userId,
     hashToken(token),
     issued,
     issued + lifetimeSeconds,
+    signInId,
   );
   return token;
 }
 
 export function revokeSessions(db: DB, userId: number): void {
   prepared(db, 'UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId);
+}
+
+/** Revokes every session of the member but those of one sign-in and its renewals. */
+export function revokeOtherSignIns(db: DB, userId: number, keptSignInId: number): void {
+  prepared(db, 'UPDATE sessions SET revoked = 1 WHERE user_id = ? AND COALESCE(origin_id, id) <> ?').run(userId, keptSignInId);
 }
 
 function bearer(req: FastifyRequest): string | null {
@@ -53,7 +61,7 @@ function bearer(req: FastifyRequest): string | null {
 export function viewerForToken(db: DB, token: string): (Viewer & { issued_at: number }) | null {
   const row = prepared(
     db,
-    `SELECT u.id, u.role, u.banned, u.restricted, s.id AS session_id, s.issued_at
+    `SELECT u.id, u.role, u.banned, u.restricted, s.id AS session_id, COALESCE(s.origin_id, s.id) AS sign_in_id, s.issued_at
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_at > ? AND u.deleted = 0`,
   ).get(hashToken(token), now()) as (Viewer & { issued_at: number }) | undefined;
@@ -89,7 +97,7 @@ export function registerViewer(app: FastifyInstance, db: DB, renewSeconds: numbe
     if (!viewer || !renewalDue.has(req)) return payload;
     const succeeded = reply.statusCode < 300 && !(typeof payload === 'string' && !payload.startsWith('{"code":0'));
     if (succeeded) {
-      reply.header('X-New-Token', issueToken(db, viewer.id, lifetimeSeconds));
+      reply.header('X-New-Token', issueToken(db, viewer.id, lifetimeSeconds, viewer.sign_in_id));
       shortenSession.run(now() + RENEWED_GRACE_SECONDS, viewer.session_id);
     }
     return payload;

@@ -7,30 +7,44 @@ import { checkCaptcha, createCaptcha } from '../domain/captcha';
 import { consumeCode, issueCode } from '../domain/codes';
 import { deliverMail, deliverSms } from '../domain/delivery';
 import { isImageAddress } from '../domain/imageAddress';
-import { LoginThrottle } from '../domain/loginThrottle';
 import { loadOwnUser } from '../domain/ownUser';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { prepared } from '../domain/statements';
-import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope';
+import { badRequest, conflict, forbidden, notFound, ok, tooMany } from '../http/envelope';
 import { body, email, oneOf, optionalText, password, phone, text } from '../http/input';
-import { issueToken, requireMember, revokeSessions } from '../http/viewer';
+import { issueToken, requireMember, revokeOtherSignIns, revokeSessions } from '../http/viewer';
 
 const SMS_PURPOSES = ['register', 'reset_password', 'change_phone'] as const;
 const EMAIL_PURPOSE = 'bind_email';
 const WRONG_LOGIN = '手机号/邮箱或密码错误';
+const PASSWORD_PAUSED = '密码错误次数过多,请 15 分钟后再试';
 
 type AccountRow = { id: number; password_hash: string; banned: number };
 
 export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, config } = ctx;
   const filesDir = path.join(config.dataDir, 'files');
-  const throttle = new LoginThrottle();
+  const { limits } = ctx;
 
   const memberByPhone = (value: string) =>
     prepared(db, 'SELECT id, password_hash, banned FROM users WHERE phone = ? AND deleted = 0').get(value) as AccountRow | undefined;
   const memberByEmail = (value: string) =>
     prepared(db, 'SELECT id, password_hash, banned FROM users WHERE email = ? AND deleted = 0').get(value) as AccountRow | undefined;
   const passwordOf = (userId: number) => prepared(db, 'SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string;
+
+  /**
+   * One password check under the pause of `limits.passwords`. The try is counted before the
+   * hash is computed, which takes a while off the event loop: parallel guesses each find the
+   * count raised by the ones before them, so no more than the allowance are ever evaluated.
+   */
+  const passwordMatches = async (key: string, given: string, stored: string): Promise<boolean> => {
+    if (!limits.passwords.take(key)) throw tooMany(PASSWORD_PAUSED);
+    const right = await verifyPassword(given, stored);
+    if (right) limits.passwords.forget(key);
+    return right;
+  };
+  /** The signed-in member's own password, paused per member like sign-in is per account name. */
+  const ownPasswordMatches = (userId: number, given: string) => passwordMatches(`member:${userId}`, given, passwordOf(userId));
 
   const signIn = (userId: number) => ({
     token: issueToken(db, userId, config.tokenLifetimeSeconds),
@@ -74,15 +88,10 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const identifier = (optionalText(input, 'identifier', { label: '账号', max: 128 }) ?? '').toLowerCase();
     const given = optionalText(input, 'password', { label: '密码', max: 128, trim: false }) ?? '';
     if (identifier === '' || given === '') throw badRequest('请输入手机号/邮箱和密码');
-    throttle.check(identifier);
     const account = identifier.includes('@') ? memberByEmail(identifier) : memberByPhone(identifier);
     // An unknown account costs the same work as a wrong password.
-    const right = await verifyPassword(given, account?.password_hash ?? '');
-    if (!account || !right) {
-      throttle.fail(identifier);
-      throw badRequest(WRONG_LOGIN);
-    }
-    throttle.succeed(identifier);
+    const right = await passwordMatches(`login:${identifier}`, given, account?.password_hash ?? '');
+    if (!account || !right) throw badRequest(WRONG_LOGIN);
     if (account.banned) throw forbidden('账号已被封禁');
     return ok(signIn(account.id));
   });
@@ -98,6 +107,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
       const viewer = requireMember(req);
       if (holder && holder.id !== viewer.id) throw conflict('该手机号已被其他账号绑定');
     }
+    if (!limits.smsByAddress.take(req.ip)) throw tooMany('验证码请求过于频繁,请稍后再试');
     const code = issueCode(db, { channel: 'sms', target, purpose });
     await deliverSms(config, target, code, purpose);
     return ok(config.smsGateway ? {} : { code });
@@ -159,7 +169,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/v1/me/account/delete', async (req) => {
     const viewer = requireMember(req);
     const given = text(body(req.body), 'password', { label: '密码', max: 128, trim: false });
-    if (!(await verifyPassword(given, passwordOf(viewer.id)))) throw badRequest('密码错误');
+    if (!(await ownPasswordMatches(viewer.id, given))) throw badRequest('密码错误');
     deleteAccount(db, viewer.id);
     ctx.hub.drop(viewer.id);
     return ok(null);
@@ -212,13 +222,14 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const input = body(req.body);
     const old = text(input, 'old_password', { label: '当前密码', max: 128, trim: false });
     const next = password(input, 'new_password', { label: '新密码', min: 6 });
-    if (!(await verifyPassword(old, passwordOf(viewer.id)))) throw badRequest('当前密码错误');
+    if (!(await ownPasswordMatches(viewer.id, old))) throw badRequest('当前密码错误');
     const hash = await hashPassword(next);
     db.transaction(() => {
       prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, viewer.id);
-      // Other devices sign in again; this one keeps its session.
-      prepared(db, 'UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id <> ?').run(viewer.id, viewer.session_id);
+      // Other devices sign in again; this one keeps its session, renewed tokens included.
+      revokeOtherSignIns(db, viewer.id, viewer.sign_in_id);
     })();
+    ctx.hub.dropOtherSignIns(viewer.id, viewer.sign_in_id);
     return ok(null);
   });
 

@@ -16,10 +16,11 @@ function dataTables(ctx: ServiceContext): string[] {
     .all() as string[];
 }
 
-/** Empties every table and seeds the demo community again; sockets are closed. */
+/** Empties every table and seeds the demo community again; sockets are closed and rate limits forgotten. */
 export function resetData(ctx: ServiceContext): void {
   const { db } = ctx;
   ctx.hub.closeAll();
+  for (const limit of Object.values(ctx.limits)) limit.clear();
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {

@@ -79,7 +79,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
         socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
         return;
       }
-      ctx.hub.add(viewer.id, socket);
+      ctx.hub.add(viewer.id, viewer.sign_in_id, socket);
     },
   });
 }

@@ -34,8 +34,14 @@ async function captcha(): Promise<{ img_id: string; img_code: string }> {
   return { img_id: res.data.id, img_code: captchaAnswer(service.ctx.db, res.data.id)! };
 }
 
+/** Each number asks from a device of its own, so the limit per client address stays out of the way. */
+function askCode(body: Record<string, unknown>, token?: string) {
+  const n = Number(body.phone) % 2 ** 24 || 0;
+  return call(service, 'POST', '/api/v1/sms/send-code', { body, token, address: `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}` });
+}
+
 async function smsCode(phone: string, purpose: string, token?: string): Promise<string> {
-  const res = await call(service, 'POST', '/api/v1/sms/send-code', { body: { phone, purpose }, token });
+  const res = await askCode({ phone, purpose }, token);
   assert.equal(res.code, 0, res.msg);
   return res.data.code;
 }
@@ -148,7 +154,7 @@ describe('sms codes', () => {
     const code = await smsCode(phone, 'register');
     assert.match(code, /^\d{6}$/);
     advance(59);
-    const early = await call(service, 'POST', '/api/v1/sms/send-code', { body: { phone, purpose: 'register' } });
+    const early = await askCode({ phone, purpose: 'register' });
     assert.equal(early.status, 429);
     assert.match(early.msg, /秒后再试/);
     advance(1);
@@ -190,6 +196,19 @@ describe('sms codes', () => {
     assert.match(right.msg, /验证码错误或已过期/);
   });
 
+  test('one client address gets ten codes an hour, whatever the numbers', async () => {
+    const ask = (address: string) =>
+      call(service, 'POST', '/api/v1/sms/send-code', { body: { phone: newPhone(), purpose: 'register' }, address });
+    for (let i = 0; i < 10; i += 1) assert.equal((await ask('192.0.2.7')).code, 0);
+    const refused = await ask('192.0.2.7');
+    assert.equal(refused.status, 429);
+    assert.equal(refused.code, 429);
+    assert.equal(refused.msg, '验证码请求过于频繁,请稍后再试');
+    assert.equal((await ask('192.0.2.8')).code, 0, 'other addresses are not held up');
+    advance(60 * 60 + 1);
+    assert.equal((await ask('192.0.2.7')).code, 0);
+  });
+
   test('purposes check the number', async () => {
     const member = await register();
     const cases: [Record<string, unknown>, string | undefined, number][] = [
@@ -201,7 +220,7 @@ describe('sms codes', () => {
       [{ phone: '1380000000', purpose: 'register' }, undefined, 400],
     ];
     for (const [body, token, status] of cases) {
-      const res = await call(service, 'POST', '/api/v1/sms/send-code', { body, token });
+      const res = await askCode(body, token);
       assert.equal(res.status, status, JSON.stringify(body));
       assert.ok(res.msg.length > 0);
     }
@@ -243,6 +262,32 @@ describe('login', () => {
     assert.equal(paused.status, 429);
     advance(15 * 60 + 1);
     assert.equal((await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'secret1' } })).code, 0);
+  });
+
+  test('a hundred parallel wrong passwords evaluate ten; the right one waits for the pause to end', async () => {
+    const { phone } = await register();
+    const login = (password: string) => call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password } });
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => login(`guess${i}`)));
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 400).length, 10, 'guesses evaluated');
+    assert.equal(statuses.filter((status) => status === 429).length, 90);
+    assert.equal(answers.find((answer) => answer.status === 429)!.msg, '密码错误次数过多,请 15 分钟后再试');
+
+    assert.equal((await login('secret1')).status, 429);
+    advance(15 * 60 - 5);
+    assert.equal((await login('secret1')).status, 429, 'still paused');
+    advance(10);
+    assert.equal((await login('secret1')).code, 0);
+  });
+
+  test('a right password among parallel guesses gets no further than the allowance', async () => {
+    const { phone } = await register();
+    const tries = Array.from({ length: 60 }, (_, i) => (i === 30 ? 'secret1' : `guess${i}`));
+    const answers = await Promise.all(
+      tries.map((password) => call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password } })),
+    );
+    assert.equal(answers[30].status, 429);
+    assert.equal(answers.filter((answer) => answer.status !== 429).length, 10);
   });
 });
 
@@ -417,6 +462,22 @@ describe('account security', () => {
       0,
       'kept as typed',
     );
+  });
+  test('the password checks behind a session pause like sign-in, changing and deleting alike', async () => {
+    const member = await register();
+    const change = (old_password: string) =>
+      call(service, 'PUT', '/api/v1/me/password', { token: member.token, body: { old_password, new_password: 'changed1' } });
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => change(`guess${i}`)));
+    assert.equal(answers.filter((answer) => answer.status === 400).length, 10, 'guesses evaluated');
+    assert.equal(answers.filter((answer) => answer.status === 429).length, 20);
+
+    const deletion = await call(service, 'POST', '/api/v1/me/account/delete', { token: member.token, body: { password: 'secret1' } });
+    assert.deepEqual([deletion.status, deletion.msg], [429, '密码错误次数过多,请 15 分钟后再试']);
+    assert.equal((await change('secret1')).status, 429);
+    const signIn = await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: member.phone, password: 'secret1' } });
+    assert.equal(signIn.code, 0, 'the account name keeps its own allowance');
+    advance(15 * 60 + 1);
+    assert.equal((await change('secret1')).code, 0);
   });
 });
 

@@ -37,6 +37,8 @@ async function startChild(port: number): Promise<ChildProcess> {
       HOST: '127.0.0.1',
       TEST_MODE: '1',
       SEED_DEMO: '0',
+      // Every registration of the load asks for an SMS code from this one address.
+      SMS_CODES_PER_ADDRESS_PER_HOUR: '100000',
       WEB_DIR: path.join(dataDir, 'no-web'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],

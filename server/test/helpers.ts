@@ -52,12 +52,12 @@ export function makeMember(
 
 export type Answer = { status: number; code: number; msg: string; data: any; headers: Record<string, unknown> };
 
-/** One call as the client sends it: JSON body, optional bearer token; yields the envelope. */
+/** One call as the client sends it: JSON body, optional bearer token and client address; yields the envelope. */
 export async function call(
   service: Service,
   method: string,
   url: string,
-  options: { body?: unknown; token?: string } = {},
+  options: { body?: unknown; token?: string; address?: string } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -65,6 +65,7 @@ export async function call(
     method: method as 'GET',
     url,
     headers,
+    remoteAddress: options.address,
     payload: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
   const json = res.json();

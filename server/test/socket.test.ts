@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 import WebSocket from 'ws';
+import { hashPasswordSync } from '../domain/passwords';
+import { hashToken, issueToken } from '../http/viewer';
 import { call, makeMember, startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -110,4 +112,40 @@ test('dropping a member closes each of their sockets with 4001 and spares others
   assert.deepEqual(await Promise.all(codes), [4001, 4001]);
   assert.equal(spared.socket.readyState, WebSocket.OPEN);
   spared.socket.close();
+});
+
+test('a password change closes the sockets of other sign-ins and keeps the own, renewed token and all', async () => {
+  const { db, config } = service.ctx;
+  const member = makeMember(service);
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync('secret1'), member.id);
+  const otherDevice = issueToken(db, member.id, config.tokenLifetimeSeconds);
+  const own = await connect(member.token);
+  const elsewhere = await connect(otherDevice);
+
+  // This device's token is due for renewal; the client keeps its socket on the old token.
+  db.prepare('UPDATE sessions SET issued_at = issued_at - ? WHERE token_hash = ?').run(8 * 24 * 3600, hashToken(member.token));
+  const renewed = (await call(service, 'GET', '/api/v1/me', { token: member.token })).headers['x-new-token'] as string;
+  assert.ok(renewed, 'renewed');
+  const ownRenewed = await connect(renewed);
+
+  const closed = new Promise<number>((resolve) => elsewhere.socket.once('close', (code) => resolve(code)));
+  const change = await call(service, 'PUT', '/api/v1/me/password', {
+    token: renewed,
+    body: { old_password: 'secret1', new_password: 'changed1' },
+  });
+  assert.equal(change.code, 0, change.msg);
+  assert.equal(await closed, 4001);
+  assert.equal((await call(service, 'GET', '/api/v1/me', { token: otherDevice })).status, 401);
+  assert.equal((await call(service, 'GET', '/api/v1/me', { token: renewed })).code, 0);
+
+  const friend = makeMember(service);
+  const id = (await call(service, 'POST', '/api/v1/conversations', { token: friend.token, body: { user_id: member.id } })).data
+    .conversation_id;
+  const message = (await call(service, 'POST', `/api/v1/conversations/${id}/messages`, { token: friend.token, body: { content: '私信' } }))
+    .data;
+  await until(() => own.events.length === 1 && ownRenewed.events.length === 1);
+  assert.deepEqual(own.events, [{ type: 'message', data: message }]);
+  assert.deepEqual(elsewhere.events, []);
+  own.socket.close();
+  ownRenewed.socket.close();
 });
