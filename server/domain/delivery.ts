@@ -23,7 +23,11 @@ export async function deliverSms(config: Config, phone: string, code: string, pu
   if (!delivered) throw new Fail(502, '短信发送失败,请稍后重试');
 }
 
-/** The local service has no mail server: the code is printed on the console for the operator. */
+/**
+ * The local service has no mail server: the code is printed on the console for the operator,
+ * on standard error, because the node test runner takes a test file's standard output as its
+ * own message channel and a stray line there can garble a report.
+ */
 export function deliverMail(address: string, code: string): void {
-  console.log(`[邮件] 发往 ${address} 的验证码: ${code} (5 分钟内有效)`);
+  console.error(`[邮件] 发往 ${address} 的验证码: ${code} (5 分钟内有效)`);
 }
