@@ -5,8 +5,10 @@ import { badRequest } from '../http/envelope';
 import { clock } from './clock';
 import { prepared } from './statements';
 
-/** Picture challenges of the registration form: four characters, five minutes, one try. */
+/** Picture challenges of the registration form: four characters, valid five minutes. */
 export const CAPTCHA_LIFETIME_SECONDS = 5 * 60;
+/** Registration attempts one correctly answered challenge carries. */
+export const CAPTCHA_MAX_USES = 5;
 /** Letters and digits that cannot be mistaken for one another (no 0/O/Q, 1/I/L, 2/Z, 5/S, 8/B, 6/G). */
 const CHARACTERS = 'ACDEFHJKMNPRTUVWXY34679';
 
@@ -36,16 +38,28 @@ export function createCaptcha(db: DB): CaptchaImage {
 }
 
 /**
- * Checks an answer, ignoring case. The challenge is spent by the first check, right or
- * wrong, so its answer cannot be guessed by repeated tries.
+ * Checks an answer, ignoring case, for one registration attempt. A wrong answer spends the
+ * challenge, so its answer cannot be guessed by repeated tries. A right one stays good for
+ * its lifetime and at most five attempts: the form keeps showing it ticked after a refusal
+ * for another reason (a wrong SMS code, a taken number) and does not load a new one.
  */
 export function checkCaptcha(db: DB, id: string, answer: string): void {
-  const row = prepared(db, 'DELETE FROM captchas WHERE id = ? RETURNING answer, expires_at').get(id) as
+  const row = prepared(db, 'SELECT answer, expires_at FROM captchas WHERE id = ?').get(id) as
     { answer: string; expires_at: number } | undefined;
   const given = Buffer.from(answer.trim().toLowerCase());
   const expected = Buffer.from(row?.answer ?? '');
   const right = row !== undefined && row.expires_at > seconds() && given.length === expected.length && timingSafeEqual(given, expected);
-  if (!right) throw badRequest('图形验证码错误或已过期,请点击图片刷新');
+  const counted =
+    right && prepared(db, 'UPDATE captchas SET uses = uses + 1 WHERE id = ? AND uses < ?').run(id, CAPTCHA_MAX_USES).changes === 1;
+  if (!counted) {
+    spendCaptcha(db, id);
+    throw badRequest('图形验证码错误或已过期,请点击图片刷新');
+  }
+}
+
+/** Ends a challenge (the registration it carried succeeded). */
+export function spendCaptcha(db: DB, id: string): void {
+  prepared(db, 'DELETE FROM captchas WHERE id = ?').run(id);
 }
 
 /** The answer of a live challenge (test mode only). */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { isoNow } from '../db';
 import { deleteAccount } from '../domain/accountDeletion';
-import { checkCaptcha, createCaptcha } from '../domain/captcha';
+import { checkCaptcha, createCaptcha, spendCaptcha } from '../domain/captcha';
 import { consumeCode, issueCode } from '../domain/codes';
 import { deliverMail, deliverSms } from '../domain/delivery';
 import { isImageAddress } from '../domain/imageAddress';
@@ -78,6 +78,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
         `INSERT INTO users (phone, password_hash, nickname, member_no, phone_verified, created_at)
          VALUES (?, ?, ?, ?, 1, ?)`,
       ).run(newPhone, hash, nickname || `溪友${memberNo}`, memberNo, isoNow());
+      spendCaptcha(db, imgId);
       return Number(info.lastInsertRowid);
     })();
     return ok(signIn(userId));

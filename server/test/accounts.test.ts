@@ -124,18 +124,46 @@ describe('registration', () => {
     }
   });
 
-  test('a captcha answers once and expires after five minutes', async () => {
-    const phone = newPhone();
-    const body = await registrationBody(phone);
+  test('a wrong captcha answer spends the challenge; a right one expires after five minutes', async () => {
+    const body = await registrationBody(newPhone());
     const first = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, img_code: 'zzzz' } });
-    assert.equal(first.status, 400);
+    assert.deepEqual([first.status, first.msg], [400, '图形验证码错误或已过期,请点击图片刷新']);
     const again = await call(service, 'POST', '/api/v1/auth/register', { body });
-    assert.match(again.msg, /图形验证码/, 'a challenge is spent by a wrong answer too');
+    assert.match(again.msg, /图形验证码/, 'a challenge is spent by a wrong answer');
 
     const late = await captcha();
     advance(5 * 60 + 1);
     const expired = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, ...late } });
     assert.match(expired.msg, /图形验证码/);
+  });
+
+  test('a right captcha survives a wrong SMS code and a taken number, and ends with the registration', async () => {
+    const taken = (await register()).phone;
+    const body = await registrationBody(newPhone());
+    const wrongCode = await call(service, 'POST', '/api/v1/auth/register', {
+      body: { ...body, sms_code: body.sms_code === '000000' ? '000001' : '000000' },
+    });
+    assert.deepEqual([wrongCode.status, wrongCode.msg], [400, '验证码错误或已过期']);
+    const takenNumber = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, phone: taken } });
+    assert.equal(takenNumber.status, 409);
+
+    const res = await call(service, 'POST', '/api/v1/auth/register', { body });
+    assert.equal(res.code, 0, res.msg);
+    advance(61);
+    const reuse = await call(service, 'POST', '/api/v1/auth/register', {
+      body: { ...(await registrationBody(newPhone())), img_id: body.img_id, img_code: body.img_code },
+    });
+    assert.match(reuse.msg, /图形验证码/, 'a registration spends its challenge');
+  });
+
+  test('a right captcha carries at most five registration attempts', async () => {
+    const taken = (await register()).phone;
+    const body = await registrationBody(newPhone());
+    for (let i = 0; i < 5; i += 1) {
+      assert.equal((await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, phone: taken } })).status, 409, `try ${i + 1}`);
+    }
+    const sixth = await call(service, 'POST', '/api/v1/auth/register', { body });
+    assert.deepEqual([sixth.status, sixth.msg], [400, '图形验证码错误或已过期,请点击图片刷新']);
   });
 
   test('the picture is a complete svg data address', async () => {
