@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { AuthProvider, useAuth, useRequireAuth, type AuthState } from './AuthProvider';
 import { endpoints } from './endpoints';
 import { ApiError } from './request';
-import { clearSession, getToken, getWelcomeShown, notifySessionExpired } from './session';
+import { clearSession, getToken, getWelcomeShown, notifySessionExpired, setMemberChangeHandler } from './session';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -45,6 +45,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   (SecureStore as unknown as { __reset: () => void }).__reset();
   jest.clearAllMocks();
+  setMemberChangeHandler(() => undefined);
 });
 
 describe('start-up', () => {
@@ -164,6 +165,7 @@ describe('login and the welcome rule', () => {
     ['no user', { token: 't' }],
     ['no token', { user: { id: 1 } }],
     ['a user without id', { token: 't', user: { nickname: 'x' } }],
+    ['an empty token', { token: '', user: { id: 1 } }],
   ])('an answer with %s stores nothing and fails', async (_label, answer) => {
     login.mockResolvedValue(answer);
     mount();
@@ -183,6 +185,110 @@ describe('login and the welcome rule', () => {
     });
     expect(screen.getByText('ready:刷新')).toBeTruthy();
     expect(await getToken()).toBe('');
+  });
+});
+
+describe('refresh racing a session change', () => {
+  /** Signs member 3 in from the store and leaves a `refresh` waiting for its answer. */
+  async function refreshInFlight() {
+    await SecureStore.setItemAsync('tanxi.token', 'tok-a');
+    await AsyncStorage.setItem('tanxi.user', JSON.stringify({ id: 3, nickname: '甲' }));
+    me.mockResolvedValueOnce({ id: 3, nickname: '甲' });
+    mount();
+    await screen.findByText('ready:甲');
+    await waitFor(() => expect(me).toHaveBeenCalledTimes(1));
+    let answer!: (user: unknown) => void;
+    me.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    let refreshed!: Promise<unknown>;
+    act(() => {
+      refreshed = auth.refresh();
+    });
+    return { answer: (user: unknown) => answer(user), refreshed: () => refreshed };
+  }
+
+  test('an answer arriving after a logout is ignored: the visitor stays signed out', async () => {
+    const pending = await refreshInFlight();
+    await act(async () => {
+      await auth.logout();
+    });
+    await act(async () => pending.answer({ id: 3, nickname: '甲' }));
+
+    await expect(pending.refreshed()).resolves.toBeNull();
+    expect(screen.getByText('ready:visitor')).toBeTruthy();
+    expect(await AsyncStorage.getItem('tanxi.user')).toBeNull();
+    expect(await getToken()).toBeNull();
+  });
+
+  test('an answer arriving after an expiry is ignored', async () => {
+    const pending = await refreshInFlight();
+    await act(async () => {
+      await clearSession();
+      notifySessionExpired();
+    });
+    await act(async () => pending.answer({ id: 3, nickname: '甲' }));
+    expect(screen.getByText('ready:visitor')).toBeTruthy();
+    expect(await AsyncStorage.getItem('tanxi.user')).toBeNull();
+  });
+
+  test("an answer for the old member arriving after another member's login keeps the new one", async () => {
+    const pending = await refreshInFlight();
+    login.mockResolvedValue({ token: 'tok-b', user: { id: 8, nickname: '乙' } });
+    await act(async () => {
+      await auth.logout();
+      await auth.login('b', 'pw');
+    });
+    await act(async () => pending.answer({ id: 3, nickname: '甲' }));
+
+    await expect(pending.refreshed()).resolves.toMatchObject({ id: 8 });
+    expect(screen.getByText('ready:乙')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('tanxi.user'))!)).toEqual({ id: 8, nickname: '乙' });
+    expect(await getToken()).toBe('tok-b');
+  });
+});
+
+describe('member change', () => {
+  /** Records each call of the member-change handler with the member that was shown at that moment. */
+  function recordChanges() {
+    const seen: string[] = [];
+    setMemberChangeHandler(() => {
+      seen.push(screen.queryByText(/^ready:/)?.props.children ?? 'none');
+    });
+    return seen;
+  }
+
+  test('sign-in, logout and expiry each tell the handler before the new member is shown', async () => {
+    const seen = recordChanges();
+    login.mockResolvedValue({ token: 't', user: { id: 1, nickname: '甲' } });
+    mount();
+    await screen.findByText('ready:visitor');
+    await act(async () => {
+      await auth.login('a', 'b');
+    });
+    await act(async () => {
+      await auth.logout();
+    });
+    await act(async () => {
+      await auth.login('a', 'b');
+    });
+    await act(async () => {
+      await clearSession();
+      notifySessionExpired();
+    });
+    expect(screen.getByText('ready:visitor')).toBeTruthy();
+    expect(seen).toEqual(['ready:visitor', 'ready:甲', 'ready:visitor', 'ready:甲']);
+  });
+
+  test("a visitor's refused request and the start-up restore change no member", async () => {
+    const seen = recordChanges();
+    await AsyncStorage.setItem('tanxi.user', JSON.stringify({ id: 1, nickname: '甲' }));
+    me.mockResolvedValue({ id: 1, nickname: '甲' });
+    mount();
+    await screen.findByText('ready:甲');
+    await act(async () => {
+      await auth.logout();
+    });
+    act(() => notifySessionExpired());
+    expect(seen).toEqual(['ready:甲']);
   });
 });
 

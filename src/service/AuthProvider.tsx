@@ -3,7 +3,16 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { endpoints, type RegisterFields } from './endpoints';
 import type { AuthResult, User } from './records';
 import { ApiError } from './request';
-import { clearSession, getStoredUser, getToken, getWelcomeShown, setSession, setSessionExpiredHandler, setWelcomeShown } from './session';
+import {
+  clearSession,
+  getStoredUser,
+  getToken,
+  getWelcomeShown,
+  notifyMemberChange,
+  setSession,
+  setSessionExpiredHandler,
+  setWelcomeShown,
+} from './session';
 
 export type AuthState = {
   user: User | null;
@@ -12,7 +21,8 @@ export type AuthState = {
   login: (identifier: string, password: string) => Promise<User>;
   register: (fields: RegisterFields) => Promise<User>;
   logout: () => Promise<void>;
-  refresh: () => Promise<User>;
+  /** Yields the member signed in once the answer is taken (none when a sign-out came first). */
+  refresh: () => Promise<User | null>;
   clearWelcome: () => void;
 };
 
@@ -32,14 +42,49 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [bootstrapped, setBootstrapped] = useState(false);
   const [welcomeCount, setWelcomeCount] = useState<number | null>(null);
-  // Bumped by every sign-in, sign-out and expiry, so the start-up refresh never writes over them.
+  // The member as of the last change, readable by the handlers without waiting for a render.
+  const member = useRef<User | null>(null);
+  // Bumped by every sign-in, sign-out and expiry, so a `me` answer sent before one never writes over it.
   const sessionChanges = useRef(0);
+
+  const show = useCallback((next: User | null) => {
+    member.current = next;
+    setUser(next);
+  }, []);
+
+  /** The member changes: the cache forgets the previous viewer before anyone sees the new one. */
+  const switchMember = useCallback(
+    async (next: User | null) => {
+      member.current = next;
+      await notifyMemberChange();
+      show(next);
+    },
+    [show],
+  );
+
+  /**
+   * Takes a fresh record of the member from a `me` answer, unless a sign-in, sign-out or expiry
+   * happened since the request went out; yields the member signed in afterwards.
+   */
+  const adoptFresh = useCallback(
+    async (fresh: User, changesBefore: number) => {
+      if (sessionChanges.current !== changesBefore) return member.current;
+      const token = (await getToken()) ?? '';
+      if (sessionChanges.current !== changesBefore) return member.current;
+      show(fresh);
+      await setSession(token, fresh);
+      return fresh;
+    },
+    [show],
+  );
 
   useEffect(() => {
     let active = true;
     setSessionExpiredHandler(() => {
+      // A visitor's refused request changes nobody; only a member's expiry is a change.
+      if (!member.current) return;
       sessionChanges.current += 1;
-      setUser(null);
+      void switchMember(null);
     });
     (async () => {
       let stored: User | null = null;
@@ -49,15 +94,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         stored = null; // an unreadable store counts as empty
       }
       if (!active) return;
-      if (stored) setUser(stored);
+      if (stored) show(stored);
       setBootstrapped(true);
       if (!stored) return;
       const changesAtStart = sessionChanges.current;
       try {
         const fresh = await endpoints.me();
-        if (!isUserRecord(fresh) || sessionChanges.current !== changesAtStart) return;
-        await setSession((await getToken()) ?? '', fresh);
-        if (active) setUser(fresh);
+        if (active && isUserRecord(fresh)) await adoptFresh(fresh, changesAtStart);
       } catch {
         // an expired login was handled by the session-expired handler; anything else keeps the stored user
       }
@@ -65,19 +108,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       active = false;
     };
-  }, []);
+  }, [show, switchMember, adoptFresh]);
 
-  const signIn = useCallback(async (result: AuthResult) => {
-    if (typeof result?.token !== 'string' || !isUserRecord(result.user)) throw incomplete();
-    sessionChanges.current += 1;
-    await setSession(result.token, result.user);
-    // The flag is read before `user` is set, so the member and the letter appear in one render
-    // and the sign-in screen's own navigation runs before the group layout redirects.
-    const welcomeDue = !(await getWelcomeShown().catch(() => true));
-    setUser(result.user);
-    if (welcomeDue) setWelcomeCount(ordinalOf(result.user));
-    return result.user;
-  }, []);
+  const signIn = useCallback(
+    async (result: AuthResult) => {
+      // An empty token would leave the new member signed in but every request anonymous.
+      if (typeof result?.token !== 'string' || result.token === '' || !isUserRecord(result.user)) throw incomplete();
+      sessionChanges.current += 1;
+      await setSession(result.token, result.user);
+      // The flag is read before `user` is set, so the member and the letter appear in one render
+      // and the sign-in screen's own navigation runs before the group layout redirects.
+      const welcomeDue = !(await getWelcomeShown().catch(() => true));
+      await switchMember(result.user);
+      if (welcomeDue) setWelcomeCount(ordinalOf(result.user));
+      return result.user;
+    },
+    [switchMember],
+  );
 
   const login = useCallback(
     async (identifier: string, password: string) => signIn(await endpoints.login({ identifier, password })),
@@ -89,17 +136,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(async () => {
     sessionChanges.current += 1;
     await clearSession();
-    setUser(null);
-  }, []);
+    await switchMember(null);
+  }, [switchMember]);
 
   const refresh = useCallback(async () => {
+    const changesBefore = sessionChanges.current;
     const fresh = await endpoints.me();
     if (!isUserRecord(fresh)) throw incomplete();
-    const token = (await getToken()) ?? '';
-    setUser(fresh);
-    await setSession(token, fresh);
-    return fresh;
-  }, []);
+    return adoptFresh(fresh, changesBefore);
+  }, [adoptFresh]);
 
   const clearWelcome = useCallback(() => {
     void setWelcomeShown();

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { alertMessage } from '../platform/alert';
 import { API_BASE, ApiError, FILE_BASE, api, errorMessage, imageUrl, imgSource, request, showError } from './request';
-import { setSessionExpiredHandler } from './session';
+import { clearSession, setSession, setSessionExpiredHandler } from './session';
 
 jest.mock('../platform/alert', () => ({ alertMessage: jest.fn() }));
 
@@ -31,6 +31,11 @@ beforeEach(async () => {
   setSessionExpiredHandler(() => {});
 });
 
+/** Waits until the fake network has been called `n` times. */
+async function waitForCalls(n: number): Promise<void> {
+  while (fetchMock.mock.calls.length < n) await new Promise((resolve) => setImmediate(resolve));
+}
+
 /** Runs a request to its end, failing or not, and yields what it settled with. */
 async function settle<T>(promise: Promise<T>): Promise<{ data?: T; error?: ApiError }> {
   try {
@@ -56,6 +61,23 @@ describe('request: headers and envelope', () => {
       ['X-Extra', '1'],
       ['Authorization', 'Bearer abc'],
     ]);
+  });
+
+  test.each([
+    ['content-type', 'text/plain'],
+    ['CONTENT-TYPE', 'text/plain'],
+    ['Content-Type', 'text/plain'],
+  ])('a caller header %s replaces the JSON content type instead of joining it', async (name, value) => {
+    fetchMock.mockResolvedValue(json(200, { code: 0, msg: '', data: null }));
+    await request('/api/v1/notes', { headers: { [name]: value } });
+    expect(fetchMock.mock.calls[0][1].headers).toEqual({ [name]: value });
+  });
+
+  test('a token store that cannot be read counts as no token: the request goes out without one', async () => {
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore unavailable'));
+    fetchMock.mockResolvedValue(json(200, { code: 0, msg: '', data: { items: [] } }));
+    await expect(request('/api/v1/notes')).resolves.toEqual({ items: [] });
+    expect(fetchMock.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
   });
 
   test.each([
@@ -158,6 +180,53 @@ describe('request: token renewal', () => {
     await storeToken('old');
     fetchMock.mockResolvedValue(answer(reply));
     await settle(request('/api/v1/me'));
+    expect(await storedToken()).toBe('old');
+  });
+
+  // What happens to the session while the renewing request is on its way.
+  test.each<[string, () => Promise<unknown>, string | null]>([
+    ['a sign-out', () => clearSession(), null],
+    ['another member signing in', () => setSession('member-b', { id: 2 }), 'member-b'],
+  ])('a renewal landing after %s stores nothing', async (_label, meanwhile, expected) => {
+    await setSession('member-a', { id: 1 });
+    fetchMock.mockImplementation(async () => {
+      await meanwhile();
+      return json(200, { code: 0, msg: '', data: null }, { 'X-New-Token': 'member-a-renewed' });
+    });
+    await request('/api/v1/notes/3/like', { method: 'POST', body: '{}' });
+    expect(await storedToken()).toBe(expected);
+  });
+
+  test('after a switch, the next member writes with their own token, not the old renewal', async () => {
+    await setSession('member-a', { id: 1 });
+    let answerA!: () => void;
+    fetchMock.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => (answerA = () => resolve(json(200, { code: 0, msg: '', data: null }, { 'X-New-Token': 'a-renewed' })))),
+    );
+    const late = request('/api/v1/me/notifications');
+    await waitForCalls(1);
+    await clearSession();
+    await setSession('member-b', { id: 2 });
+    answerA();
+    await late;
+
+    fetchMock.mockResolvedValue(json(200, { code: 0, msg: '', data: null }));
+    await api.post('/api/v1/notes', { title: 'B 的笔记' });
+    expect(fetchMock.mock.calls[1][1].headers.Authorization).toBe('Bearer member-b');
+  });
+
+  test("a visitor's answer carrying a renewal stores no token", async () => {
+    fetchMock.mockResolvedValue(json(200, { code: 0, msg: '', data: null }, { 'X-New-Token': 'stray' }));
+    await request('/api/v1/notes');
+    expect(await storedToken()).toBeNull();
+  });
+
+  test('a renewal the store cannot keep is no failure of the request', async () => {
+    await storeToken('old');
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore full'));
+    fetchMock.mockResolvedValue(json(200, { code: 0, msg: '', data: 'ok' }, { 'X-New-Token': 'fresh' }));
+    await expect(request('/api/v1/me')).resolves.toBe('ok');
     expect(await storedToken()).toBe('old');
   });
 });

@@ -1,6 +1,6 @@
 import { alertMessage } from '../platform/alert';
 import { API_BASE, FILE_BASE } from './config';
-import { clearSession, getToken, notifySessionExpired, setToken } from './session';
+import { expireSession, getToken, notifySessionExpired, renewToken } from './session';
 
 export { API_BASE, FILE_BASE, WS_BASE } from './config';
 
@@ -52,25 +52,25 @@ async function readEnvelope(response: Response): Promise<Envelope> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : {};
 }
 
+/** Sets a header, replacing any the record already holds under the same name in another letter case. */
+function putHeader(headers: Record<string, string>, name: string, value: string): void {
+  for (const existing of Object.keys(headers)) if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+  headers[name] = value;
+}
+
 /** One call to the service: yields the envelope's `data` or fails with `ApiError`. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const token = await getToken();
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
-  if (token) {
-    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
-    headers.Authorization = `Bearer ${token}`;
-  }
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  for (const [name, value] of Object.entries(options.headers ?? {})) putHeader(headers, name, value);
+  if (token) putHeader(headers, 'Authorization', `Bearer ${token}`);
 
   const response = await send(API_BASE + path, { method: options.method ?? 'GET', headers, body: options.body });
   const envelope = await readEnvelope(response);
 
   if (response.status === 401) {
-    // A late 401 for a token that has since been replaced (a new login while this request
-    // was in flight) must not sign the new session out.
-    if ((await getToken()) === token) {
-      await clearSession();
-      notifySessionExpired();
-    }
+    // Only the session this request carried ends: a 401 landing after a new login must not sign it out.
+    if (await expireSession(token).catch(() => true)) notifySessionExpired();
     throw new ApiError(401, '登录已过期,请重新登录');
   }
   if (response.status < 200 || response.status > 299 || envelope.code !== 0) {
@@ -78,7 +78,8 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     throw new ApiError(response.status, msg);
   }
   const renewed = response.headers.get('X-New-Token');
-  if (renewed) await setToken(renewed);
+  // A renewal that cannot be stored leaves the carried token in place, which the service still accepts for a while.
+  if (renewed) await renewToken(token, renewed).catch(() => false);
   return envelope.data as T;
 }
 
