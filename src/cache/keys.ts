@@ -35,6 +35,54 @@ const all = {
   collections: ['collections'],
 } as const;
 
+/**
+ * Whose answer each kind of key holds, for the moment the signed-in member changes (sign-in,
+ * registration, sign-out, expiry):
+ * - "public": what anyone may read, answered with the viewer's own marks (liked, collected,
+ *   followed). Screens keep showing it while it refetches for the new viewer.
+ * - "private": the signed-in member's own data. It is dropped; the next member fetches their own.
+ * Every name above must be classified here (the compiler insists), so a new key cannot slip
+ * through with the previous member's answers in it.
+ */
+export type Audience = 'public' | 'private';
+
+const audiences = {
+  feed: 'public',
+  note: 'public',
+  comments: 'public',
+  user: 'public',
+  userNotes: 'public',
+  follows: 'public',
+  hotTags: 'public',
+  tagPresets: 'public',
+  sponsors: 'public',
+  search: 'public',
+  searchUsers: 'public',
+  versions: 'public',
+  blocked: 'private',
+  conversations: 'private',
+  messages: 'private',
+  notifications: 'private',
+  notices: 'private',
+  points: 'private',
+  checkinPreview: 'private',
+  pointsHistory: 'private',
+  badges: 'private',
+  pendingNoteCount: 'private',
+  adminNotes: 'private',
+  adminReports: 'private',
+  adminSearchUsers: 'private',
+  adminSponsors: 'private',
+  adminTagPresets: 'private',
+  collections: 'private',
+} as const satisfies Record<keyof typeof all, Audience>;
+
+/** The audience of a cached key by its first element; a name not classified above counts as private. */
+export function audienceOf(key: readonly unknown[]): Audience {
+  const name = key[0];
+  return typeof name === 'string' && Object.hasOwn(audiences, name) ? audiences[name as keyof typeof audiences] : 'private';
+}
+
 export const keys = {
   all,
   /** Always four elements; an absent option is the empty text. */

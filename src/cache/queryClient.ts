@@ -1,6 +1,8 @@
-import { focusManager, MutationCache, onlineManager, QueryClient, type Mutation } from '@tanstack/react-query';
+import { focusManager, MutationCache, onlineManager, QueryClient, type Mutation, type Query } from '@tanstack/react-query';
 import { AppState, Platform } from 'react-native';
 import { showError } from '../service/request';
+import { setMemberChangeHandler } from '../service/session';
+import { audienceOf } from './keys';
 
 declare module '@tanstack/react-query' {
   interface Register {
@@ -41,6 +43,22 @@ export function createQueryClient(): QueryClient {
 }
 
 /**
+ * Forgets what the cache fetched for the previous viewer, so the next one never sees it. Private
+ * keys are emptied. Public keys that a screen shows keep their answer on screen and fetch it again
+ * with the new viewer's marks; public keys no screen shows are emptied, since they would show the
+ * old marks when opened again. Fetches still under way carry the previous token, so they are
+ * cancelled first and their answers never land. Waits only for the cancelling, not the refetches.
+ */
+export async function forgetPreviousViewer(client: QueryClient): Promise<void> {
+  const shownPublic = (query: Query) => audienceOf(query.queryKey) === 'public' && query.isActive();
+  const shown = new Set(client.getQueryCache().findAll({ predicate: shownPublic }));
+  await client.cancelQueries({ predicate: (query) => shown.has(query) });
+  // Emptying in place (rather than removing) also blanks a screen that still holds the entry.
+  void client.resetQueries({ predicate: (query) => !shown.has(query) });
+  void client.invalidateQueries({ predicate: (query) => shown.has(query) });
+}
+
+/**
  * On the phone the app counts as focused while it is in the foreground, so polling pauses in
  * the background. No network-state module is installed there: the cache treats the phone as
  * always online and the request layer reports a missing connection itself. The browser keeps
@@ -59,3 +77,5 @@ bindAppState();
 
 /** The client's one query cache. */
 export const queryClient = createQueryClient();
+
+setMemberChangeHandler(() => forgetPreviousViewer(queryClient));
