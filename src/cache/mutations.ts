@@ -9,6 +9,7 @@ import {
 } from '../service/endpoints';
 import type { BlockState, CheckinResult, CollectState, FollowState, LikeState, Message, Note, NotificationKind } from '../service/records';
 import { keys } from './keys';
+import { viewerGeneration } from './queryClient';
 
 /**
  * Every change of service data goes through one of these hooks. The cache is touched only after
@@ -45,8 +46,10 @@ function useServiceMutation<Arg, Result>(
   return useMutation<Result, Error, Arg>({
     ...handlers,
     mutationFn: async (arg) => {
+      const viewer = viewerGeneration();
       const result = await call(arg);
-      await effect(client, arg, result);
+      // Confirmed after a sign-out or another member's sign-in: the answer is the previous viewer's.
+      if (viewerGeneration() === viewer) await effect(client, arg, result);
       return result;
     },
   });

@@ -42,6 +42,15 @@ export function createQueryClient(): QueryClient {
   });
 }
 
+let viewerChanges = 0;
+
+/**
+ * Counts the changes of signed-in member. A change made for one viewer and confirmed after the
+ * member changed must not write its answer into the next viewer's cache: compare the count
+ * taken before the call with the one after.
+ */
+export const viewerGeneration = () => viewerChanges;
+
 /**
  * Forgets what the cache fetched for the previous viewer, so the next one never sees it. Private
  * keys are emptied. Public keys that a screen shows keep their answer on screen and fetch it again
@@ -50,6 +59,7 @@ export function createQueryClient(): QueryClient {
  * cancelled first and their answers never land. Waits only for the cancelling, not the refetches.
  */
 export async function forgetPreviousViewer(client: QueryClient): Promise<void> {
+  viewerChanges += 1;
   const shownPublic = (query: Query) => audienceOf(query.queryKey) === 'public' && query.isActive();
   const shown = new Set(client.getQueryCache().findAll({ predicate: shownPublic }));
   await client.cancelQueries({ predicate: (query) => shown.has(query) });

@@ -1,19 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { AuthProvider, useAuth, type AuthState } from '../service/AuthProvider';
 import { endpoints } from '../service/endpoints';
 import { clearSession, getToken, notifySessionExpired } from '../service/session';
 import { audienceOf, keys } from './keys';
 import { feedItems, useConversations, useFeed, useNote, useNotifications } from './queries';
+import { useToggleLike } from './mutations';
 import { queryClient } from './queryClient';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 jest.mock('../service/endpoints', () => ({
   endpoints: {
+    like: jest.fn(),
     login: jest.fn(),
     me: jest.fn(),
     feed: jest.fn(),
@@ -68,8 +70,6 @@ function Screen({ noteId = 0 }: { noteId?: number }) {
   );
 }
 
-const shown = (id: string) => screen.getByTestId(id).props.children;
-
 /** Every answer held in the cache, as text. */
 const cachedText = () =>
   JSON.stringify(
@@ -120,8 +120,11 @@ const app = (noteId?: number) => (
   </QueryClientProvider>
 );
 
-let rerender: (tree: ReturnType<typeof app>) => void;
-const mount = () => ({ rerender } = render(app()));
+let view: ReturnType<typeof render>;
+const mount = () => (view = render(app()));
+const rerender = (tree: ReturnType<typeof app>) => view.rerender(tree);
+/** What the app's screen shows under a test id (a hook rendered later has a screen of its own). */
+const shown = (id: string) => view.getByTestId(id).props.children;
 
 /** Signs A in with the three lists on screen, plus a note and the points no screen shows any more. */
 async function memberAOnScreen() {
@@ -187,6 +190,30 @@ test("a note A opened, still loading at the sign-out, shows the visitor's answer
   await act(async () => openGate());
   await waitFor(() => expect(shown('note')).toBe('♡'));
   expect(queryClient.getQueryData(keys.note(8))).toMatchObject({ viewer: 'visitor' });
+});
+
+test("A's like confirmed after the sign-out writes nothing into the visitor's note", async () => {
+  await memberAOnScreen();
+  rerender(app(7));
+  await waitFor(() => expect(shown('note')).toBe('♥'));
+  let confirm!: () => void;
+  api.like.mockImplementationOnce(async () => {
+    await new Promise<void>((resolve) => (confirm = resolve));
+    return { liked: true, like_count: 99 };
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  const { result } = renderHook(() => useToggleLike(), { wrapper });
+  act(() => result.current.mutate(7));
+  await waitFor(() => expect(api.like).toHaveBeenCalled());
+
+  await act(async () => {
+    await auth.logout();
+  });
+  await waitFor(() => expect(shown('note')).toBe('♡'));
+  await act(async () => confirm());
+  await waitFor(() => expect(result.current.isSuccess).toBe(true));
+  expect(shown('note')).toBe('♡');
+  expect(queryClient.getQueryData(keys.note(7))).not.toHaveProperty('like_count', 99);
 });
 
 test('an expiry forgets the member like a sign-out', async () => {
