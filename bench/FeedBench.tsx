@@ -1,24 +1,34 @@
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Masonry } from '../src/screens/feed/Masonry';
 import { NoteCard } from '../src/screens/feed/NoteCard';
 import type { Note } from '../src/service/records';
 import { S } from '../src/shell/theme';
-import { benchNotes } from './notes';
+import { NOTE_COUNT, benchNotes } from './notes';
 
 /** The page behind every list: anything of this colour in a screenshot is area with no card drawn. */
 export const BLANK_COLOUR = '#FF00FF';
 
+/** Notes one feed page adds. */
+const PAGE_SIZE = 20;
+
 declare global {
   interface Window {
     benchMounted?: string;
+    /** Appends one page of notes to the list, as a fetched next page does. */
+    benchAppend?: () => void;
   }
 }
 
 const keyOf = (note: Note) => `note-${note.id}`;
-const card = (note: Note) => <NoteCard note={note} />;
+// The wrapper names the note, so the driver can follow each card by its id.
+const card = (note: Note) => (
+  <View nativeID={`bench-note-${note.id}`}>
+    <NoteCard note={note} />
+  </View>
+);
 
 /** Our list, as the feed pages mount it. */
 function Ours({ notes }: { notes: Note[] }) {
@@ -62,16 +72,21 @@ function Plain({ notes }: { notes: Note[] }) {
 const LISTS = { ours: Ours, flashlist: Flash, plain: Plain } as const;
 
 /**
- * One list of the same 2,000 generated notes, chosen by the "list" parameter ("ours",
- * "flashlist" or "plain"); the driver (bench/feed.mjs) loads the page once per list.
+ * One list of the same generated notes (the "count" parameter, 2,000 when absent), chosen by
+ * the "list" parameter ("ours", "flashlist" or "plain"); the driver (bench/feed.mjs) loads
+ * the page once per list and size.
  */
 export function FeedBench() {
-  const { list } = useLocalSearchParams<{ list?: string }>();
+  const { list, count } = useLocalSearchParams<{ list?: string; count?: string }>();
   const kind = list && list in LISTS ? (list as keyof typeof LISTS) : 'ours';
-  const notes = useMemo(() => benchNotes(`${window.location.origin}/covers`), []);
+  const size = Number(count) > 0 ? Number(count) : NOTE_COUNT;
+  const all = useMemo(() => benchNotes(`${window.location.origin}/covers`, size + PAGE_SIZE), [size]);
+  const [shown, setShown] = useState(size);
+  const notes = useMemo(() => all.slice(0, shown), [all, shown]);
   useEffect(() => {
     window.benchMounted = kind;
-  }, [kind]);
+    window.benchAppend = () => setShown((current) => Math.min(all.length, current + PAGE_SIZE));
+  }, [kind, all]);
   const List = LISTS[kind];
   return (
     <View style={styles.page}>

@@ -1,10 +1,13 @@
-// npm run bench:feed — the same 2,000 generated notes scrolled at the same scripted speed
-// through our Masonry, FlashList 2 (masonry) and a plain two-column ScrollView, one after the
-// other in one headless Chromium, with the figures of each and the ratios ours ÷ the others.
+// npm run bench:feed — the same generated notes through our Masonry, FlashList 2 (masonry)
+// and a plain two-column ScrollView, one after the other in one headless Chromium, three runs,
+// at full speed and with the CPU throttled 4 × as on a phone: the wheel scroll with every card
+// followed by note id (jumps, content reached, mounted against needed, script time net of the
+// driver's own), flings at constant speed with the blank share of every frame, and the cost
+// of a list of 500, 2,000 and 10,000 notes and of appending one page. Exits non-zero when
+// ours loses to FlashList on jumps or fling coverage, or leaves its mounted-card bound.
 import { notePictureSvg } from '../server/domain/demoImages.ts';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { buildWeb, cores, launchChromium, outDir, percentile, printTable, ratio, serveWeb, today } from './lib.mjs';
+import { buildWeb, cores, launchChromium, percentile, printTable, ratio, serveWeb, spread, today } from './lib.mjs';
+import { fling, markScroller, recorder, snapshot } from './feedProbes.mjs';
 
 const LISTS = [
   { key: 'ours', name: 'Masonry (ours)' },
@@ -12,10 +15,16 @@ const LISTS = [
   { key: 'plain', name: 'plain ScrollView' },
 ];
 const VIEWPORT = { width: 400, height: 800 };
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+const RATES = (process.env.BENCH_CPU_RATES || '1,4').split(',').map(Number);
 const STEPS = Number(process.env.BENCH_STEPS || 150);
+const UNANCHORED_STEPS = 60;
 const STEP_PX = 200;
 const STEP_MS = 32;
-const BLANK_OFFSETS = [3000, 9000, 15000, 21000, 27000];
+const FLING_SPEEDS = [3000, 8000, 20000];
+const FLING_MS = 2000;
+const FRAME_BLANK_LIMIT = 0.2;
+const SIZES = [500, 2000, 10000];
 const ROW_HEIGHT = 220;
 
 // Covers as the demo pictures are drawn: the full picture and its 300-pixel card copy.
@@ -26,181 +35,261 @@ function cover(pathname) {
   return { type: 'image/svg+xml', body: notePictureSvg(`笔记 ${n}`, '檀溪谷 · 基准', n, match[2] ? 300 : 900) };
 }
 
-// In the page before any script of its own: long tasks and animation frames, recorded while
-// the driver says so.
-function recorder() {
-  window.benchLongTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  window.benchFrames = [];
-  window.benchRecording = false;
-  const frame = (time) => {
-    if (window.benchRecording) window.benchFrames.push(time);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+async function scriptMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return 1000 * metrics.find((metric) => metric.name === 'ScriptDuration').value;
 }
 
-const cardCount = (page) => page.evaluate(() => document.querySelectorAll('[data-testid="note-card"]').length);
-
-/** Marks the page's main scroll container and yields its viewport height. */
-const markScroller = (page) =>
-  page.evaluate(() => {
-    let best = null;
-    for (const element of document.querySelectorAll('div')) {
-      const room = element.scrollHeight - element.clientHeight;
-      const style = getComputedStyle(element);
-      if (room > 0 && /(auto|scroll)/.test(style.overflowY) && (!best || room > best.scrollHeight - best.clientHeight)) best = element;
-    }
-    best.setAttribute('data-bench-scroller', '');
-    return best.clientHeight;
-  });
-
-const scrollTop = (page) => page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTop);
-
-/** Share of the screenshot's pixels in the blank colour of the page (no card drawn there). */
-async function blankShare(helper, png) {
-  return helper.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d');
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, image.width, image.height);
-    let blank = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] > 235 && data[i + 1] < 20 && data[i + 2] > 235) blank += 1;
-    return blank / (data.length / 4);
-  }, png.toString('base64'));
-}
-
-async function measure(browser, helper, origin, list) {
+async function open(browser, origin, list, count, rate, anchoring = true) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await page.addInitScript(recorder);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-
-  await page.goto(`${origin}/?list=${list.key}`);
-  await page.waitForFunction((key) => window.benchMounted === key && document.querySelector('[data-testid="note-card"]'), list.key, {
-    timeout: 120_000,
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(`${origin}/?list=${list}&count=${count}`);
+  await page.waitForFunction((key) => window.benchMounted === key && document.querySelector('[id^="bench-note-"]'), list, {
+    timeout: 300_000,
   });
   await page.waitForTimeout(1500);
-  const viewport = await markScroller(page);
+  const viewport = await page.evaluate(markScroller);
+  if (!anchoring) await page.evaluate(() => (document.querySelector('[data-bench-scroller]').style.overflowAnchor = 'none'));
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+  return { context, page, cdp, viewport };
+}
 
-  const scriptBefore = await scriptSeconds(cdp);
+/**
+ * Wheel steps (down, then back up), with the list taken after each: the largest jump of a card
+ * that stayed on screen against the scroll, mounted and needed cards, and the deepest data
+ * position on screen per column (note id n of `count` notes sits at position count − n).
+ */
+async function wheel(page, steps, count) {
+  const result = { jump: 0, jumpySteps: 0, mounted: 0, needed: 0, reached: [0, 0] };
+  let before = await page.evaluate(snapshot);
+  for (const direction of [1, -1]) {
+    for (let step = 0; step < steps; step += 1) {
+      await page.mouse.wheel(0, direction * STEP_PX);
+      await page.waitForTimeout(STEP_MS);
+      const after = await page.evaluate(snapshot);
+      const was = new Map(before.cards.map(([id, top]) => [id, top]));
+      let worst = 0;
+      for (const [id, top, column] of after.cards) {
+        if (was.has(id)) worst = Math.max(worst, Math.abs(top - was.get(id) + (after.top - before.top)));
+        result.reached[column] = Math.max(result.reached[column], count - id);
+      }
+      result.jump = Math.max(result.jump, worst);
+      if (worst > 1) result.jumpySteps += 1;
+      result.mounted = Math.max(result.mounted, after.mounted);
+      result.needed = Math.max(result.needed, after.needed);
+      before = after;
+    }
+  }
+  return result;
+}
+
+/** The main scroll with scroll anchoring on (the browser's default). */
+async function scrollRun(browser, origin, list, rate) {
+  const { context, page, cdp, viewport } = await open(browser, origin, list, 2000, rate);
+  // The driver's own cost: the same number of takes of the list at rest.
+  const calm = await scriptMs(cdp);
+  for (let take = 0; take < 2 * STEPS; take += 1) await page.evaluate(snapshot);
+  const driverMs = (await scriptMs(cdp)) - calm;
+
+  const scriptBefore = await scriptMs(cdp);
   const started = await page.evaluate(() => {
     window.benchFrames = [];
     window.benchRecording = true;
     return performance.now();
   });
-  let maxCards = await cardCount(page);
-  let deepest = 0;
-  for (const direction of [1, -1]) {
-    for (let step = 0; step < STEPS; step += 1) {
-      await page.mouse.wheel(0, direction * STEP_PX);
-      await page.waitForTimeout(STEP_MS);
-      maxCards = Math.max(maxCards, await cardCount(page));
-    }
-    deepest = Math.max(deepest, await scrollTop(page));
-  }
+  const steps = await wheel(page, STEPS, 2000);
   await page.waitForTimeout(500);
   const { frames, longTasks } = await page.evaluate((since) => {
     window.benchRecording = false;
-    return { frames: window.benchFrames, longTasks: window.benchLongTasks.filter((task) => task.start >= since) };
+    return { frames: window.benchFrames, longTasks: window.benchLongTasks.filter((task) => task.start >= since).length };
   }, started);
-  const scripting = (await scriptSeconds(cdp)) - scriptBefore;
+  const scriptingMs = (await scriptMs(cdp)) - scriptBefore - driverMs;
+  const atRest = (await page.evaluate(snapshot)).mounted;
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-
-  // The blank-area check: the same scripted scroll from the top, a screenshot as soon as the
-  // wheel has travelled each fixed offset (kept in bench/out/feed-shots/). Offsets count wheel
-  // travel, not scrollTop: a windowed list's spacers are estimates, and the browser's scroll
-  // anchoring corrects scrollTop when they are replaced by real cards.
-  await page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTo(0, 0));
-  await page.waitForTimeout(1000);
-  const blanks = [];
-  let travelled = 0;
-  for (const offset of BLANK_OFFSETS) {
-    for (; travelled < offset; travelled += STEP_PX) {
-      await page.mouse.wheel(0, STEP_PX);
-      await page.waitForTimeout(STEP_MS);
-    }
-    const shot = await page.screenshot({ path: path.join(outDir, 'feed-shots', `${list.key}-${offset}.png`) });
-    blanks.push(await blankShare(helper, shot));
-  }
   await context.close();
-
   const intervals = frames.slice(1).map((time, i) => time - frames[i]);
   return {
     viewport,
-    deepest,
-    maxCards,
-    heapMB: usedSize / 1048576,
-    scriptingMs: scripting * 1000,
-    longTasks: longTasks.length,
+    driverMs,
+    scriptingMs,
+    longTasks,
     p95FrameMs: percentile(intervals, 95),
     slowFrames: intervals.filter((interval) => interval > 25).length,
-    frames: intervals.length,
-    blankPct: (100 * blanks.reduce((a, b) => a + b, 0)) / blanks.length,
-    blankMaxPct: 100 * Math.max(...blanks),
+    heapMB: usedSize / 1048576,
+    jump: steps.jump,
+    jumpySteps: steps.jumpySteps,
+    mounted: steps.mounted,
+    needed: steps.needed,
+    atRest,
+    reachedLeft: steps.reached[0],
+    reachedRight: steps.reached[1],
   };
 }
 
-async function scriptSeconds(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'ScriptDuration').value;
+/** Scroll anchoring off, as on a phone's scroll view: wheel steps, then the flings on fresh notes. */
+async function flingRun(browser, origin, list, rate) {
+  const { context, page } = await open(browser, origin, list, 2000, rate, false);
+  const steps = await wheel(page, UNANCHORED_STEPS, 2000);
+  const result = { unanchoredJump: steps.jump, unanchoredJumpySteps: steps.jumpySteps, flingMounted: 0, flingAtRest: 0 };
+  await page.evaluate(() => (document.querySelector('[data-bench-scroller]').scrollTop = 0));
+  await page.waitForTimeout(500);
+  for (const speed of FLING_SPEEDS) {
+    const { blanks, most } = await page.evaluate(fling, [speed, FLING_MS]);
+    result[`blank${speed}`] = (100 * blanks.reduce((a, b) => a + b, 0)) / blanks.length;
+    result[`worst${speed}`] = 100 * Math.max(...blanks);
+    result[`over${speed}`] = blanks.filter((blank) => blank > FRAME_BLANK_LIMIT).length;
+    result[`frames${speed}`] = blanks.length;
+    result.flingMounted = Math.max(result.flingMounted, most);
+    await page.waitForTimeout(600);
+    result.flingAtRest = Math.max(result.flingAtRest, (await page.evaluate(snapshot)).mounted);
+  }
+  await context.close();
+  return result;
+}
+
+/** A list of `count` notes: script time to its first settled screen, heap, and the cost of one more page. */
+async function growthRun(browser, origin, list, count, rate) {
+  const { context, page, cdp } = await open(browser, origin, list, count, rate);
+  const mountMs = await scriptMs(cdp);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const before = await scriptMs(cdp);
+  await page.evaluate(() => new Promise((resolve) => (window.benchAppend(), requestAnimationFrame(() => requestAnimationFrame(resolve)))));
+  await page.waitForTimeout(300);
+  const appendMs = (await scriptMs(cdp)) - before;
+  await context.close();
+  return { mountMs, heapMB: usedSize / 1048576, appendMs };
 }
 
 const dir = buildWeb('feed', 'bench/app/feed');
-mkdirSync(path.join(outDir, 'feed-shots'), { recursive: true });
 const server = await serveWeb(dir, cover);
 const browser = await launchChromium();
-const helper = await browser.newPage();
 const results = {};
 try {
-  for (const list of LISTS) {
-    console.log(`  scrolling ${list.name}`);
-    results[list.key] = await measure(browser, helper, server.origin, list);
+  for (const rate of RATES) {
+    results[rate] = { runs: [], growth: [] };
+    for (let run = 0; run < RUNS; run += 1) {
+      const figures = {};
+      for (const list of LISTS) {
+        console.log(`  CPU ${rate}×, run ${run + 1} of ${RUNS}: ${list.name}`);
+        figures[list.key] = {
+          ...(await scrollRun(browser, server.origin, list.key, rate)),
+          ...(await flingRun(browser, server.origin, list.key, rate)),
+        };
+      }
+      results[rate].runs.push(figures);
+      const growth = {};
+      for (const count of SIZES)
+        for (const list of LISTS) growth[`${list.key}-${count}`] = await growthRun(browser, server.origin, list.key, count, rate);
+      results[rate].growth.push(growth);
+    }
   }
 } finally {
   await browser.close();
   await server.close();
 }
 
-const { ours, flashlist, plain } = results;
-const bound = 2 * (Math.ceil(ours.viewport / ROW_HEIGHT) + 6);
-const figures = [
-  ['mounted cards (max)', 'maxCards', 0],
-  ['JS heap after scroll (MB)', 'heapMB', 1],
-  ['scripting time (ms)', 'scriptingMs', 0],
+const FIGURES = [
+  ['largest jump, anchoring on (px)', 'jump', 1],
+  ['steps with a jump > 1 px, anchoring on', 'jumpySteps', 0],
+  ['largest jump, anchoring off (px)', 'unanchoredJump', 1],
+  ['steps with a jump > 1 px, anchoring off', 'unanchoredJumpySteps', 0],
+  ...FLING_SPEEDS.flatMap((speed) => [
+    [`fling ${speed} px/s: mean blank (%)`, `blank${speed}`, 1],
+    [`fling ${speed} px/s: worst frame blank (%)`, `worst${speed}`, 1],
+    [`fling ${speed} px/s: frames > 20 % blank`, `over${speed}`, 0],
+  ]),
+  ['mounted cards, wheel (max)', 'mounted', 0],
+  ['cards the viewport needs (max)', 'needed', 0],
+  ['mounted cards at rest', 'atRest', 0],
+  ['mounted cards, fling (max)', 'flingMounted', 0],
+  ['mounted cards at rest after a fling', 'flingAtRest', 0],
+  ['deepest position on screen, left column', 'reachedLeft', 0],
+  ['deepest position on screen, right column', 'reachedRight', 0],
+  ['scripting time net of the driver (ms)', 'scriptingMs', 0],
+  ["driver's own script time (ms)", 'driverMs', 0],
   ['long tasks > 50 ms', 'longTasks', 0],
   ['p95 frame interval (ms)', 'p95FrameMs', 1],
   ['frames over 25 ms', 'slowFrames', 0],
-  ['blank area, mean of 5 (%)', 'blankPct', 1],
-  ['blank area, worst of 5 (%)', 'blankMaxPct', 1],
+  ['JS heap after scroll (MB)', 'heapMB', 1],
 ];
-console.log(
-  `\nfeed scroll: 2,000 notes, ${STEPS} wheel steps of ${STEP_PX} px every ${STEP_MS} ms down and back, viewport ${VIEWPORT.width}×${VIEWPORT.height}, headless Chromium, ${cores()} cores, ${today()}`,
-);
-printTable([
-  ['figure', 'ours', 'FlashList', 'plain', 'ours÷FlashList', 'ours÷plain'],
-  ...figures.map(([label, key, digits]) => [
-    label,
-    ours[key].toFixed(digits),
-    flashlist[key].toFixed(digits),
-    plain[key].toFixed(digits),
-    ratio(ours[key], flashlist[key]),
-    ratio(ours[key], plain[key]),
-  ]),
-]);
-console.log(
-  `scrollTop at the deepest point: ours ${ours.deepest} px, FlashList ${flashlist.deepest} px, plain ${plain.deepest} px (wheel travel ${STEPS * STEP_PX} px)`,
-);
-console.log(
-  `window bound 2 × (ceil(${ours.viewport} ÷ ${ROW_HEIGHT}) + 6) = ${bound} cards; ours mounted at most ${ours.maxCards}: ${ours.maxCards <= bound ? 'within' : 'OVER'} the bound`,
-);
+
+const failures = [];
+for (const rate of RATES) {
+  const { runs, growth } = results[rate];
+  const of = (key, figure) => runs.map((run) => run[key][figure]);
+  console.log(
+    `\nfeed, CPU ${rate}×: 2,000 notes, ${STEPS} wheel steps of ${STEP_PX} px every ${STEP_MS} ms down and back (${UNANCHORED_STEPS} each way with anchoring off), flings of ${FLING_MS} ms, viewport ${VIEWPORT.width}×${VIEWPORT.height}, headless Chromium, ${cores()} cores, ${today()}; median [min–max] of ${RUNS} runs`,
+  );
+  printTable([
+    ['figure', 'ours', 'FlashList', 'plain', 'ours÷FlashList'],
+    ...FIGURES.map(([label, figure, digits]) => [
+      label,
+      ...LISTS.map((list) => spread(of(list.key, figure), digits).text),
+      ratio(spread(of('ours', figure)).median, spread(of('flashlist', figure)).median),
+    ]),
+  ]);
+  console.log(`\ngrowth, CPU ${rate}×: script time to the first settled screen, heap, and appending one page of 20 (median of ${RUNS})`);
+  printTable([
+    ['notes', ...LISTS.flatMap((list) => [`${list.key} mount ms`, `${list.key} heap MB`, `${list.key} +page ms`])],
+    ...SIZES.map((count) => [
+      count,
+      ...LISTS.flatMap((list) => {
+        const of = (figure) =>
+          spread(
+            growth.map((run) => run[`${list.key}-${count}`][figure]),
+            1,
+          ).median;
+        return [of('mountMs').toFixed(0), of('heapMB').toFixed(1), of('appendMs').toFixed(1)];
+      }),
+    ]),
+  ]);
+
+  const median = (key, figure) => spread(of(key, figure)).median;
+  const bound = 2 * (Math.ceil(runs[0].ours.viewport / ROW_HEIGHT) + 6);
+  const checks = [
+    [
+      `largest jump, anchoring on: ours ${median('ours', 'jump').toFixed(1)} px, FlashList ${median('flashlist', 'jump').toFixed(1)} px`,
+      median('ours', 'jump') <= Math.max(1, median('flashlist', 'jump')),
+    ],
+    [
+      `largest jump, anchoring off: ours ${median('ours', 'unanchoredJump').toFixed(1)} px, FlashList ${median('flashlist', 'unanchoredJump').toFixed(1)} px`,
+      median('ours', 'unanchoredJump') <= Math.max(1, median('flashlist', 'unanchoredJump')),
+    ],
+    [
+      `fling 3000 px/s: ours mean blank ${median('ours', 'blank3000').toFixed(1)} % ≤ FlashList's ${median('flashlist', 'blank3000').toFixed(1)} % + 2`,
+      median('ours', 'blank3000') <= median('flashlist', 'blank3000') + 2,
+    ],
+    [
+      `fling 8000 px/s: ours worst frame ${median('ours', 'worst8000').toFixed(1)} % ≤ FlashList's worst ${median('flashlist', 'worst8000').toFixed(1)} %`,
+      median('ours', 'worst8000') <= median('flashlist', 'worst8000'),
+    ],
+    [
+      `fling 20000 px/s: ours mean blank ${median('ours', 'blank20000').toFixed(1)} % ≤ FlashList's ${median('flashlist', 'blank20000').toFixed(1)} % + 2`,
+      median('ours', 'blank20000') <= median('flashlist', 'blank20000') + 2,
+    ],
+    [
+      `mounted at rest ${Math.max(...of('ours', 'atRest'), ...of('ours', 'flingAtRest'))} ≤ 2 × (ceil(${runs[0].ours.viewport} ÷ ${ROW_HEIGHT}) + 6) = ${bound}`,
+      Math.max(...of('ours', 'atRest'), ...of('ours', 'flingAtRest')) <= bound,
+    ],
+    [
+      `mounted in a wheel scroll or fling ${Math.max(...of('ours', 'mounted'), ...of('ours', 'flingMounted'))} ≤ 1.5 × ${bound}`,
+      Math.max(...of('ours', 'mounted'), ...of('ours', 'flingMounted')) <= 1.5 * bound,
+    ],
+  ];
+  console.log(`\nchecks, CPU ${rate}×:`);
+  for (const [text, ok] of checks) {
+    console.log(`  ${ok ? 'pass' : 'FAIL'}  ${text}`);
+    if (!ok) failures.push(`CPU ${rate}×: ${text}`);
+  }
+}
+
+if (failures.length > 0) {
+  console.log(`\nours loses on ${failures.length} check(s)`);
+  process.exitCode = 1;
+}

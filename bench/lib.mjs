@@ -80,6 +80,15 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+/** The median of several runs' figure with its range: { median, min, max, text }. */
+export function spread(values, digits = 0) {
+  const middle = median(values);
+  const low = Math.min(...values);
+  const high = Math.max(...values);
+  const text = values.length > 1 ? `${middle.toFixed(digits)} [${low.toFixed(digits)}–${high.toFixed(digits)}]` : middle.toFixed(digits);
+  return { median: middle, min: low, max: high, text };
+}
+
 export function percentile(values, p) {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);

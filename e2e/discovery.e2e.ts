@@ -230,8 +230,10 @@ test('a feed of 500 more notes keeps the number of mounted cards bounded while i
   const all = await wholeNewFeed();
   assert.ok(all.length >= 500, `the newest feed holds the new notes (${all.length})`);
   const lastTitle = all[all.length - 1].title;
-  // At most 2 × (ceil(h ÷ 220) + 6) cards of one list are mounted, h being the viewport height.
+  // At rest at most 2 × (ceil(h ÷ 220) + 6) cards of one list are mounted, h being the viewport
+  // height; while the wheel flings it on, at most half as many again.
   const bound = 2 * (Math.ceil(PHONE.height / 220) + 6);
+  const flingBound = Math.floor(1.5 * bound);
 
   const page = await visitorPage();
   await openApp(page);
@@ -243,12 +245,12 @@ test('a feed of 500 more notes keeps the number of mounted cards bounded while i
   let most = 0;
   let steps = 0;
   let view = (await inView(page))!;
-  const check = (current: FeedView) => {
+  const check = (current: FeedView, limit = flingBound) => {
     most = Math.max(most, current.cards);
     assert.ok(current.cards > 0, 'cards stay mounted while scrolling');
-    assert.ok(current.cards <= bound, `${current.cards} cards mounted at offset ${current.scrollTop}, bound ${bound}`);
+    assert.ok(current.cards <= limit, `${current.cards} cards mounted at offset ${current.scrollTop}, bound ${limit}`);
   };
-  check(view);
+  check(view, bound);
   for (;;) {
     const atEnd = view.scrollTop + view.clientHeight >= view.scrollHeight - 2;
     if (atEnd && view.text.includes('没有更多了')) break;
@@ -269,16 +271,18 @@ test('a feed of 500 more notes keeps the number of mounted cards bounded while i
     if (steps === 1) assert.ok(view.scrollTop > previous.scrollTop, 'the feed scrolls under the wheel');
     if (steps % 40 === 0) await snap(page, `discovery-14-long-feed-step-${steps}`);
   }
-  // The throttled scroll handler catches up with the final position.
+  // At rest the window narrows to its resting size and holds the last note.
   view = await waitUntil(
-    'the last note at the end of the list',
+    'the last note at the end of the list, at rest',
     () => inView(page),
-    (current) => current !== null && [...current.left, ...current.right].includes(lastTitle),
+    (current) => current !== null && [...current.left, ...current.right].includes(lastTitle) && current.cards <= bound,
     5000,
   ).then((current) => current!);
-  check(view);
+  check(view, bound);
   await snap(page, 'discovery-15-long-feed-end');
   assert.ok(most >= 10, `the window shows a screenful of cards (${most})`);
-  t.diagnostic(`${all.length} notes, ${steps} wheel steps, at most ${most} cards mounted (bound ${bound})`);
+  t.diagnostic(
+    `${all.length} notes, ${steps} wheel steps, at most ${most} cards mounted (bound ${bound} at rest, ${flingBound} in a fling)`,
+  );
   await page.context().close();
 });

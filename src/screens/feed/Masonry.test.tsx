@@ -22,18 +22,32 @@ function show(data: Item[], extra: Partial<Parameters<typeof Masonry<Item>>[0]> 
   );
 }
 
-/** One scroll event, then time enough that the next one is not held back. */
+const scrollEvent = (y: number, contentHeight = 100000, viewport = 800) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y },
+    layoutMeasurement: { width: 400, height: viewport },
+    contentSize: { width: 400, height: contentHeight },
+  },
+});
+
+/** One scroll event, then time enough for the list to come to rest. */
 function scrollTo(y: number, contentHeight = 100000, viewport = 800) {
-  fireEvent.scroll(screen.getByTestId('masonry'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y },
-      layoutMeasurement: { width: 400, height: viewport },
-      contentSize: { width: 400, height: contentHeight },
-    },
-  });
+  fireEvent.scroll(screen.getByTestId('masonry'), scrollEvent(y, contentHeight, viewport));
   act(() => {
-    jest.advanceTimersByTime(100);
+    jest.advanceTimersByTime(1000);
   });
+}
+
+/** Lays every rendered cell out at the height that `heightOf` gives for its item. */
+function layOut(heightOf: (id: number) => number) {
+  for (const cell of screen.getAllByTestId('masonry-cell')) {
+    const id = Number(
+      within(cell)
+        .getByText(/^item-/)
+        .props.children.slice(5),
+    );
+    fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 180, height: heightOf(id) } } });
+  }
 }
 
 const shown = (column: 'left' | 'right') =>
@@ -41,8 +55,8 @@ const shown = (column: 'left' | 'right') =>
     .queryAllByText(/^item-/)
     .map((node) => node.props.children);
 
-const blank = (where: 'top' | 'bottom') => {
-  const node = screen.queryByTestId(`masonry-blank-${where}`);
+const blank = (where: 'top' | 'bottom', column: 'left' | 'right' = 'left') => {
+  const node = screen.queryByTestId(`masonry-blank-${where}-${column}`);
   return node ? StyleSheet.flatten(node.props.style).height : null;
 };
 
@@ -70,6 +84,7 @@ describe('Masonry columns and window', () => {
     expect(screen.queryByText('item-20')).toBeNull();
     expect(blank('top')).toBeNull();
     expect(blank('bottom')).toBe(660);
+    expect(blank('bottom', 'right')).toBe(440);
   });
 
   it('at offset 2200 keeps an upper blank of 1540 above items 14 to 33', () => {
@@ -78,6 +93,7 @@ describe('Masonry columns and window', () => {
     keyExtractor.mockClear();
     scrollTo(2200);
     expect(blank('top')).toBe(1540);
+    expect(blank('top', 'right')).toBe(1540);
     expect(shown('left')[0]).toBe('item-14');
     expect(shown('right')[0]).toBe('item-15');
     expect(screen.queryByText('item-13')).toBeNull();
@@ -98,23 +114,56 @@ describe('Masonry columns and window', () => {
     expect(screen.queryByText('item-22')).toBeNull();
   });
 
-  it('handles at most one scroll event per 64 ms and then follows the last position', () => {
-    show(items(100));
-    const event = (y: number) => ({
-      nativeEvent: {
-        contentOffset: { x: 0, y },
-        layoutMeasurement: { width: 400, height: 800 },
-        contentSize: { width: 400, height: 100000 },
-      },
-    });
-    fireEvent.scroll(screen.getByTestId('masonry'), event(2200));
-    fireEvent.scroll(screen.getByTestId('masonry'), event(4400));
-    expect(blank('top')).toBe(1540);
+  it('follows every scroll event, reaches ahead while flung and narrows again at rest', () => {
+    show(items(400));
+    const list = screen.getByTestId('masonry');
+    // 2200 then 4400 within 50 ms: 44 points per millisecond downwards
+    fireEvent.scroll(list, scrollEvent(2200));
     act(() => {
-      jest.advanceTimersByTime(64);
+      jest.advanceTimersByTime(50);
     });
-    // floor(4400 / 220) − 3 = 17 rows above
+    fireEvent.scroll(list, scrollEvent(4400));
+    // offset 4400 lies in row 20: one row kept behind, 15 per column
+    expect(shown('left')[0]).toBe('item-38');
+    expect(shown('left')).toHaveLength(15);
+    expect(screen.getAllByTestId('masonry-cell')).toHaveLength(30);
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
     expect(blank('top')).toBe(17 * 220);
+    expect(screen.getAllByTestId('masonry-cell')).toHaveLength(20);
+  });
+
+  it('stands measured cards in for their heights, so cards that stay in the window keep their place', () => {
+    const height = (id: number) => (id % 2 === 0 ? 300 : 260) + (id % 7);
+    show(items(100));
+    layOut(height);
+    scrollTo(1200);
+    layOut(height);
+    // the top of each rendered card: its column's upper blank and the heights above it
+    const placed = () => {
+      const where = new Map<number, number>();
+      for (const column of ['left', 'right'] as const) {
+        let top = blank('top', column) ?? 0;
+        for (const label of shown(column)) {
+          const id = Number(label.slice(5));
+          where.set(id, top);
+          top += height(id);
+        }
+      }
+      return where;
+    };
+    const before = placed();
+    scrollTo(2600);
+    const after = placed();
+    const stayed = [...after.keys()].filter((id) => before.has(id));
+    expect(stayed.length).toBeGreaterThan(6);
+    for (const id of stayed) expect(after.get(id)).toBe(before.get(id));
+    // the upper blank of each column is the sum of the heights of the cards it stands for
+    const firstLeft = Number(shown('left')[0].slice(5));
+    const aboveLeft = Array.from({ length: firstLeft / 2 }, (_, k) => height(2 * k)).reduce((a, b) => a + b, 0);
+    expect(blank('top')).toBe(aboveLeft);
+    expect(firstLeft).toBeGreaterThan(0);
   });
 
   it('scrollToTop shows the first items at once', () => {

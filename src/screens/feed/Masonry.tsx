@@ -1,6 +1,27 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { C, S } from '../../shell/theme';
+import { columnSpan, columnTops, sameWindow, windowFor, type MasonryWindow } from './masonryWindow';
 
 export type MasonryHandle = { scrollToTop: () => void };
 
@@ -17,31 +38,24 @@ export type MasonryProps<T> = {
   handleRef?: Ref<MasonryHandle>;
 };
 
-/** Estimated height of one row (one item in each column). */
-export const ROW_HEIGHT = 220;
-const ROWS_ABOVE = 3;
-const EXTRA_ROWS = 6;
 const END_DISTANCE = 500;
-const SCROLL_INTERVAL_MS = 64;
+/** Scroll events are handled as they come, up to one per frame. */
+const SCROLL_EVENT_THROTTLE_MS = 16;
+/** Without a scroll event for this long the list is at rest and the window narrows again. */
+const SETTLE_MS = 150;
+/** Two events further apart than this say nothing about speed. */
+const SPEED_WINDOW_MS = 100;
 const INITIAL_VIEWPORT = 800;
 
-export type MasonryWindow = { firstRow: number; rowCount: number };
-
-/** The rows to render for a scroll offset and viewport height. */
-export function windowFor(offset: number, viewport: number): MasonryWindow {
-  return {
-    firstRow: Math.max(0, Math.floor(offset / ROW_HEIGHT) - ROWS_ABOVE),
-    rowCount: Math.ceil(viewport / ROW_HEIGHT) + EXTRA_ROWS,
-  };
-}
-
-type Metrics = { y: number; h: number; contentHeight: number };
+type Tops = [number[], number[]];
+type Shown = { win: MasonryWindow; tops: Tops };
 
 /**
  * A two-column list in one vertical scroll view: item p goes left when p is even and right
- * when odd. Only a window of rows around the visible area is rendered; blank spacers of
- * the estimated row height stand for the rest, so the work per scroll event is fixed and
- * cards re-render only when the window moves past them.
+ * when odd. Only a window of items around the visible area is rendered; each column's
+ * spacers stand for the items it leaves out, at their measured heights once they have been
+ * laid out (masonryWindow.ts), so the cards on screen stay where they are while the window
+ * moves. Cards re-render only when the window reaches them.
  */
 function MasonryList<T>({
   data,
@@ -55,63 +69,91 @@ function MasonryList<T>({
   handleRef,
 }: MasonryProps<T>) {
   const scrollRef = useRef<ScrollView>(null);
-  const [win, setWin] = useState<MasonryWindow>(() => windowFor(0, INITIAL_VIEWPORT));
+  const keys = useMemo(() => data.map((item, p) => keyExtractor(item, p)), [data, keyExtractor]);
+  // The window and the column tops it was found with: the spacers come from the same tops.
+  const [view, setView] = useState<Shown>(() => {
+    const tops = columnTops(data.length, () => undefined);
+    return { win: windowFor(tops, 0, INITIAL_VIEWPORT), tops };
+  });
+  const offset = useRef(0);
   const viewport = useRef(INITIAL_VIEWPORT);
+  const lastEvent = useRef({ y: 0, at: 0 });
   const endSignalled = useRef(false);
-  const lastHandled = useRef(0);
-  const pending = useRef<Metrics | null>(null);
-  const trailingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Heights of laid-out items by their key. A card is measured while it is in the window,
+  // where its height changes neither spacer, so recording it needs no render, only fresh
+  // tops for the next window move.
+  const measured = useRef(new Map<string, number>());
+  const keysNow = useRef(keys);
+  const topsCache = useRef<Tops | null>(null);
 
-  const moveWindow = useCallback((y: number, h: number) => {
-    const next = windowFor(y, h);
-    setWin((current) => (current.firstRow === next.firstRow && current.rowCount === next.rowCount ? current : next));
+  const topsNow = useCallback(() => {
+    if (!topsCache.current) {
+      const current = keysNow.current;
+      topsCache.current = columnTops(current.length, (p) => measured.current.get(current[p]));
+    }
+    return topsCache.current;
   }, []);
 
-  const handle = useCallback(
-    ({ y, h, contentHeight }: Metrics) => {
-      lastHandled.current = Date.now();
+  const onMeasure = useCallback((key: string, height: number) => {
+    if (measured.current.get(key) === height) return;
+    measured.current.set(key, height);
+    topsCache.current = null;
+  }, []);
+
+  const moveWindow = useCallback(
+    (velocity: number) => {
+      const tops = topsNow();
+      const win = windowFor(tops, offset.current, viewport.current, velocity);
+      setView((current) => (sameWindow(current.win, win) ? current : { win, tops }));
+    },
+    [topsNow],
+  );
+
+  // New items (a page, a refresh) get their tops before the frame is drawn.
+  useLayoutEffect(() => {
+    if (keysNow.current === keys) return;
+    keysNow.current = keys;
+    topsCache.current = null;
+    const tops = topsNow();
+    setView({ win: windowFor(tops, offset.current, viewport.current), tops });
+  }, [keys, topsNow]);
+
+  const settle = useCallback(() => {
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      settleTimer.current = null;
+      moveWindow(0);
+    }, SETTLE_MS);
+  }, [moveWindow]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      const y = contentOffset.y;
+      const h = layoutMeasurement.height;
+      const now = Date.now();
+      const elapsed = now - lastEvent.current.at;
+      const velocity = elapsed > 0 && elapsed <= SPEED_WINDOW_MS ? (y - lastEvent.current.y) / elapsed : 0;
+      lastEvent.current = { y, at: now };
+      offset.current = y;
       viewport.current = h;
-      moveWindow(y, h);
+      moveWindow(velocity);
+      settle();
       if (!onEndReached) return;
+      const contentHeight = contentSize.height;
       if (!endSignalled.current && h + y >= contentHeight - END_DISTANCE) {
         endSignalled.current = true;
         onEndReached();
       }
       if (contentHeight - (h + y) > END_DISTANCE) endSignalled.current = false;
     },
-    [moveWindow, onEndReached],
-  );
-
-  // At most one event per interval; the last one of a burst is handled when the interval
-  // ends, so the window always follows the final position.
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-      const metrics = { y: contentOffset.y, h: layoutMeasurement.height, contentHeight: contentSize.height };
-      const wait = SCROLL_INTERVAL_MS - (Date.now() - lastHandled.current);
-      if (wait <= 0 && trailingTimer.current === null) {
-        handle(metrics);
-        return;
-      }
-      pending.current = metrics;
-      if (trailingTimer.current === null) {
-        trailingTimer.current = setTimeout(
-          () => {
-            trailingTimer.current = null;
-            const latest = pending.current;
-            pending.current = null;
-            if (latest) handle(latest);
-          },
-          Math.max(wait, 0),
-        );
-      }
-    },
-    [handle],
+    [moveWindow, settle, onEndReached],
   );
 
   useEffect(
     () => () => {
-      if (trailingTimer.current !== null) clearTimeout(trailingTimer.current);
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     },
     [],
   );
@@ -125,20 +167,16 @@ function MasonryList<T>({
     handleRef,
     () => ({
       scrollToTop: () => {
-        if (trailingTimer.current !== null) {
-          clearTimeout(trailingTimer.current);
-          trailingTimer.current = null;
-          pending.current = null;
-        }
-        moveWindow(0, viewport.current);
+        offset.current = 0;
+        lastEvent.current = { y: 0, at: 0 };
+        moveWindow(0);
         scrollRef.current?.scrollTo({ y: 0, animated: true });
       },
     }),
     [moveWindow],
   );
 
-  const n = data.length;
-  if (n === 0) {
+  if (data.length === 0) {
     return (
       <View style={styles.emptyBox}>
         {empty}
@@ -147,17 +185,26 @@ function MasonryList<T>({
     );
   }
 
-  const start = 2 * win.firstRow;
-  const end = Math.min(n, start + 2 * win.rowCount);
-  const left: ReactElement[] = [];
-  const right: ReactElement[] = [];
-  for (let p = start; p < end; p += 1) {
-    const item = data[p];
-    const k = (p - start) >> 1;
-    const isLeft = p % 2 === 0;
-    const key = keyExtractor(item, isLeft ? 2 * k : 2 * k + 1);
-    (isLeft ? left : right).push(<Cell key={key} item={item} renderItem={renderItem} />);
-  }
+  const columns = ([0, 1] as const).map((c) => {
+    const span = columnSpan(view.tops[c], view.win[c]);
+    // Until the layout effect has caught up with shorter data, render only items that exist.
+    const end = Math.min(span.end, (data.length + 1 - c) >> 1);
+    const cells: ReactElement[] = [];
+    for (let k = span.first; k < end; k += 1) {
+      const p = 2 * k + c;
+      const item = data[p];
+      const key = keyExtractor(item, 2 * (k - span.first) + c);
+      cells.push(<Cell key={key} item={item} renderItem={renderItem} measureKey={keys[p]} onMeasure={onMeasure} />);
+    }
+    const side = c === 0 ? 'left' : 'right';
+    return (
+      <View key={side} testID={`masonry-column-${side}`} style={styles.column}>
+        {span.above > 0 ? <View testID={`masonry-blank-top-${side}`} style={{ height: span.above }} /> : null}
+        {cells}
+        {span.below > 0 ? <View testID={`masonry-blank-bottom-${side}`} style={{ height: span.below }} /> : null}
+      </View>
+    );
+  });
 
   return (
     <ScrollView
@@ -165,32 +212,39 @@ function MasonryList<T>({
       testID="masonry"
       style={styles.scroll}
       onScroll={onScroll}
-      scrollEventThrottle={SCROLL_INTERVAL_MS}
+      scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
       showsVerticalScrollIndicator={false}
       refreshControl={
         onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.brand]} tintColor={C.brand} /> : undefined
       }
     >
-      {start > 0 ? <View testID="masonry-blank-top" style={{ height: win.firstRow * ROW_HEIGHT }} /> : null}
-      <View style={styles.columns}>
-        <View testID="masonry-column-left" style={styles.column}>
-          {left}
-        </View>
-        <View testID="masonry-column-right" style={styles.column}>
-          {right}
-        </View>
-      </View>
-      {end < n ? <View testID="masonry-blank-bottom" style={{ height: Math.ceil((n - end) / 2) * ROW_HEIGHT }} /> : null}
+      <View style={styles.columns}>{columns}</View>
       {footer}
     </ScrollView>
   );
 }
 
-type CellProps<T> = { item: T; renderItem: (item: T) => ReactElement };
+type CellProps<T> = {
+  item: T;
+  renderItem: (item: T) => ReactElement;
+  measureKey: string;
+  onMeasure: (key: string, height: number) => void;
+};
 
-/** One item's container; it re-renders only when its item or the renderer changes. */
-const Cell = memo(function Cell<T>({ item, renderItem }: CellProps<T>) {
-  return <View style={styles.cell}>{renderItem(item)}</View>;
+/**
+ * One item's container; it re-renders only when its item or the renderer changes, and
+ * reports its height, gap included, whenever its layout changes.
+ */
+const Cell = memo(function Cell<T>({ item, renderItem, measureKey, onMeasure }: CellProps<T>) {
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => onMeasure(measureKey, event.nativeEvent.layout.height),
+    [measureKey, onMeasure],
+  );
+  return (
+    <View testID="masonry-cell" style={styles.cell} onLayout={onLayout}>
+      {renderItem(item)}
+    </View>
+  );
 }) as <T>(props: CellProps<T> & { key?: string }) => ReactElement;
 
 export const Masonry = memo(MasonryList) as typeof MasonryList;
@@ -200,5 +254,5 @@ const styles = StyleSheet.create({
   emptyBox: { flex: 1 },
   columns: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: S.xs, paddingTop: S.s },
   column: { flex: 1, paddingHorizontal: S.xs },
-  cell: { marginBottom: S.s },
+  cell: { paddingBottom: S.s },
 });
