@@ -1,0 +1,19 @@
+import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
+
+export type PickOptions = { multiple?: boolean; quality?: number; crop?: boolean };
+
+/** Asks for the photo library; true when the member allowed it. */
+export async function requestLibraryPermission(): Promise<boolean> {
+  return (await requestMediaLibraryPermissionsAsync()).granted;
+}
+
+/** The local addresses of the pictures picked from the library, or null when the member cancelled. */
+export async function pickLibraryImages({ multiple = false, quality = 1, crop = false }: PickOptions = {}): Promise<string[] | null> {
+  const result = await launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: multiple,
+    allowsEditing: crop,
+    quality,
+  });
+  return result.canceled ? null : result.assets.map((asset) => asset.uri);
+}
