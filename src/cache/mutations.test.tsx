@@ -315,11 +315,12 @@ describe.each(cases)('$name', ({ use, arg, endpoint, sent, invalidates, waits })
 
     let settled = false;
     let done: Promise<unknown> = Promise.resolve();
-    act(() => {
+    await act(async () => {
       done = result.current.mutateAsync(arg).then(() => (settled = true));
+      // Lets the call answer, the refetch start and a finished mutation settle.
+      await new Promise((resolve) => setTimeout(resolve, 10));
     });
-    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(fetches).toHaveBeenCalledTimes(2);
     expect(settled).toBe(!waits);
 
     await act(async () => {
@@ -467,10 +468,11 @@ describe('bound ids', () => {
     const { result, rerender } = renderHook(({ id }: { id: number }) => m.useFollow(id), { wrapper, initialProps: { id: 5 } });
 
     let done: Promise<unknown> = Promise.resolve();
-    act(() => {
+    await act(async () => {
       done = result.current.mutateAsync();
+      await new Promise((resolve) => setTimeout(resolve, 10));
     });
-    await waitFor(() => expect(mocked.follow).toHaveBeenCalledWith(5));
+    expect(mocked.follow).toHaveBeenCalledWith(5);
     rerender({ id: 6 });
     await act(async () => {
       answerFollow({ following: true });

@@ -1,5 +1,142 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useUpdateNote } from '../../cache/mutations';
+import { useNote, useTagPresets } from '../../cache/queries';
+import { alertMessage } from '../../platform/alert';
+import { C, FS, S } from '../../shell/theme';
+import { useGoBack } from '../auth/useGoBack';
+import { tagChips, tagChoices, toggleTag } from './categories';
+import { ChoiceChip } from './ChoiceChip';
+import { LoadFailed } from './LoadFailed';
 
+const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item) => typeof item === 'string') : []);
+
+/** The author changes the title, body and tags of a published note; the service decides whether they may. */
 export function EditNoteScreen() {
-  return <Placeholder title="编辑笔记" />;
+  const insets = useSafeAreaInsets();
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = Number(params.id) || 0;
+  const goBack = useGoBack('/');
+  const note = useNote(id);
+  const presets = useTagPresets();
+  const update = useUpdateNote(id, {
+    onSuccess: () => goBack(),
+    onError: (error) => alertMessage('保存失败', error.message ?? ''),
+  });
+
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [tags, setTags] = useState<string[]>([]);
+  const [filled, setFilled] = useState(false);
+
+  // The fields take the note once; later changes of the record leave what the member typed.
+  if (note.data && !filled) {
+    setFilled(true);
+    setTitle(typeof note.data.title === 'string' ? note.data.title : '');
+    setContent(typeof note.data.content === 'string' ? note.data.content : '');
+    setTags(textList(note.data.tags));
+  }
+
+  if (!note.data) {
+    if (note.isError) return <LoadFailed error={note.error} onRetry={() => void note.refetch()} onBack={goBack} />;
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={C.brand} />
+      </View>
+    );
+  }
+
+  const current = note.data;
+  const save = () =>
+    update.mutate({
+      title: title.trim() || (current.title ?? ''),
+      content: content.trim(),
+      tags,
+      images: textList(current.images),
+    });
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Pressable accessibilityRole="button" hitSlop={S.s} onPress={goBack} style={styles.side}>
+          <Text style={styles.cancel}>取消</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={S.s}
+          disabled={update.isPending}
+          onPress={save}
+          style={[styles.side, styles.saveSide]}
+        >
+          <Text style={[styles.save, update.isPending && styles.saving]}>{update.isPending ? '保存中…' : '保存'}</Text>
+        </Pressable>
+      </View>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xl }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <TextInput
+          accessibilityLabel="标题"
+          style={styles.title}
+          value={title}
+          onChangeText={setTitle}
+          placeholder="标题"
+          placeholderTextColor={C.sub}
+        />
+        <TextInput
+          accessibilityLabel="正文"
+          style={styles.body}
+          value={content}
+          onChangeText={setContent}
+          placeholder="正文"
+          placeholderTextColor={C.sub}
+          multiline
+          textAlignVertical="top"
+        />
+        <View style={styles.chips}>
+          {tagChips(tagChoices(presets.data?.items), tags).map((name) => (
+            <ChoiceChip
+              key={name}
+              label={`#${name}`}
+              selected={tags.includes(name)}
+              onPress={() => setTags((selected) => toggleTag(selected, name))}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.card },
+  page: { flex: 1, backgroundColor: C.card },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: S.l,
+    minHeight: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: C.line,
+  },
+  side: { minWidth: 64, paddingVertical: S.m },
+  saveSide: { alignItems: 'flex-end' },
+  cancel: { fontSize: FS.body, color: C.body },
+  save: { fontSize: FS.body, fontWeight: '700', color: C.brand },
+  saving: { color: C.sub },
+  content: { paddingHorizontal: S.l },
+  title: {
+    fontSize: FS.h2,
+    fontWeight: '600',
+    color: C.text,
+    paddingVertical: S.m,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: C.line,
+  },
+  body: { minHeight: 220, fontSize: FS.body, lineHeight: 24, color: C.body, paddingVertical: S.m },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: S.s, marginTop: S.m },
+});
