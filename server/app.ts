@@ -7,6 +7,7 @@ import type { Config } from './config';
 import type { ServiceContext } from './context';
 import { openDb } from './db';
 import { ChatHub } from './domain/chatHub';
+import { servedTypeOfFile } from './domain/fileTypes';
 import { createLimits } from './domain/windowLimit';
 import { registerCors } from './http/cors';
 import { Fail } from './http/envelope';
@@ -89,7 +90,20 @@ export async function buildService(config: Config): Promise<Service> {
   registerCors(app);
   registerViewer(app, db, config.tokenRenewSeconds, config.tokenLifetimeSeconds);
 
-  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: true, index: false, list: false });
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    decorateReply: true,
+    index: false,
+    list: false,
+    // Stored files go out as the type their content shows, and browsers must not guess another.
+    // The web client's page is sent through the same `sendFile` and keeps its own type.
+    setHeaders: (reply, file) => {
+      if (!file.startsWith(filesDir + path.sep)) return;
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Type', servedTypeOfFile(file));
+    },
+  });
   if (config.webDir && existsSync(config.webDir)) {
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false, wildcard: false });
   }

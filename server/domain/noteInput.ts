@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import { badRequest, forbidden } from '../http/envelope';
 import { optionalText, text, textList } from '../http/input';
 import type { Viewer } from '../http/viewer';
+import { FILES_PATH, isImageAddress, isStoredFile, storedFileKey } from './imageAddress';
 import { prepared } from './statements';
 
 /** The announcement category: a fixed home tab, published into by staff only. */
@@ -12,9 +13,6 @@ export const BUILT_IN_TABS = ['搞钱', '职场', '技能', '折腾', '数码', 
 const MAX_TAGS = 10;
 const MAX_TAG_LENGTH = 20;
 const MAX_IMAGES = 9;
-/** Prefix of the stored files of this service as records carry them. */
-export const FILES_PREFIX = '/api/v1/files/';
-const LOCAL_IMAGE = /^\/api\/v1\/files\/[A-Za-z0-9_-][A-Za-z0-9._/-]*$/;
 const REMOTE_IMAGE = /^https?:\/\/[^\s"'<>\\]+$/i;
 
 export type NoteFields = { title: string; content: string; tags: string[]; images: string[] };
@@ -32,23 +30,31 @@ function readTags(source: unknown): string[] {
   return tags;
 }
 
-/** Pictures: stored files of this service ("/api/v1/files/...") or http(s) addresses. */
-function readImages(source: unknown): string[] {
+/**
+ * Pictures: files this service stored (uploads and demo pictures, which must still be there)
+ * or absolute http(s) addresses. A path of this service that names no stored file is refused,
+ * so a note never shows a picture that cannot load.
+ */
+function readImages(source: unknown, filesDir: string): string[] {
   const images = textList(source, 'images', { label: '图片', maxItems: MAX_IMAGES, maxLength: 1024 });
   for (const image of images) {
-    const local = LOCAL_IMAGE.test(image) && !image.split('/').includes('..');
-    if (!local && !REMOTE_IMAGE.test(image)) throw badRequest('图片地址不正确');
+    if (image.startsWith(FILES_PATH)) {
+      if (storedFileKey(image) === null) throw badRequest('图片地址不正确');
+      if (!isStoredFile(filesDir, image)) throw badRequest('图片不存在,请重新上传');
+    } else if (!REMOTE_IMAGE.test(image) || !isImageAddress(filesDir, image)) {
+      throw badRequest('图片地址不正确');
+    }
   }
   return images;
 }
 
-/** Title, body, tags and pictures of a create or update request. */
-export function readNoteFields(source: unknown): NoteFields {
+/** Title, body, tags and pictures of a create or update request; `filesDir` holds the stored files. */
+export function readNoteFields(source: unknown, filesDir: string): NoteFields {
   return {
     title: text(source, 'title', { label: '标题', max: 128 }),
     content: optionalText(source, 'content', { label: '正文', max: 20000 }) ?? '',
     tags: readTags(source),
-    images: readImages(source),
+    images: readImages(source, filesDir),
   };
 }
 
@@ -74,7 +80,7 @@ export function readTab(db: DB, source: unknown, viewer: Viewer): string {
  * picture, named with "_thumb" before the extension. Other addresses have none.
  */
 export function thumbFor(image: string): string | undefined {
-  if (!LOCAL_IMAGE.test(image)) return undefined;
+  if (storedFileKey(image) === null) return undefined;
   const match = /^(.*\/[^/]+)(\.[A-Za-z0-9]+)$/.exec(image);
   return match ? `${match[1]}_thumb${match[2]}` : undefined;
 }

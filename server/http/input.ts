@@ -37,6 +37,24 @@ export function optionalText(source: Source, name: string, rule: TextRule): stri
   return value;
 }
 
+/** Characters that take no room: text made of nothing else would show as a blank name. */
+const ZERO_WIDTH = /[\u200B-\u200D\u2060\uFEFF]/g;
+const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
+const CONTROL_BUT_NEWLINE = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/;
+
+/**
+ * Optional text shown as it is to other members (a nickname, a bio): no control characters,
+ * line breaks only where `multiline` allows them, and not empty once the zero-width characters
+ * are left out. The empty text itself is kept for the caller to judge.
+ */
+export function optionalShownText(source: Source, name: string, rule: TextRule & { multiline?: boolean }): string | undefined {
+  const value = optionalText(source, name, rule);
+  if (value === undefined || value === '') return value;
+  if ((rule.multiline ? CONTROL_BUT_NEWLINE : CONTROL).test(value)) throw badRequest(`${rule.label}不能包含控制字符`);
+  if (value.replace(ZERO_WIDTH, '').trim() === '') throw badRequest(`${rule.label}不能只有不可见字符`);
+  return value;
+}
+
 /** A required positive integer, given as a number or as decimal text (path and query values). */
 export function id(source: Source, name: string, label: string): number {
   const value = optionalInt(source, name, label);

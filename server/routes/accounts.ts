@@ -11,7 +11,7 @@ import { loadOwnUser } from '../domain/ownUser';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { prepared } from '../domain/statements';
 import { badRequest, conflict, forbidden, notFound, ok, tooMany } from '../http/envelope';
-import { body, email, oneOf, optionalText, password, phone, text } from '../http/input';
+import { body, email, oneOf, optionalShownText, optionalText, password, phone, text } from '../http/input';
 import { issueToken, requireMember, revokeOtherSignIns, revokeSessions } from '../http/viewer';
 
 const SMS_PURPOSES = ['register', 'reset_password', 'change_phone'] as const;
@@ -57,7 +57,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const input = body(req.body);
     const newPhone = phone(input);
     const newPassword = password(input, 'password', { label: '密码', min: 6 });
-    const nickname = optionalText(input, 'nickname', { label: '昵称', max: 32 });
+    const nickname = optionalShownText(input, 'nickname', { label: '昵称', max: 32 });
     optionalText(input, 'captcha_token', { label: '验证信息', max: 512 });
     optionalText(input, 'device_id', { label: '设备标识', max: 256 });
     const imgId = optionalText(input, 'img_id', { label: '图形验证码', max: 64 });
@@ -140,12 +140,12 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const viewer = requireMember(req);
     const input = body(req.body);
     const changes: Record<string, string | null> = {};
-    const nickname = optionalText(input, 'nickname', { label: '昵称', max: 32 });
+    const nickname = optionalShownText(input, 'nickname', { label: '昵称', max: 32 });
     if (nickname !== undefined) {
       if (nickname === '') throw badRequest('昵称不能为空');
       changes.nickname = nickname;
     }
-    const bio = optionalText(input, 'bio', { label: '简介', max: 40 });
+    const bio = optionalShownText(input, 'bio', { label: '简介', max: 40, multiline: true });
     if (bio !== undefined) changes.bio = bio;
     if (input.gender !== undefined && input.gender !== null) changes.gender = oneOf(input, 'gender', ['male', 'female'], '性别');
     for (const [name, label] of [

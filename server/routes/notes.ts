@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { isoNow } from '../db';
 import { feedAnswer } from '../domain/feed';
-import { FILES_PREFIX, readNoteFields, readTab, thumbFor, type NoteFields } from '../domain/noteInput';
+import { isStoredFile } from '../domain/imageAddress';
+import { readNoteFields, readTab, thumbFor, type NoteFields } from '../domain/noteInput';
 import { canViewNote, findNote, noteColumns, noteRecord, noteRecords, type NoteRow } from '../domain/notes';
 import { notify } from '../domain/notify';
 import { prepared } from '../domain/statements';
@@ -27,7 +27,7 @@ function visibleNote(ctx: ServiceContext, req: FastifyRequest): NoteRow {
 function storedThumb(ctx: ServiceContext, cover: string | null): string | null {
   const thumb = cover ? thumbFor(cover) : undefined;
   if (!thumb) return null;
-  return existsSync(path.join(ctx.config.dataDir, 'files', thumb.slice(FILES_PREFIX.length))) ? thumb : null;
+  return isStoredFile(path.join(ctx.config.dataDir, 'files'), thumb) ? thumb : null;
 }
 
 /** Writes title, body, pictures (and so the cover) and tags of a note. */
@@ -70,6 +70,7 @@ function lastIdPage(ctx: ServiceContext, rows: NoteRow[], size: number, viewer: 
 
 export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
+  const filesDir = path.join(ctx.config.dataDir, 'files');
 
   app.get('/api/v1/notes', async (req, reply) => {
     const query = req.query;
@@ -89,7 +90,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/v1/notes', async (req) => {
     const viewer = requireActive(req);
     const input = body(req.body);
-    const fields = readNoteFields(input);
+    const fields = readNoteFields(input, filesDir);
     const tab = readTab(db, input, viewer);
     const status = isStaff(viewer) ? 'approved' : 'pending';
     const noteId = db.transaction(() => {
@@ -116,7 +117,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const viewer = requireActive(req);
     const note = visibleNote(ctx, req);
     if (note.user_id !== viewer.id) throw forbidden('只能编辑自己的笔记');
-    const fields = readNoteFields(body(req.body));
+    const fields = readNoteFields(body(req.body), filesDir);
     db.transaction(() => storeFields(ctx, note.id, fields, isStaff(viewer) ? note.status : 'pending'))();
     return ok(noteRecord(ctx, findNote(ctx, note.id)!, viewer.id));
   });

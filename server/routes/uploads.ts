@@ -5,6 +5,7 @@ import { link, mkdir, open, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { clock } from '../domain/clock';
+import { IMAGE_SIGNATURES } from '../domain/fileTypes';
 import { FILES_PATH } from '../domain/imageAddress';
 import {
   checkUploadSignature,
@@ -15,18 +16,9 @@ import {
   UPLOAD_PUT_PREFIX,
   UPLOAD_TICKET_SECONDS,
 } from '../domain/uploadSigning';
-import { conflict, Fail, forbidden, notFound, ok } from '../http/envelope';
+import { conflict, Fail, forbidden, notFound, ok, tooMany } from '../http/envelope';
 import { oneOf } from '../http/input';
 import { requireMember } from '../http/viewer';
-
-/** Picture types accepted by the upload PUT, with the first bytes each must begin with. */
-const IMAGE_TYPES: Record<string, (bytes: Buffer) => boolean> = {
-  'image/jpeg': (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  'image/png': (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  'image/gif': (b) =>
-    b.length > 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a'),
-  'image/webp': (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-};
 
 /**
  * A path below the files folder named by a request, or null when it could leave the folder
@@ -69,8 +61,9 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   mkdirSync(tmpDir, { recursive: true });
 
   app.get('/api/v1/upload/token', async (req) => {
-    requireMember(req);
+    const viewer = requireMember(req);
     const ext = oneOf(req.query, 'ext', UPLOAD_EXTENSIONS, '图片格式');
+    if (!ctx.limits.uploadTickets.take(String(viewer.id))) throw tooMany('上传过于频繁,请稍后再试');
     const key = newUploadKey(ext);
     const expires = Math.floor(clock.now().getTime() / 1000) + UPLOAD_TICKET_SECONDS;
     return ok({
@@ -82,7 +75,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The picture bytes themselves: only this scope reads image bodies, up to the upload limit.
   void app.register(async (scope) => {
-    scope.addContentTypeParser(Object.keys(IMAGE_TYPES), { parseAs: 'buffer', bodyLimit: config.uploadMaxBytes }, (_req, raw, done) =>
+    scope.addContentTypeParser(Object.keys(IMAGE_SIGNATURES), { parseAs: 'buffer', bodyLimit: config.uploadMaxBytes }, (_req, raw, done) =>
       done(null, raw),
     );
 
@@ -102,7 +95,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
           .split(';')[0]
           .trim()
           .toLowerCase();
-        const matches = IMAGE_TYPES[type];
+        const matches = IMAGE_SIGNATURES[type];
         if (!matches || !Buffer.isBuffer(req.body)) throw new Fail(415, '只能上传 JPEG、PNG、WebP 或 GIF 图片');
         if (!matches(req.body)) throw new Fail(415, '文件内容不是有效的图片');
         const target = safeFilePath(filesDir, keyOf(req));

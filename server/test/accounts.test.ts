@@ -407,6 +407,34 @@ describe('own profile', () => {
     assert.deepEqual((await call(service, 'GET', '/api/v1/me', { token })).data, before);
   });
 
+  test('nicknames and bios refuse control characters and text that is only zero-width characters', async () => {
+    const { token } = await register();
+    const before = (await call(service, 'GET', '/api/v1/me', { token })).data;
+    const refused: [Record<string, string>, string][] = [
+      [{ nickname: '铃\u0007声' }, '昵称不能包含控制字符'],
+      [{ nickname: '两\n行' }, '昵称不能包含控制字符'],
+      [{ nickname: '\u200B\u200D\u2060' }, '昵称不能只有不可见字符'],
+      [{ nickname: ' \u200B \uFEFF ' }, '昵称不能只有不可见字符'],
+      [{ bio: '退格\b' }, '简介不能包含控制字符'],
+      [{ bio: 'a\u0085b' }, '简介不能包含控制字符'],
+      [{ bio: '\u200C' }, '简介不能只有不可见字符'],
+    ];
+    for (const [body, msg] of refused) {
+      const res = await call(service, 'PUT', '/api/v1/me', { token, body });
+      assert.deepEqual([res.status, res.code, res.msg], [400, 400, msg], JSON.stringify(body));
+    }
+    assert.deepEqual((await call(service, 'GET', '/api/v1/me', { token })).data, before);
+
+    const kept = await call(service, 'PUT', '/api/v1/me', { token, body: { nickname: '一家👨\u200D👩\u200D👧', bio: '第一行\n第二行' } });
+    assert.equal(kept.code, 0, kept.msg);
+    assert.deepEqual([kept.data.nickname, kept.data.bio], ['一家👨\u200D👩\u200D👧', '第一行\n第二行']);
+
+    const registration = await call(service, 'POST', '/api/v1/auth/register', {
+      body: await registrationBody(newPhone(), { nickname: '\u200B' }),
+    });
+    assert.deepEqual([registration.status, registration.msg], [400, '昵称不能只有不可见字符']);
+  });
+
   test('push token is kept for the member who registered it last', async () => {
     const first = await register();
     const second = await register();

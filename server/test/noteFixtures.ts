@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { call, type TestService } from './helpers';
@@ -40,6 +41,11 @@ export function addPresets(service: TestService, names: string[]): void {
 }
 
 export const ids = (items: { id: number }[]) => items.map((item) => item.id);
+
+/** A key of the shape upload tickets give, made from a short name so a test can tell its pictures apart. */
+export function uploadKey(name: string, ext = 'jpg'): string {
+  return `uploads/2026/01/${createHash('md5').update(name).digest('hex')}.${ext}`;
+}
 
 /** Puts a stored file where the upload service keeps it; yields its address. */
 export function storedFile(service: TestService, key: string): string {

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { isImageAddress } from '../domain/imageAddress';
+import { thumbKey } from '../domain/uploadSigning';
 import { seedIfEmpty } from '../seed';
 import { call, makeMember, startService, type TestService } from './helpers';
-import { addPresets, approve, ids, postNote, storedFile } from './noteFixtures';
+import { addPresets, approve, ids, postNote, storedFile, uploadKey } from './noteFixtures';
 
 type Member = { id: number; token: string };
 
@@ -23,13 +26,13 @@ describe('publishing and reading notes', () => {
   after(() => service.close());
 
   test('a note carries the detail members; the cover is the first picture and its thumb the "_thumb" copy', async () => {
-    storedFile(service, 'uploads/a1.jpg');
-    storedFile(service, 'uploads/a1_thumb.jpg');
+    const picture = storedFile(service, uploadKey('a1'));
+    const thumb = storedFile(service, thumbKey(uploadKey('a1')));
     const noteId = await postNote(service, owner.token, {
       title: '  标题  ',
       content: '# 正文\n#副业 心得',
       tags: ['#副业', '副业', '心得'],
-      images: ['/api/v1/files/uploads/a1.jpg', 'https://img.example.com/b.png'],
+      images: [picture, 'https://img.example.com/b.png'],
       tab: '搞钱',
     });
     const { data } = await call(service, 'GET', `/api/v1/notes/${noteId}`, { token: reader.token });
@@ -40,9 +43,9 @@ describe('publishing and reading notes', () => {
       title: '标题',
       content: '# 正文\n#副业 心得',
       tab: '搞钱',
-      cover: '/api/v1/files/uploads/a1.jpg',
-      cover_thumb: '/api/v1/files/uploads/a1_thumb.jpg',
-      images: ['/api/v1/files/uploads/a1.jpg', 'https://img.example.com/b.png'],
+      cover: picture,
+      cover_thumb: thumb,
+      images: [picture, 'https://img.example.com/b.png'],
       tags: ['副业', '心得'],
       status: 'approved',
       pinned: false,
@@ -60,9 +63,10 @@ describe('publishing and reading notes', () => {
     const plain = (await call(service, 'GET', `/api/v1/notes/${bare}`)).data;
     assert.ok(!('cover' in plain) && !('cover_thumb' in plain));
     // A picture without a stored card copy gives no thumb address to fail on.
-    const single = await postNote(service, owner.token, { images: [storedFile(service, 'uploads/only.png')] });
+    const only = storedFile(service, uploadKey('only', 'png'));
+    const single = await postNote(service, owner.token, { images: [only] });
     const lone = (await call(service, 'GET', `/api/v1/notes/${single}`)).data;
-    assert.deepEqual([lone.cover, 'cover_thumb' in lone], ['/api/v1/files/uploads/only.png', false]);
+    assert.deepEqual([lone.cover, 'cover_thumb' in lone], [only, false]);
   });
 
   test('a member note starts pending: visible to its author and staff only', async () => {
@@ -90,6 +94,8 @@ describe('publishing and reading notes', () => {
       ['ten pictures', { title: 't', images: Array.from({ length: 10 }, (_, i) => `/api/v1/files/u/${i}.jpg`) }, 400, '图片最多 9 个'],
       ['script address', { title: 't', images: ['javascript:alert(1)'] }, 400, '图片地址不正确'],
       ['climbing path', { title: 't', images: ['/api/v1/files/../upload.key'] }, 400, '图片地址不正确'],
+      ['a stored path of no known shape', { title: 't', images: ['/api/v1/files/notes/a.jpg'] }, 400, '图片地址不正确'],
+      ['a picture never uploaded', { title: 't', images: [`/api/v1/files/${uploadKey('never')}`] }, 400, '图片不存在,请重新上传'],
       ['unknown category', { title: 't', tab: '旅游' }, 400, '分类不存在'],
       ['announcement by a member', { title: 't', tab: '公告' }, 403, '只有管理员可以发布公告'],
       ['tags not a list', { title: 't', tags: '副业' }, 400, '标签格式不正确'],
@@ -117,8 +123,8 @@ describe('publishing and reading notes', () => {
   test('the author edits title, body, tags and pictures; a member edit goes back to review', async () => {
     const noteId = await postNote(service, author.token, { title: '旧', tags: ['旧'], tab: '搞钱' });
     approve(service, noteId);
-    storedFile(service, 'u/n_thumb.png');
-    const update = { title: '新标题', content: '新正文', tags: ['新'], images: [storedFile(service, 'u/n.png')] };
+    const thumb = storedFile(service, thumbKey(uploadKey('n', 'png')));
+    const update = { title: '新标题', content: '新正文', tags: ['新'], images: [storedFile(service, uploadKey('n', 'png'))] };
     const stranger = await call(service, 'PUT', `/api/v1/notes/${noteId}`, { token: reader.token, body: update });
     assert.equal(stranger.status, 403);
     assert.equal((await call(service, 'PUT', `/api/v1/notes/${noteId}`, { token: author.token, body: update })).code, 0);
@@ -126,7 +132,10 @@ describe('publishing and reading notes', () => {
     assert.equal(data.title, '新标题');
     assert.equal(data.content, '新正文');
     assert.deepEqual(data.tags, ['新']);
-    assert.equal(data.cover_thumb, '/api/v1/files/u/n_thumb.png');
+    assert.equal(data.cover_thumb, thumb);
+    const unknown = { ...update, images: [`/api/v1/files/${uploadKey('never', 'png')}`] };
+    const refused = await call(service, 'PUT', `/api/v1/notes/${noteId}`, { token: author.token, body: unknown });
+    assert.deepEqual([refused.status, refused.msg], [400, '图片不存在,请重新上传']);
     assert.equal(data.tab, '搞钱');
     assert.equal(data.status, 'pending');
 
@@ -298,6 +307,10 @@ describe('demo content', () => {
       const pictured = db.prepare('SELECT cover_thumb FROM notes WHERE cover IS NOT NULL').pluck().all() as string[];
       assert.ok(pictured.length >= 12);
       for (const thumb of pictured) assert.ok(existsSync(`${service.dir}/files/${thumb.replace('/api/v1/files/', '')}`), thumb);
+      // The demo pictures are pictures a note may carry: an edit that keeps them is accepted.
+      const files = path.join(service.dir, 'files');
+      const images = (db.prepare('SELECT images FROM notes').pluck().all() as string[]).flatMap((list) => JSON.parse(list) as string[]);
+      for (const image of images) assert.ok(isImageAddress(files, image), image);
     } finally {
       await service.close();
     }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { clock } from '../domain/clock';
@@ -61,6 +61,17 @@ describe('upload tickets', () => {
     assert.ok(t.thumb_upload.startsWith(`http://files.test:8080/api/v1/upload/put/${key.replace('.png', '_thumb.png')}?expires=`));
     assert.notEqual((await ticket('png')).url, t.url, 'every ticket names a new key');
   });
+
+  test('a member gets a hundred tickets an hour', async () => {
+    const busy = makeMember(service).token;
+    const ask = (as: string) => call(service, 'GET', '/api/v1/upload/token?ext=jpg', { token: as });
+    for (let i = 0; i < 100; i += 1) assert.equal((await ask(busy)).code, 0);
+    const refused = await ask(busy);
+    assert.deepEqual([refused.status, refused.code, refused.msg], [429, 429, '上传过于频繁,请稍后再试']);
+    assert.equal((await ask(token)).code, 0, 'other members are not held up');
+    nowMs += 60 * 60 * 1000 + 1;
+    assert.equal((await ask(busy)).code, 0);
+  });
 });
 
 describe('upload PUT', () => {
@@ -73,8 +84,14 @@ describe('upload PUT', () => {
       assert.equal(res.statusCode, 200, address);
       assert.deepEqual(res.rawPayload, JPEG);
     }
-    // The stored address is accepted as an avatar.
+    // The stored address is accepted as an avatar and as a note picture, whose card shows the thumbnail.
     assert.equal((await call(service, 'PUT', '/api/v1/me', { token, body: { avatar: t.url } })).code, 0);
+    const note = await call(service, 'POST', '/api/v1/notes', {
+      token,
+      body: { title: '带图', content: '', tags: [], images: [t.url], tab: '' },
+    });
+    assert.equal(note.code, 0, note.msg);
+    assert.equal(note.data.cover_thumb, t.url.replace('.jpg', '_thumb.jpg'));
   });
 
   test('every accepted type with matching bytes is stored', async () => {
@@ -153,6 +170,43 @@ describe('upload PUT', () => {
 });
 
 describe('file routes', () => {
+  const served = async (url: string) => {
+    const res = await service.app.inject({ method: 'GET', url });
+    return [res.statusCode, res.headers['content-type'], res.headers['x-content-type-options']];
+  };
+
+  test('files go out with nosniff and the type of their content, whatever their name', async () => {
+    const png = await ticket('jpg');
+    assert.equal((await put(png.upload, PNG, 'image/png')).statusCode, 200);
+    const files = path.join(service.ctx.config.dataDir, 'files');
+    mkdirSync(path.join(files, 'demo', 'notes'), { recursive: true });
+    writeFileSync(path.join(files, 'demo', 'notes', 'x.svg'), '<svg xmlns="http://www.w3.org/2000/svg"></svg>');
+    writeFileSync(path.join(files, 'demo', 'notes', 'page.jpg'), '<html><script>alert(1)</script></html>');
+    const cases: [string, string][] = [
+      [png.url.slice('/api/v1/files/'.length), 'image/png'],
+      ['demo/notes/x.svg', 'image/svg+xml'],
+      ['demo/notes/page.jpg', 'application/octet-stream'],
+    ];
+    for (const [key, type] of cases) {
+      for (const prefix of ['/files/', '/api/v1/files/'])
+        assert.deepEqual(await served(prefix + key), [200, type, 'nosniff'], prefix + key);
+    }
+  });
+
+  test('pages of the web client keep their own type', async () => {
+    const web = path.join(service.dir, 'web');
+    mkdirSync(web, { recursive: true });
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>檀溪谷</title>');
+    const withWeb = await startService({ WEB_DIR: web });
+    try {
+      const page = await withWeb.app.inject({ method: 'GET', url: '/note/1' });
+      assert.equal(page.statusCode, 200);
+      assert.match(String(page.headers['content-type']), /^text\/html/);
+    } finally {
+      await withWeb.close();
+    }
+  });
+
   test('no path outside the files folder is reachable', async () => {
     const attempts = [
       '../secret.txt',
