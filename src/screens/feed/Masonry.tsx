@@ -21,6 +21,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { C, S } from '../../shell/theme';
+import { cellHeight } from './cellHeight';
 import { columnSpan, columnTops, sameWindow, windowFor, type MasonryWindow } from './masonryWindow';
 
 export type MasonryHandle = { scrollToTop: () => void };
@@ -236,10 +237,7 @@ type CellProps<T> = {
  * reports its height, gap included, whenever its layout changes.
  */
 const Cell = memo(function Cell<T>({ item, renderItem, measureKey, onMeasure }: CellProps<T>) {
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => onMeasure(measureKey, event.nativeEvent.layout.height),
-    [measureKey, onMeasure],
-  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => onMeasure(measureKey, cellHeight(event)), [measureKey, onMeasure]);
   return (
     <View testID="masonry-cell" style={styles.cell} onLayout={onLayout}>
       {renderItem(item)}
