@@ -34,13 +34,15 @@ const hasText = (text: string) => text.trim() !== '';
 
 export type FeedSelection = { tab?: string; tag?: string; sort?: string };
 
-export function useFeed({ tab, tag, sort }: FeedSelection = {}) {
+/** `enabled` lets a page that is not on screen yet wait with its first fetch. */
+export function useFeed({ tab, tag, sort }: FeedSelection = {}, enabled = true) {
   return useInfiniteQuery({
     queryKey: keys.feed(tab, tag, sort),
     queryFn: ({ pageParam }) => endpoints.feed({ limit: 20, before: pageParam?.id, beforeScore: pageParam?.score, tab, tag, sort }),
     initialPageParam: undefined as FeedCursor | undefined,
     getNextPageParam: nextFeedCursor,
     staleTime: 60000,
+    enabled,
   });
 }
 
@@ -126,8 +128,9 @@ export function useMessages(conversationId: number | undefined) {
   return useQuery({ queryKey: keys.messages(id), queryFn: () => endpoints.messages(id), enabled: !!id });
 }
 
-export function useNotifications() {
-  return useQuery({ queryKey: keys.notifications(), queryFn: () => endpoints.notifications() });
+/** A member's activity counts; callers that may show them to a visitor pass whether a member is signed in. */
+export function useNotifications(enabled = true) {
+  return useQuery({ queryKey: keys.notifications(), queryFn: () => endpoints.notifications(), enabled });
 }
 
 export function useNotices() {

@@ -1,5 +1,5 @@
-import { showError } from '../service/request';
-import { createQueryClient } from './queryClient';
+import { showError , ApiError } from '../service/request';
+import { createQueryClient, retryOnce } from './queryClient';
 
 jest.mock('../service/request', () => ({ ...jest.requireActual('../service/request'), showError: jest.fn() }));
 
@@ -41,5 +41,17 @@ describe('mutation failure reaction', () => {
       .build(client, { mutationFn: async () => 'ok', gcTime: Infinity })
       .execute(undefined);
     expect(showError).not.toHaveBeenCalled();
+  });
+});
+
+describe('read retry', () => {
+  it.each([
+    ['a first failure without an answer', 0, new ApiError(0, '网络不可用'), true],
+    ['a first server error', 0, new ApiError(500, '服务器开小差了'), true],
+    ['a first failure of another kind', 0, new Error('解析失败'), true],
+    ['a second failure', 1, new ApiError(500, '服务器开小差了'), false],
+    ['a 401', 0, new ApiError(401, '请先登录'), false],
+  ])('%s: retried %s', (_name, failures, error, retried) => {
+    expect(retryOnce(failures as number, error)).toBe(retried);
   });
 });

@@ -1,6 +1,6 @@
 import { focusManager, MutationCache, onlineManager, QueryClient, type Mutation, type Query } from '@tanstack/react-query';
 import { AppState, Platform } from 'react-native';
-import { showError } from '../service/request';
+import { ApiError, showError } from '../service/request';
 import { setMemberChangeHandler } from '../service/session';
 import { audienceOf } from './keys';
 
@@ -24,6 +24,14 @@ export function reportsOwnFailure(mutation: Mutation<unknown, unknown, unknown, 
   return typeof mutation.options.onError === 'function' || mutation.meta?.handlesError === true;
 }
 
+/**
+ * A failed read is tried once more, except after a 401: the session is gone and the same
+ * request would only be refused again.
+ */
+export function retryOnce(failures: number, error: unknown): boolean {
+  return failures < 1 && !(error instanceof ApiError && error.code === 401);
+}
+
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     mutationCache: new MutationCache({
@@ -33,7 +41,7 @@ export function createQueryClient(): QueryClient {
     }),
     defaultOptions: {
       queries: {
-        retry: 1,
+        retry: retryOnce,
         staleTime: 30000,
         // Coming back to the app (or the browser tab) does not refetch.
         refetchOnWindowFocus: false,

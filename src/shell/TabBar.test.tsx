@@ -37,13 +37,20 @@ function bar(focused: number, bottomInset = 0) {
   );
 }
 
-/** Renders the bar and lets the session restore and the notification counts settle. */
+/** Renders the bar and lets the session restore and, for a member, the notification counts settle. */
 async function renderBar(focused: number, bottomInset = 0) {
   const view = render(bar(focused, bottomInset));
-  await waitFor(() => expect(mocked.notifications).toHaveBeenCalled());
+  const member = await AsyncStorage.getItem('tanxi.user');
+  if (member) await waitFor(() => expect(mocked.notifications).toHaveBeenCalled());
   await act(async () => {});
   return view;
 }
+
+const signIn = async () => {
+  const member = { id: 5, nickname: '阿溪' };
+  await AsyncStorage.setItem('tanxi.user', JSON.stringify(member));
+  mocked.me.mockResolvedValue(member);
+};
 
 const tabPresses = () => navigation.emit.mock.calls.filter(([event]) => event.type === 'tabPress');
 
@@ -136,9 +143,7 @@ describe('publish button', () => {
   });
 
   it('opens the publish page for a member', async () => {
-    const member = { id: 5, nickname: '阿溪' };
-    await AsyncStorage.setItem('tanxi.user', JSON.stringify(member));
-    mocked.me.mockResolvedValue(member);
+    await signIn();
     await renderBar(0);
 
     fireEvent.press(screen.getByLabelText('发布'));
@@ -152,9 +157,16 @@ describe('unread dot', () => {
     ['0, 1, 0', { unread: { like: 0, comment: 1, follow: 0 } }, true],
     ['no unread member', {}, false],
   ])('unread %s', async (_name, answer, shown) => {
+    await signIn();
     mocked.notifications.mockResolvedValue(answer);
     await renderBar(0);
     expect(screen.queryByTestId('unread-dot') !== null).toBe(shown);
+  });
+
+  it('asks a visitor for no counts', async () => {
+    await renderBar(0);
+    expect(mocked.notifications).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
   });
 });
 

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { keys } from '../cache/keys';
 import { useNotifications } from '../cache/queries';
 import type { NotificationCounts } from '../service/records';
-import { useRequireAuth } from '../service/AuthProvider';
+import { useAuth, useRequireAuth } from '../service/AuthProvider';
 import { bus, HOME_SCROLL_TOP } from './bus';
 import { C, FS, R, S, shadow } from './theme';
 
@@ -46,7 +46,9 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   const queryClient = useQueryClient();
   const router = useRouter();
   const requireAuth = useRequireAuth();
-  const notifications = useNotifications();
+  // A visitor has no counts: asking would only be refused, and before the first card.
+  const { user } = useAuth();
+  const notifications = useNotifications(user !== null);
   const lastHomeTap = useRef(0);
   const hasUnread = unreadOf(notifications.data?.unread) > 0;
 

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { endpoints } from '../../service/endpoints';
 import type { Note, Page } from '../../service/records';
 import { HOME_SCROLL_TOP, bus } from '../../shell/bus';
-import { FeedPage } from './FeedPage';
+import { FeedPage, NEIGHBOUR_DELAY_MS } from './FeedPage';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('../../service/endpoints', () => ({ endpoints: { feed: jest.fn() } }));
@@ -46,6 +46,35 @@ afterEach(() => {
 });
 
 describe('FeedPage', () => {
+  it('fetches at once while active, and as a neighbour only after the page on screen had its turn', async () => {
+    feed.mockResolvedValue({ items: notes(1, 3), has_more: false });
+    show(
+      <View>
+        <FeedPage tab="推荐" active />
+        <FeedPage tab="最新" active={false} />
+      </View>,
+    );
+    await settle();
+    expect(feed.mock.calls.map(([options]) => options.sort)).toEqual(['hot']);
+    expect(screen.getAllByTestId('feed-loading')).toHaveLength(1);
+    await settle(NEIGHBOUR_DELAY_MS);
+    await settle();
+    expect(feed.mock.calls.map(([options]) => options.sort)).toEqual(['hot', 'new']);
+    expect(screen.queryByTestId('feed-loading')).toBeNull();
+  });
+
+  it('fetches a waiting neighbour as soon as it becomes active', async () => {
+    feed.mockResolvedValue({ items: notes(1, 3), has_more: false });
+    const { rerender } = show(<FeedPage tab="最新" active={false} />);
+    await settle();
+    expect(feed).not.toHaveBeenCalled();
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    rerender(<FeedPage tab="最新" active />);
+    await settle();
+    expect(feed).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('笔记1')).toBeTruthy();
+  });
+
   it.each([
     ['推荐', { sort: 'hot' }],
     ['最新', { sort: 'new' }],
@@ -118,6 +147,7 @@ describe('FeedPage', () => {
       </View>
     );
     const { rerender } = show(pages(true));
+    await settle(NEIGHBOUR_DELAY_MS);
     await settle();
     const hot = within(screen.getByTestId('hot'));
     const fresh = within(screen.getByTestId('new'));

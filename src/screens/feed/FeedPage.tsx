@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { feedItems, useFeed } from '../../cache/queries';
 import type { Note } from '../../service/records';
@@ -9,12 +9,21 @@ import { Masonry, type MasonryHandle } from './Masonry';
 import { NoteCard } from './NoteCard';
 import { feedSelection } from './feedTabs';
 
+/** A neighbouring page waits this long before its first fetch, so the page on screen goes first. */
+export const NEIGHBOUR_DELAY_MS = 1500;
+
 export const noteKey = (note: Note) => `note-${note.id}`;
 export const renderNote = (note: Note) => <NoteCard note={note} />;
 
 /** One home tab's notes in the masonry, with paging, pull-to-refresh and scroll-to-top. */
 export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; active: boolean }) {
-  const feed = useFeed(feedSelection(tab));
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (waited) return;
+    const timer = setTimeout(() => setWaited(true), NEIGHBOUR_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [waited]);
+  const feed = useFeed(feedSelection(tab), active || waited);
   const notes = useMemo(() => feedItems(feed.data), [feed.data]);
   const handle = useRef<MasonryHandle>(null);
   const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = feed;
@@ -47,7 +56,8 @@ export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; a
     [failed],
   );
 
-  if (feed.isLoading) {
+  // No notes and no failure yet: loading, or a neighbour still waiting for its turn.
+  if (feed.isPending) {
     return (
       <ScrollView testID="feed-loading" showsVerticalScrollIndicator={false}>
         <FeedSkeleton />
