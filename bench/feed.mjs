@@ -172,7 +172,7 @@ const browser = await launchChromium();
 const results = {};
 try {
   for (const rate of RATES) {
-    results[rate] = { runs: [], growth: [] };
+    results[rate] = { runs: [], growth: {} };
     for (let run = 0; run < RUNS; run += 1) {
       const figures = {};
       for (const list of LISTS) {
@@ -183,11 +183,15 @@ try {
         };
       }
       results[rate].runs.push(figures);
-      const growth = {};
-      for (const count of SIZES)
-        for (const list of LISTS) growth[`${list.key}-${count}`] = await growthRun(browser, server.origin, list.key, count, rate);
-      results[rate].growth.push(growth);
     }
+    // Sizes once per rate: the plain list of 10,000 notes alone takes a while to mount.
+    const growth = {};
+    for (const count of SIZES)
+      for (const list of LISTS) {
+        console.log(`  CPU ${rate}×: ${count} notes in ${list.name}`);
+        growth[`${list.key}-${count}`] = await growthRun(browser, server.origin, list.key, count, rate);
+      }
+    results[rate].growth = growth;
   }
 } finally {
   await browser.close();
@@ -234,18 +238,14 @@ for (const rate of RATES) {
       ratio(spread(of('ours', figure)).median, spread(of('flashlist', figure)).median),
     ]),
   ]);
-  console.log(`\ngrowth, CPU ${rate}×: script time to the first settled screen, heap, and appending one page of 20 (median of ${RUNS})`);
+  console.log(`\ngrowth, CPU ${rate}×: script time to the first settled screen, heap, and appending one page of 20 (one run)`);
   printTable([
     ['notes', ...LISTS.flatMap((list) => [`${list.key} mount ms`, `${list.key} heap MB`, `${list.key} +page ms`])],
     ...SIZES.map((count) => [
       count,
       ...LISTS.flatMap((list) => {
-        const of = (figure) =>
-          spread(
-            growth.map((run) => run[`${list.key}-${count}`][figure]),
-            1,
-          ).median;
-        return [of('mountMs').toFixed(0), of('heapMB').toFixed(1), of('appendMs').toFixed(1)];
+        const { mountMs, heapMB, appendMs } = growth[`${list.key}-${count}`];
+        return [mountMs.toFixed(0), heapMB.toFixed(1), appendMs.toFixed(1)];
       }),
     ]),
   ]);
