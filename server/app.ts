@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -12,6 +13,7 @@ import { createLimits } from './domain/windowLimit';
 import { registerCors } from './http/cors';
 import { Fail } from './http/envelope';
 import { registerViewer } from './http/viewer';
+import { setWebCacheHeaders } from './http/webCache';
 import * as accounts from './routes/accounts';
 import * as admin from './routes/admin';
 import * as comments from './routes/comments';
@@ -90,6 +92,8 @@ export async function buildService(config: Config): Promise<Service> {
   registerCors(app);
   registerViewer(app, db, config.tokenRenewSeconds, config.tokenLifetimeSeconds);
 
+  // Answers and the web build travel compressed, brotli or gzip as the client accepts.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
     root: filesDir,
     prefix: '/files/',
@@ -105,7 +109,13 @@ export async function buildService(config: Config): Promise<Service> {
     },
   });
   if (config.webDir && existsSync(config.webDir)) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false, wildcard: false });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: false,
+      setHeaders: setWebCacheHeaders,
+    });
   }
 
   for (const module of ROUTE_MODULES) module.routes(app, ctx);
