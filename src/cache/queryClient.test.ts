@@ -1,4 +1,4 @@
-import { showError , ApiError } from '../service/request';
+import { showError, ApiError } from '../service/request';
 import { createQueryClient, retryOnce } from './queryClient';
 
 jest.mock('../service/request', () => ({ ...jest.requireActual('../service/request'), showError: jest.fn() }));
