@@ -1,5 +1,6 @@
-// Browser tests: builds the web client for a test port, starts the local service in test mode
-// on a fresh data folder with that build at its origin, runs every e2e test file, stops the service.
+// Browser tests: builds the web client as `npm start` does (no service address: the build talks to
+// the origin that serves it), starts the local service in test mode on the test port with a fresh
+// data folder and that build at its origin, runs every e2e test file, stops the service.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -12,8 +13,8 @@ const base = `http://127.0.0.1:${port}`;
 const webDir = path.join(root, 'dist-e2e');
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tanxi-e2e-'));
 
-function run(command, args, env = {}) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+function run(command, args, env) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -31,12 +32,18 @@ async function waitForService() {
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  console.log(`== building the web client for ${base}`);
+  console.log('== building the web client (service address: the page origin)');
+  // A service address left in the shell would be baked into the build, and the tests would no
+  // longer show that the build follows its origin.
+  const env = { ...process.env, CI: '1' };
+  delete env.EXPO_PUBLIC_API_BASE;
+  delete env.EXPO_PUBLIC_FILE_BASE;
   // The bundler's transform cache lives in the temporary folder and does not notice a changed
-  // EXPO_PUBLIC_API_BASE, so this build keeps a cache of its own, apart from the ordinary build's.
-  const cacheDir = path.join(os.tmpdir(), `tanxi-e2e-build-${port}`);
-  mkdirSync(cacheDir, { recursive: true });
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], { EXPO_PUBLIC_API_BASE: base, CI: '1', TMPDIR: cacheDir });
+  // EXPO_PUBLIC_ variable, so this build keeps a cache of its own, apart from the ordinary build's
+  // and from runs on other ports.
+  env.TMPDIR = path.join(os.tmpdir(), `tanxi-e2e-build-${port}`);
+  mkdirSync(env.TMPDIR, { recursive: true });
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], env);
 }
 
 // Screenshots of an earlier run would mix with this run's.
@@ -60,7 +67,7 @@ try {
   const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE: base },
+    env: { ...process.env, E2E_BASE: base, E2E_WEB_DIR: webDir },
   });
   code = result.status ?? 1;
 } finally {
