@@ -8,6 +8,7 @@ import { alertMessage } from '../../platform/alert';
 import { C, FS, S } from '../../shell/theme';
 import { useGoBack } from '../auth/useGoBack';
 import { tagChips, tagChoices, toggleTag } from './categories';
+import { BodyInput } from './BodyInput';
 import { ChoiceChip } from './ChoiceChip';
 import { LoadFailed } from './LoadFailed';
 
@@ -86,16 +87,7 @@ export function EditNoteScreen() {
           placeholder="标题"
           placeholderTextColor={C.sub}
         />
-        <TextInput
-          accessibilityLabel="正文"
-          style={styles.body}
-          value={content}
-          onChangeText={setContent}
-          placeholder="正文"
-          placeholderTextColor={C.sub}
-          multiline
-          textAlignVertical="top"
-        />
+        <BodyInput accessibilityLabel="正文" minHeight={220} value={content} onChangeText={setContent} placeholder="正文" />
         <View style={styles.chips}>
           {tagChips(tagChoices(presets.data?.items), tags).map((name) => (
             <ChoiceChip
@@ -137,6 +129,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: C.line,
   },
-  body: { minHeight: 220, fontSize: FS.body, lineHeight: 24, color: C.body, paddingVertical: S.m },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: S.s, marginTop: S.m },
 });

@@ -12,6 +12,7 @@ import { toast } from '../../shell/toast';
 import { useGoBack } from '../auth/useGoBack';
 import { extractTags } from '../feed/hashtags';
 import { categoryChoices } from './categories';
+import { BodyInput } from './BodyInput';
 import { ChoiceChip } from './ChoiceChip';
 import { MarkdownCheatSheet } from './MarkdownCheatSheet';
 import { MAX_PICTURES, PictureStrip } from './PictureStrip';
@@ -108,7 +109,7 @@ export function PublishScreen() {
         <Text style={styles.heading} role="heading">
           发布笔记
         </Text>
-        <View style={styles.close} />
+        <View style={styles.barSpacer} />
       </View>
 
       <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -129,25 +130,27 @@ export function PublishScreen() {
             returnKeyType="next"
           />
           <View style={styles.markdownBar}>
-            <Pressable accessibilityRole="button" onPress={() => setPreviewOpen((open) => !open)} style={styles.pill}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={previewOpen ? '继续编辑' : '预览'}
+              onPress={() => setPreviewOpen((open) => !open)}
+              style={styles.pill}
+            >
               <Ionicons name={previewOpen ? 'create-outline' : 'eye-outline'} size={14} color={C.brand} />
               <Text style={styles.pillText}>{previewOpen ? '继续编辑' : '预览'}</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => setHelpOpen(true)} style={styles.pill}>
+            <Pressable accessibilityRole="button" accessibilityLabel="语法" onPress={() => setHelpOpen(true)} style={styles.pill}>
               <Ionicons name="help-circle-outline" size={14} color={C.brand} />
               <Text style={styles.pillText}>语法</Text>
             </Pressable>
           </View>
-          <TextInput
+          <BodyInput
             accessibilityLabel="正文"
-            style={styles.body}
+            minHeight={200}
             value={content}
             onChangeText={setContent}
             placeholder="支持 Markdown 排版，点「预览」查看效果"
-            placeholderTextColor={C.sub}
             maxLength={MAX_CONTENT_LENGTH}
-            multiline
-            textAlignVertical="top"
           />
           <Text style={styles.counter}>{`${content.length} / ${MAX_CONTENT_LENGTH}`}</Text>
 
@@ -196,6 +199,7 @@ const styles = StyleSheet.create({
     backgroundColor: C.mist,
     marginVertical: S.s,
   },
+  barSpacer: { width: 36 },
   heading: { fontSize: FS.h2, fontWeight: '700', color: C.text },
   content: { paddingBottom: S.xl },
   form: { paddingHorizontal: S.l },
@@ -218,7 +222,6 @@ const styles = StyleSheet.create({
     backgroundColor: C.pale,
   },
   pillText: { fontSize: FS.cap, fontWeight: '600', color: C.brand },
-  body: { minHeight: 200, fontSize: FS.body, lineHeight: 24, color: C.body, paddingVertical: S.s },
   counter: { alignSelf: 'flex-end', fontSize: FS.cap, color: C.sub, marginBottom: S.l },
   label: { fontSize: FS.body, fontWeight: '600', color: C.text, marginBottom: S.m },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: S.s },

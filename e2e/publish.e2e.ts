@@ -1,0 +1,306 @@
+// Writing notes, at a large and a small phone size: a member publishes a note with two pictures
+// picked from files (stored through the service's pre-signed PUTs), a category and hashtags; the
+// note waits for review, the demo admin approves it, and it shows in the feed with its cover; the
+// member edits its title and tags and deletes it. Also: the preview, the cheat sheet, the draft
+// guard, a direct address with no page to return to, and an edit page whose note is gone.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page, Request } from 'playwright-core';
+import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, noteCard, openApp, snap, type Viewport } from './support/browser';
+import { DEMO, loginToken, resetService, serviceCall } from './support/service';
+import { signedInPage } from './support/session';
+import { waitUntil } from './support/wait';
+
+let browser: Browser;
+
+before(async () => {
+  await resetService();
+  browser = await launch();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+type StoredNote = { id: number; title: string; content: string; tags: string[]; images: string[]; cover?: string; status?: string };
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** A picture drawn in the browser and exported as PNG bytes, as a phone's library would hold it. */
+async function drawnPicture(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h, tone]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, `hsl(${tone}, 70%, 60%)`);
+      gradient.addColorStop(1, `hsl(${tone + 50}, 70%, 30%)`);
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#ffffff';
+      context.font = `bold ${Math.round(w / 8)}px sans-serif`;
+      context.fillText('檀溪谷', w / 10, h / 2);
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    [width, height, hue],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** The pixel width of a stored image, decoded by the browser. */
+function storedWidth(page: Page, address: string): Promise<number> {
+  return page.evaluate(
+    (src) =>
+      new Promise<number>((resolve, reject) => {
+        const image = new Image();
+        image.onload = () => resolve(image.naturalWidth);
+        image.onerror = () => reject(new Error(`cannot load ${src}`));
+        image.src = src;
+      }),
+    address,
+  );
+}
+
+const fileAddress = (stored: string) => BASE + stored;
+const thumbOf = (stored: string) => stored.replace(/(\.[a-z]+)$/, '_thumb$1');
+
+/** Opens the publish page from the tab bar's raised button. */
+async function openPublish(page: Page): Promise<void> {
+  await button(page, '发布').first().tap();
+  await page.waitForURL((url) => url.pathname === '/publish');
+  await shown(page, '发布笔记').waitFor();
+}
+
+const BODY = [
+  '## 下班后的副业清单',
+  '',
+  '先做**能马上开始**的事，#搞钱 不靠运气。',
+  '',
+  '| 项目 | 启动成本 |',
+  '| --- | --- |',
+  '| 摄影修图 | 低 |',
+  '',
+  '> 先试一个月再决定',
+  '',
+  '`记账` 每天五分钟 #职场',
+].join('\n');
+
+/** Checks that the publish page's bottom bar and chips sit inside the viewport. */
+async function checkPublishLayout(page: Page, viewport: Viewport): Promise<void> {
+  const publish = await button(page, '发布').last().boundingBox();
+  assert.ok(publish, 'the publish button is drawn');
+  assert.ok(publish.y + publish.height <= viewport.height, 'the publish button is not cut by the bottom edge');
+  assert.ok(publish.x >= 0 && publish.x + publish.width <= viewport.width, 'the publish button fits the width');
+  const close = await button(page, '关闭').boundingBox();
+  assert.ok(close && close.y >= 0, 'the close button is on screen');
+}
+
+const sizes: [string, Viewport][] = [
+  ['390', PHONE],
+  ['360', SMALL_PHONE],
+];
+
+for (const [size, viewport] of sizes) {
+  const shot = (step: string) => `publish-${size}-${step}`;
+
+  test(`${size}: the publish page, its preview and its cheat sheet`, async () => {
+    const { page, context } = await signedInPage(browser, viewport, DEMO.member);
+    await openApp(page);
+    await openPublish(page);
+    // The demo community has tag presets, so they are the categories.
+    const { items: presets } = await serviceCall<{ items: string[] }>('GET', '/api/v1/tags/presets');
+    assert.ok(presets.length > 0);
+    for (const name of presets) await shown(page, name).waitFor();
+    assert.equal(await shown(page, '公告').count(), 0, 'a member is not offered 公告');
+    assert.equal(await button(page, '发布').last().isDisabled(), true, 'nothing entered: publish is disabled');
+
+    await field(page, '标题').fill('周末徒步装备');
+    await field(page, '正文').fill(BODY);
+    await shown(page, `${BODY.length} / 20000`).waitFor();
+    await button(page, '生活').tap();
+    await shown(page, '✓ 生活').waitFor();
+    assert.equal(await button(page, '发布').last().isEnabled(), true);
+    await checkPublishLayout(page, viewport);
+    await page.getByRole('button', { name: '添加图片' }).scrollIntoViewIfNeeded();
+    await snap(page, shot('01-page'));
+
+    await button(page, '预览').tap();
+    await shown(page, '下班后的副业清单').waitFor();
+    await shown(page, '摄影修图').waitFor();
+    await snap(page, shot('02-preview'));
+    await button(page, '继续编辑').last().tap();
+    await shown(page, '下班后的副业清单').waitFor({ state: 'detached' });
+
+    await button(page, '语法').tap();
+    await shown(page, 'Markdown 语法速查').waitFor();
+    const box = await page.getByRole('dialog', { name: 'Markdown 语法速查' }).boundingBox();
+    assert.ok(box && box.y >= 0 && box.y + box.height <= viewport.height, 'the cheat sheet fits the screen');
+    await snap(page, shot('03-cheat-sheet'));
+    await button(page, '知道了').tap();
+    await shown(page, 'Markdown 语法速查').waitFor({ state: 'detached' });
+
+    // Closing a page with a draft asks first; keeping the draft stays on the page.
+    await button(page, '关闭').tap();
+    await shown(page, '放弃这篇笔记？').waitFor();
+    await snap(page, shot('04-drop-draft'));
+    await button(page, '继续编辑').tap();
+    await shown(page, '放弃这篇笔记？').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/publish');
+    await button(page, '关闭').tap();
+    await button(page, '放弃').tap();
+    await page.waitForURL((url) => url.pathname === '/');
+    await context.close();
+  });
+}
+
+test('390: a member publishes a note with two pictures; the admin approves it; the member edits and deletes it', async () => {
+  const { page, context, token, user } = await signedInPage(browser, PHONE, DEMO.member);
+  await openApp(page);
+  await openPublish(page);
+
+  // Two pictures from files: one wider than the first encoding width, one tall and narrow.
+  const wide = await drawnPicture(page, 2400, 1800, 200);
+  const tall = await drawnPicture(page, 800, 2600, 20);
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '添加图片').tap();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'wide.png', mimeType: 'image/png', buffer: wide },
+    { name: 'tall.png', mimeType: 'image/png', buffer: tall },
+  ]);
+  await shown(page, '2/9').waitFor();
+  await shown(page, '图片将在发布时上传').waitFor();
+  assert.equal(await page.getByTestId('picked-picture').filter({ visible: true }).count(), 2);
+
+  const title = '下班后的副业清单';
+  await field(page, '标题').fill(title);
+  await field(page, '正文').fill(BODY);
+  await button(page, '职场').tap();
+  await page.getByTestId('picked-picture').first().scrollIntoViewIfNeeded();
+  await snap(page, 'publish-390-04-with-pictures');
+
+  const puts: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && new URL(request.url()).pathname.startsWith('/api/v1/upload/put/')) puts.push(request);
+  });
+  const created = page.waitForResponse((res) => res.request().method() === 'POST' && new URL(res.url()).pathname === '/api/v1/notes');
+  await button(page, '发布').last().tap();
+  const createBody = (await created).request().postDataJSON() as { title: string; tags: string[]; images: string[]; tab: string };
+  await shown(page, '发布成功').waitFor();
+  await page.waitForURL((url) => url.pathname === '/');
+
+  // Each picture and its thumbnail went straight to storage, without the member's token.
+  assert.equal(puts.length, 4, 'two pictures and two thumbnails were PUT');
+  for (const put of puts) {
+    assert.equal((await put.response())?.status(), 200);
+    assert.equal(put.headers()['content-type'], 'image/jpeg');
+    assert.equal(put.headers().authorization, undefined, 'no bearer token on a pre-signed PUT');
+  }
+  assert.deepEqual(createBody.tags, ['搞钱', '职场']);
+  assert.equal(createBody.tab, '职场');
+  assert.equal(createBody.title, title);
+  assert.equal(createBody.images.length, 2);
+
+  // The wide picture is shrunk to 1920, the narrow one kept at its own width; thumbnails are 600 wide.
+  const [wideStored, tallStored] = createBody.images;
+  assert.equal(await storedWidth(page, fileAddress(wideStored)), 1920);
+  assert.equal(await storedWidth(page, fileAddress(tallStored)), 800);
+  assert.equal(await storedWidth(page, fileAddress(thumbOf(wideStored))), 600);
+  assert.equal(await storedWidth(page, fileAddress(thumbOf(tallStored))), 600);
+
+  // The own profile tab is not built yet, so the waiting state is read from the service.
+  const { items: own } = await serviceCall<{ items: StoredNote[] }>('GET', `/api/v1/users/${user.id}/notes?limit=20`, undefined, token);
+  const mine = own.find((note) => note.title === title);
+  assert.ok(mine, 'the new note is among the member’s own notes');
+  assert.equal(mine.status, 'pending', 'a new note waits for review');
+  assert.equal(await noteCard(page, title).count(), 0, 'a waiting note is not in the feed');
+
+  const adminToken = await loginToken(DEMO.admin, DEMO.password);
+  const { items: waiting } = await serviceCall<{ items: StoredNote[] }>('GET', '/api/v1/admin/notes?status=pending', undefined, adminToken);
+  assert.ok(
+    waiting.some((note) => note.id === mine.id),
+    'the admin sees it waiting',
+  );
+  await serviceCall('POST', `/api/v1/admin/notes/${mine.id}/moderate`, { status: 'approved' }, adminToken);
+
+  // In the newest-first feed with its cover.
+  await openApp(page);
+  await button(page, '最新').tap();
+  const card = noteCard(page, title);
+  await card.waitFor();
+  const cover = card.getByTestId('note-cover').locator('img');
+  await waitUntil(
+    'the card cover loaded',
+    () => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    (width) => Number(width) > 0,
+  );
+  await card.scrollIntoViewIfNeeded();
+  await snap(page, 'publish-390-05-in-feed');
+
+  // Edit the title and the tags: the body's hashtags can be taken off, another chosen.
+  await page.goto(`${BASE}/edit-note/${mine.id}`);
+  await afterSplash(page);
+  await waitUntil(
+    'the edit fields filled',
+    () => field(page, '标题').inputValue(),
+    (value) => value === title,
+  );
+  await snap(page, 'publish-390-06-edit');
+  await field(page, '标题').fill('下班后的副业清单（更新）');
+  await button(page, '#搞钱').tap();
+  await button(page, '#技能').tap();
+  const saved = page.waitForResponse(
+    (res) => res.request().method() === 'PUT' && new URL(res.url()).pathname === `/api/v1/notes/${mine.id}`,
+  );
+  await button(page, '保存').tap();
+  assert.equal((await saved).status(), 200);
+  // Opened by its address, the page has nothing to go back to and falls back to home.
+  await page.waitForURL((url) => url.pathname === '/');
+  const edited = await serviceCall<StoredNote>('GET', `/api/v1/notes/${mine.id}`, undefined, token);
+  assert.equal(edited.title, '下班后的副业清单（更新）');
+  assert.deepEqual(edited.tags, ['职场', '技能']);
+  assert.deepEqual(edited.images, createBody.images, 'the pictures are unchanged');
+
+  // Deleted by its author through the service; the edit page then says the note is gone.
+  await serviceCall('DELETE', `/api/v1/notes/${mine.id}`, undefined, token);
+  await page.goto(`${BASE}/edit-note/${mine.id}`);
+  await afterSplash(page);
+  await shown(page, '笔记不存在或已删除').waitFor();
+  await button(page, '重试').waitFor();
+  await snap(page, 'publish-390-07-edit-gone');
+  await button(page, '返回').tap();
+  await page.waitForURL((url) => url.pathname === '/');
+  await context.close();
+});
+
+test('390: a direct address of the publish page survives a reload and closes to home', async () => {
+  const { page, context } = await signedInPage(browser, PHONE, DEMO.member);
+  await openApp(page, '/publish');
+  await shown(page, '发布笔记').waitFor();
+  await page.reload();
+  await afterSplash(page);
+  await shown(page, '发布笔记').waitFor();
+  await button(page, '关闭').tap();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.locator('[data-testid="home-pager"]').waitFor();
+  await context.close();
+});
+
+test('390: staff are offered 公告 last', async () => {
+  const { page, context } = await signedInPage(browser, PHONE, DEMO.admin);
+  await openApp(page, '/publish');
+  await shown(page, '公告').waitFor();
+  const labels = await page
+    .getByRole('button')
+    .filter({ visible: true })
+    .evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
+  const { items: presets } = await serviceCall<{ items: string[] }>('GET', '/api/v1/tags/presets');
+  const chips = labels.filter((label) => [...presets, '公告'].includes(label));
+  assert.deepEqual(chips, [...presets, '公告']);
+  await context.close();
+});
