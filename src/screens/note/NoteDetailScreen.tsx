@@ -1,5 +1,248 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { useQueryClient } from '@tanstack/react-query';
+import * as Clipboard from 'expo-clipboard';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Dimensions,
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { keys } from '../../cache/keys';
+import { useAddComment, useDeleteNote, useFollow, useToggleCollect, useToggleLike } from '../../cache/mutations';
+import { commentsItems, useComments, useNote, useUser } from '../../cache/queries';
+import { useAuth, useRequireAuth } from '../../service/AuthProvider';
+import { endpoints } from '../../service/endpoints';
+import type { Comment, ReportTarget } from '../../service/records';
+import { API_BASE } from '../../service/request';
+import { confirm } from '../../shell/confirm';
+import { C, FS, R, S } from '../../shell/theme';
+import { toast } from '../../shell/toast';
+import { useGoBack } from '../auth/useGoBack';
+import { CommentBar } from './CommentBar';
+import { CommentThread } from './CommentThread';
+import { DisclaimerBar } from './DisclaimerBar';
+import { NoteBody } from './NoteBody';
+import { NoteHeader } from './NoteHeader';
+import { NoteImages } from './NoteImages';
+import { NoteLoadState } from './NoteLoadState';
+import { publishedAt } from './publishedAt';
+import { ReportSheet } from './ReportSheet';
 
-export function NoteDetailScreen() {
-  return <Placeholder title="笔记详情" />;
+/** "回复" on a top-level comment focuses the comment box this long after setting the reply target. */
+const REPLY_FOCUS_DELAY_MS = 100;
+
+/** The text copied by the share action. */
+export function shareText(title: string, noteId: number): string {
+  return `我在檀溪谷发布了一条笔记《${title}》，快来看看吧：${API_BASE}/note/${noteId}`;
 }
+
+/** The page of one note: author and reader actions, pictures, body, comments and the comment box. */
+export function NoteDetailScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = Number(Array.isArray(params.id) ? params.id[0] : params.id) || 0;
+  const insets = useSafeAreaInsets();
+  const [screen] = useState(() => Dimensions.get('window'));
+  const goBack = useGoBack('/(tabs)');
+  const queryClient = useQueryClient();
+  const { user } = useAuth();
+  const requireAuth = useRequireAuth();
+
+  const noteQuery = useNote(id);
+  const commentsQuery = useComments(id);
+  const note = noteQuery.data && typeof noteQuery.data.id === 'number' ? noteQuery.data : undefined;
+  const authorId = typeof note?.user_id === 'number' ? note.user_id : 0;
+  const author = useUser(authorId);
+  const like = useToggleLike();
+  const collect = useToggleCollect();
+  const removeNote = useDeleteNote();
+  const follow = useFollow(authorId);
+  const addComment = useAddComment(id);
+
+  const [text, setText] = useState('');
+  const [inputHeight, setInputHeight] = useState(44);
+  const [replyTarget, setReplyTarget] = useState<Comment | null>(null);
+  const [reportTarget, setReportTarget] = useState<{ type: ReportTarget; id: number } | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const input = useRef<TextInput>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+
+  const comments = useMemo(() => commentsItems(commentsQuery.data), [commentsQuery.data]);
+
+  if (!note) {
+    return (
+      <NoteLoadState
+        failure={noteQuery.isError && !noteQuery.isFetching ? noteQuery.error : null}
+        onRetry={() => void noteQuery.refetch()}
+        onBack={goBack}
+      />
+    );
+  }
+
+  const isAuthor = !!user && note.user_id === user.id;
+  const isStaff = user?.role === 'owner' || user?.role === 'admin';
+  const following = follow.data?.following ?? author.data?.viewer_following ?? false;
+  const title = typeof note.title === 'string' ? note.title : '';
+  const tags = Array.isArray(note.tags) ? note.tags.filter((tag): tag is string => typeof tag === 'string' && tag !== '') : [];
+  const time = publishedAt(note.created_at);
+
+  const deleteNote = () =>
+    confirm({
+      title: '删除笔记',
+      message: '确定删除这条笔记吗？',
+      confirmText: '删除',
+      danger: true,
+      onConfirm: () =>
+        removeNote.mutate(note.id, {
+          onSuccess: () => {
+            toast('已删除');
+            goBack();
+          },
+        }),
+    });
+
+  const share = async () => {
+    await Clipboard.setStringAsync(shareText(title, note.id));
+    toast('已复制分享链接到剪贴板');
+  };
+
+  // A plain request, not a mutation: its failure shows nothing, and the icon changes once the note is reloaded.
+  const togglePin = () =>
+    endpoints
+      .togglePin(note.id)
+      .then((result) => {
+        toast(result?.pinned ? '已置顶' : '已取消置顶');
+        void queryClient.invalidateQueries({ queryKey: keys.all.feed });
+      })
+      .catch(() => undefined);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void Promise.all([noteQuery.refetch(), commentsQuery.refetch()]).finally(() => setRefreshing(false));
+  };
+
+  const reply = (comment: Comment, focus: boolean) => {
+    setReplyTarget(comment);
+    if (!focus) return;
+    if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => input.current?.focus(), REPLY_FOCUS_DELAY_MS);
+  };
+
+  const send = () => {
+    const content = text.trim();
+    if (content === '') return;
+    requireAuth(() =>
+      addComment.mutate(
+        { content, parentId: replyTarget?.id ?? null },
+        {
+          onSuccess: () => {
+            setText('');
+            setReplyTarget(null);
+          },
+        },
+      ),
+    );
+  };
+
+  return (
+    <KeyboardAvoidingView style={[styles.page, { paddingTop: insets.top }]} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+      <NoteHeader
+        note={note}
+        isAuthor={isAuthor}
+        isStaff={isStaff}
+        following={following}
+        followBusy={follow.isPending}
+        onBack={goBack}
+        onFollow={() => requireAuth(() => follow.mutate())}
+        onDelete={deleteNote}
+        onShare={() => void share()}
+        onReport={() => requireAuth(() => setReportTarget({ type: 'note', id: note.id }))}
+        onPin={() => void togglePin()}
+      />
+      <ScrollView
+        testID="note-scroll"
+        style={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[C.brand]} tintColor={C.brand} />}
+      >
+        <NoteImages note={note} width={screen.width} height={screen.height} onLike={() => requireAuth(() => like.mutate(note.id))} />
+        <View style={styles.body}>
+          {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
+          <NoteBody content={typeof note.content === 'string' ? note.content : ''} />
+          {tags.length > 0 ? (
+            <View style={styles.tags}>
+              {tags.map((tag) => (
+                <Text key={tag} style={styles.tag}>{`#${tag}`}</Text>
+              ))}
+            </View>
+          ) : null}
+          {time !== '' ? <Text style={styles.time}>{time}</Text> : null}
+          <DisclaimerBar />
+          <Text style={styles.heading}>{`全部评论 ${typeof note.comment_count === 'number' ? note.comment_count : 0}`}</Text>
+          <CommentThread
+            noteId={note.id}
+            comments={comments}
+            hasMore={commentsQuery.hasNextPage}
+            loadingMore={commentsQuery.isFetchingNextPage}
+            onLoadMore={() => void commentsQuery.fetchNextPage()}
+            onReply={reply}
+            onReport={(commentId) => setReportTarget({ type: 'comment', id: commentId })}
+          />
+        </View>
+      </ScrollView>
+      <View style={{ paddingBottom: insets.bottom, backgroundColor: C.card }}>
+        <CommentBar
+          ref={input}
+          note={note}
+          text={text}
+          onChangeText={setText}
+          inputHeight={inputHeight}
+          onInputHeight={setInputHeight}
+          replyTarget={replyTarget}
+          onCancelReply={() => setReplyTarget(null)}
+          sending={addComment.isPending}
+          onSend={send}
+          onLike={() => requireAuth(() => like.mutate(note.id))}
+          onCollect={() => requireAuth(() => collect.mutate(note.id))}
+        />
+      </View>
+      <ReportSheet
+        visible={reportTarget !== null}
+        targetType={reportTarget?.type ?? 'note'}
+        targetId={reportTarget?.id ?? note.id}
+        onClose={() => setReportTarget(null)}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.card },
+  scroll: { flex: 1 },
+  body: { paddingHorizontal: S.l, paddingTop: S.l, paddingBottom: S.xl, gap: S.m },
+  title: { fontSize: FS.h1, lineHeight: 30, fontWeight: '800', color: C.text },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: S.s },
+  tag: {
+    paddingHorizontal: S.s + 2,
+    paddingVertical: 3,
+    borderRadius: R.pill,
+    overflow: 'hidden',
+    backgroundColor: C.pale,
+    color: C.navy,
+    fontSize: FS.cap,
+  },
+  time: { fontSize: FS.cap, color: C.sub },
+  heading: { marginTop: S.s, fontSize: FS.body, fontWeight: '700', color: C.text },
+});

@@ -1,0 +1,113 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Comment } from '../../service/records';
+import { C, FS, S } from '../../shell/theme';
+import { Avatar } from '../feed/Avatar';
+import { LevelBadge } from '../feed/LevelBadge';
+import { commentTime } from './commentTime';
+
+type CommentRowProps = {
+  it: Comment;
+  onReply: () => void;
+  /** A reply row, with the smaller avatar. */
+  small?: boolean;
+  isOwner?: boolean;
+  onDelete?: () => void;
+  /** The like control shows only when given. */
+  onLike?: () => void;
+  /** The "more" icon shows only when given. */
+  onReport?: () => void;
+};
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** One comment: the author, the text with whom it answers, its age and place, and its actions. */
+export const CommentRow = memo(function CommentRow({
+  it,
+  onReply,
+  small = false,
+  isOwner = false,
+  onDelete,
+  onLike,
+  onReport,
+}: CommentRowProps) {
+  const name = text(it.author?.nickname) || '溪友';
+  const answered = text(it.reply_to?.nickname);
+  const place = text(it.author?.ip_location);
+  const age = useMemo(() => commentTime(it.created_at), [it.created_at]);
+  const liked = it.viewer_liked === true;
+  const likes = typeof it.like_count === 'number' ? it.like_count : 0;
+  const userId = typeof it.user_id === 'number' ? it.user_id : undefined;
+
+  return (
+    <View testID={`comment-${it.id}`} style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${name}的主页`}
+        disabled={userId === undefined}
+        onPress={() => router.push(`/user/${userId}`)}
+      >
+        <Avatar size={small ? 26 : 32} uri={it.author?.avatar} name={name} userId={userId} previewable={false} />
+      </Pressable>
+      <View style={styles.main}>
+        <View style={styles.head}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <LevelBadge size="sm" level={typeof it.author?.level === 'number' ? it.author.level : 0} />
+          {isOwner ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="删除评论" hitSlop={S.s} onPress={onDelete} style={styles.delete}>
+              <Ionicons name="trash-outline" size={14} color={C.sub} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Text style={styles.content}>
+          {answered ? <Text style={styles.answered}>{`回复 @${answered} `}</Text> : null}
+          {text(it.content)}
+        </Text>
+        <View style={styles.meta}>
+          {age !== '' ? <Text style={styles.metaText}>{age}</Text> : null}
+          {place !== '' ? <Text style={styles.metaText}>{`· ${place}`}</Text> : null}
+          <Pressable accessibilityRole="button" accessibilityLabel={`回复${name}`} hitSlop={S.s} onPress={onReply}>
+            <Text style={styles.replyText}>回复</Text>
+          </Pressable>
+          {onLike ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={liked ? '取消点赞评论' : '点赞评论'}
+              accessibilityState={{ selected: liked }}
+              hitSlop={S.s}
+              onPress={onLike}
+              style={styles.like}
+            >
+              <Ionicons name={liked ? 'heart' : 'heart-outline'} size={14} color={liked ? C.danger : C.sub} />
+              {likes > 0 ? <Text style={[styles.metaText, { color: liked ? C.danger : C.sub }]}>{likes}</Text> : null}
+            </Pressable>
+          ) : null}
+          {onReport ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="举报评论" hitSlop={S.s} onPress={onReport} style={styles.more}>
+              <Ionicons name="ellipsis-horizontal" size={16} color={C.sub} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: S.s + 2, paddingVertical: S.s },
+  main: { flex: 1, gap: S.xs },
+  head: { flexDirection: 'row', alignItems: 'center', gap: S.xs + 2 },
+  name: { flexShrink: 1, fontSize: FS.cap + 1, fontWeight: '600', color: C.body },
+  delete: { marginLeft: S.xs },
+  content: { fontSize: FS.body - 1, lineHeight: 21, color: C.text },
+  answered: { color: C.brand },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: S.s + 2 },
+  metaText: { fontSize: FS.cap - 1, color: C.sub },
+  replyText: { fontSize: FS.cap - 1, fontWeight: '600', color: C.body },
+  like: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  more: { marginLeft: 'auto' },
+});

@@ -1,0 +1,75 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDeleteComment, useToggleCommentLike } from '../../cache/mutations';
+import { useAuth, useRequireAuth } from '../../service/AuthProvider';
+import type { Comment } from '../../service/records';
+import { C, FS, S } from '../../shell/theme';
+import { CommentRow } from './CommentRow';
+import { buildThread } from './thread';
+
+type CommentThreadProps = {
+  noteId: number;
+  comments: Comment[];
+  hasMore: boolean;
+  loadingMore: boolean;
+  onLoadMore: () => void;
+  /** Makes the comment the reply target; `focus` asks for the comment box too. */
+  onReply: (comment: Comment, focus: boolean) => void;
+  onReport: (commentId: number) => void;
+};
+
+/** The note's comments as top-level comments with their replies one level deep, and the control that loads more. */
+export function CommentThread({ noteId, comments, hasMore, loadingMore, onLoadMore, onReply, onReport }: CommentThreadProps) {
+  const { user } = useAuth();
+  const requireAuth = useRequireAuth();
+  const remove = useDeleteComment(noteId);
+  const like = useToggleCommentLike(noteId);
+  const threads = useMemo(() => buildThread(comments), [comments]);
+
+  const likeOf = (comment: Comment) => () => requireAuth(() => like.mutate(comment.id));
+  const reportOf = (comment: Comment) => () => requireAuth(() => onReport(comment.id));
+
+  return (
+    <View>
+      {threads.length === 0 ? <Text style={styles.empty}>还没有评论,来说点什么</Text> : null}
+      {threads.map(({ top, replies }) => (
+        <View key={top.id}>
+          <CommentRow
+            it={top}
+            onReply={() => onReply(top, true)}
+            isOwner={!!user && top.user_id === user.id}
+            onDelete={() => remove.mutate(top.id)}
+            onLike={likeOf(top)}
+            onReport={reportOf(top)}
+          />
+          {replies.length > 0 ? (
+            <View style={styles.replies}>
+              {replies.map((reply) => (
+                <CommentRow
+                  key={reply.id}
+                  it={reply}
+                  small
+                  onReply={() => onReply(reply, false)}
+                  onLike={likeOf(reply)}
+                  onReport={reportOf(reply)}
+                />
+              ))}
+            </View>
+          ) : null}
+        </View>
+      ))}
+      {hasMore ? (
+        <Pressable accessibilityRole="button" disabled={loadingMore} onPress={onLoadMore} style={styles.more}>
+          <Text style={styles.moreText}>{loadingMore ? '加载中…' : '加载更多评论'}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { paddingVertical: S.xl, textAlign: 'center', fontSize: FS.cap + 1, color: C.sub },
+  replies: { marginLeft: 34, paddingLeft: S.s + 2, borderLeftWidth: 2, borderLeftColor: C.line },
+  more: { paddingVertical: S.m, alignItems: 'center' },
+  moreText: { fontSize: FS.cap + 1, color: C.brand },
+});

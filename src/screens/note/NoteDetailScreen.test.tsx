@@ -1,0 +1,270 @@
+import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { createQueryClient } from '../../cache/queryClient';
+import { useAuth } from '../../service/AuthProvider';
+import { endpoints } from '../../service/endpoints';
+import type { Comment, Note, User } from '../../service/records';
+import { API_BASE, ApiError, showError } from '../../service/request';
+import { toast } from '../../shell/toast';
+import { NoteDetailScreen } from './NoteDetailScreen';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ id: '8' }),
+  useRouter: () => ({ push: mockPush, back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+  router: { push: (...args: unknown[]) => mockPush(...args) },
+}));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('../../service/endpoints');
+jest.mock('../../service/request', () => ({ ...jest.requireActual('../../service/request'), showError: jest.fn() }));
+jest.mock('../../shell/toast', () => ({ toast: jest.fn() }));
+jest.mock('../../service/AuthProvider', () => ({
+  useAuth: jest.fn(),
+  useRequireAuth: () => (action: () => void) => {
+    const { useAuth: current } = jest.requireMock('../../service/AuthProvider');
+    if (current().user) action();
+    else mockPush('/(auth)/login');
+  },
+}));
+
+focusManager.setEventListener(() => () => undefined);
+const api = jest.mocked(endpoints);
+const auth = jest.mocked(useAuth);
+let client: QueryClient;
+
+const member: User = { id: 2, nickname: '读者', role: 'user' };
+const note: Note = {
+  id: 8,
+  user_id: 5,
+  author: { id: 5, nickname: '阿青', level: 3 },
+  title: '记账三个月',
+  content: '正文',
+  tags: ['理财'],
+  like_count: 3,
+  collect_count: 1,
+  comment_count: 4,
+  viewer_liked: false,
+  viewer_collected: false,
+  created_at: '2024-05-03T01:07:00.000Z',
+};
+const comment = (id: number, parent_id: number | null, nickname: string, extra: Partial<Comment> = {}): Comment => ({
+  id,
+  parent_id,
+  user_id: id * 10,
+  author: { id: id * 10, nickname },
+  content: `评论${id}`,
+  like_count: 0,
+  ...extra,
+});
+const comments = [comment(5, null, '小林'), comment(6, 5, '老周'), comment(7, 5, '糖糖', { reply_to: { nickname: '老周' } })];
+
+function signIn(user: User | null) {
+  auth.mockReturnValue({ user } as ReturnType<typeof useAuth>);
+}
+
+function show() {
+  client = createQueryClient();
+  client.setDefaultOptions({ queries: { retry: false } });
+  render(
+    <QueryClientProvider client={client}>
+      <NoteDetailScreen />
+    </QueryClientProvider>,
+  );
+}
+
+// The cache tells its observers on a later turn of the event loop; a few turns let a call and its effect land.
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  signIn(member);
+  api.note.mockResolvedValue(note);
+  api.comments.mockResolvedValue({ items: comments, has_more: false });
+  api.user.mockResolvedValue({ id: 5, viewer_following: false });
+});
+afterEach(() => client.clear());
+
+async function opened() {
+  show();
+  await screen.findByText('记账三个月');
+}
+
+describe('NoteDetailScreen loading', () => {
+  it.each([
+    ['a deleted note', '笔记不存在或已删除', new ApiError(404, '笔记不存在或已删除')],
+    ['no network', '加载失败', new ApiError(0, '网络连接失败,请检查后端是否启动')],
+    ['an unexpected failure', '加载失败', new Error('boom')],
+  ])('after %s shows %s with a retry and the back chevron', async (_, message, error) => {
+    api.note.mockRejectedValue(error);
+    show();
+    expect(screen.getByTestId('note-loading')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    api.note.mockResolvedValue(note);
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByText('记账三个月')).toBeTruthy();
+    expect(api.note).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the body, the tags, the publication time and the thread', async () => {
+    await opened();
+    expect(screen.getByText('#理财')).toBeTruthy();
+    expect(screen.getByText(/^2024年5月3日 \d\d:07$/)).toBeTruthy();
+    expect(screen.getByText('全部评论 4')).toBeTruthy();
+    expect(await screen.findByText('回复 @老周 评论7')).toBeTruthy();
+  });
+});
+
+describe('NoteDetailScreen header per reader', () => {
+  const buttons = () =>
+    ['编辑笔记', '删除笔记', '关注', '分享', '举报笔记', '置顶'].filter((name) => screen.queryByRole('button', { name }));
+
+  it.each([
+    ['the author', { id: 5, role: 'user' }, ['编辑笔记', '删除笔记']],
+    ['staff who did not write it', { id: 2, role: 'admin' }, ['关注', '分享', '举报笔记', '置顶']],
+    ['a member', { id: 2, role: 'user' }, ['关注', '分享', '举报笔记']],
+    ['a visitor', null, ['关注', '分享', '举报笔记']],
+  ])('%s sees %p', async (_, user, expected) => {
+    signIn(user as User | null);
+    await opened();
+    expect(buttons()).toEqual(expected);
+  });
+
+  it('copies the share text with the public address', async () => {
+    await opened();
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    await settle();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(`我在檀溪谷发布了一条笔记《记账三个月》，快来看看吧：${API_BASE}/note/8`);
+    expect(toast).toHaveBeenCalledWith('已复制分享链接到剪贴板');
+  });
+
+  it('follows the author once the note is there', async () => {
+    api.follow.mockResolvedValue({ following: true });
+    await opened();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '关注' }));
+    await settle();
+    expect(api.follow).toHaveBeenCalledWith(5);
+    expect(screen.getByText('已关注')).toBeTruthy();
+  });
+});
+
+describe('NoteDetailScreen like and collect', () => {
+  it('changes the heart and the count only when the service answers', async () => {
+    let answer: (state: { liked: boolean; like_count: number }) => void = () => undefined;
+    api.like.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await opened();
+    fireEvent.press(screen.getByRole('button', { name: '点赞' }));
+    await settle();
+    expect(api.like).toHaveBeenCalledWith(8);
+    expect(screen.getByTestId('like-count')).toHaveTextContent('3');
+    answer({ liked: true, like_count: 4 });
+    await settle();
+    expect(screen.getByTestId('like-count')).toHaveTextContent('4');
+    expect(screen.getByRole('button', { name: '点赞' }).props.accessibilityState.selected).toBe(true);
+  });
+
+  it('keeps the state and alerts once when a like fails', async () => {
+    api.like.mockRejectedValue(new ApiError(500, '服务繁忙'));
+    await opened();
+    fireEvent.press(screen.getByRole('button', { name: '点赞' }));
+    await settle();
+    expect(showError).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('like-count')).toHaveTextContent('3');
+  });
+
+  it('writes the collect answer into the star and its count', async () => {
+    api.collect.mockResolvedValue({ collected: true, collect_count: 2 });
+    await opened();
+    fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+    await settle();
+    expect(screen.getByTestId('collect-count')).toHaveTextContent('2');
+  });
+});
+
+describe('NoteDetailScreen comment box', () => {
+  const box = () => screen.getByLabelText('评论');
+  const send = () => screen.getByText('发送');
+
+  it('keeps send disabled for spaces only and posts a trimmed text without a parent', async () => {
+    api.createComment.mockResolvedValue({});
+    await opened();
+    fireEvent.changeText(box(), '   ');
+    expect(screen.getByRole('button', { name: '发送' }).props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(box(), '  有用  ');
+    fireEvent.press(send());
+    await settle();
+    expect(api.createComment).toHaveBeenCalledWith(8, '有用', null);
+    expect(box().props.value).toBe('');
+  });
+
+  it('replies to a reply with its id as parent, shows the hint and placeholder, and clears them after sending', async () => {
+    api.createComment.mockResolvedValue({});
+    await opened();
+    await screen.findByText('回复 @老周 评论7');
+    fireEvent.press(screen.getByRole('button', { name: '回复糖糖' }));
+    expect(screen.getByText('回复 @糖糖: 评论7')).toBeTruthy();
+    expect(box().props.placeholder).toBe('回复 @糖糖');
+    fireEvent.changeText(box(), '同意');
+    fireEvent.press(send());
+    await settle();
+    expect(api.createComment).toHaveBeenCalledWith(8, '同意', 7);
+    expect(screen.queryByTestId('reply-hint')).toBeNull();
+    expect(box().props.placeholder).toBe('说点什么…');
+  });
+
+  it('keeps the text and the reply target when sending fails', async () => {
+    api.createComment.mockRejectedValue(new ApiError(403, '你已被禁言'));
+    await opened();
+    await screen.findByText('评论5');
+    fireEvent.press(screen.getByRole('button', { name: '回复小林' }));
+    fireEvent.changeText(box(), '你好');
+    fireEvent.press(send());
+    await settle();
+    expect(showError).toHaveBeenCalledTimes(1);
+    expect(box().props.value).toBe('你好');
+    expect(screen.getByTestId('reply-hint')).toBeTruthy();
+  });
+
+  it('offers deleting only the own top-level comment', async () => {
+    signIn({ id: 50, role: 'user' });
+    api.deleteComment.mockResolvedValue(null);
+    await opened();
+    await screen.findByText('评论5');
+    expect(screen.getAllByRole('button', { name: '删除评论' })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: '删除评论' }));
+    await settle();
+    expect(api.deleteComment).toHaveBeenCalledWith(5);
+  });
+});
+
+describe('NoteDetailScreen as a visitor', () => {
+  it.each([
+    ['点赞', 'like'],
+    ['收藏', 'collect'],
+    ['关注', 'follow'],
+  ] as const)('pressing %s sends to login and calls nothing', async (name, endpoint) => {
+    signIn(null);
+    await opened();
+    fireEvent.press(screen.getByRole('button', { name }));
+    await settle();
+    expect(mockPush).toHaveBeenCalledWith('/(auth)/login');
+    expect(api[endpoint]).not.toHaveBeenCalled();
+  });
+
+  it('sends comment likes and comment reports to login as well', async () => {
+    signIn(null);
+    await opened();
+    await screen.findByText('评论5');
+    fireEvent.press(screen.getAllByRole('button', { name: '点赞评论' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: '举报评论' })[0]);
+    await settle();
+    expect(mockPush).toHaveBeenCalledTimes(2);
+    expect(api.toggleCommentLike).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('report-sheet')).toBeNull();
+  });
+});

@@ -1,0 +1,126 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Note } from '../../service/records';
+import { C, FS, R, S } from '../../shell/theme';
+import { Avatar } from '../feed/Avatar';
+import { LevelBadge } from '../feed/LevelBadge';
+
+type NoteHeaderProps = {
+  note: Note;
+  isAuthor: boolean;
+  isStaff: boolean;
+  following: boolean;
+  followBusy: boolean;
+  onBack: () => void;
+  onFollow: () => void;
+  onDelete: () => void;
+  onShare: () => void;
+  onReport: () => void;
+  onPin: () => void;
+};
+
+/** The note page's top bar: back, the author, and the actions that fit the reader. */
+export function NoteHeader({
+  note,
+  isAuthor,
+  isStaff,
+  following,
+  followBusy,
+  onBack,
+  onFollow,
+  onDelete,
+  onShare,
+  onReport,
+  onPin,
+}: NoteHeaderProps) {
+  const nickname = typeof note.author?.nickname === 'string' ? note.author.nickname : '';
+  const authorId = typeof note.user_id === 'number' ? note.user_id : undefined;
+
+  return (
+    <View style={styles.bar}>
+      <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={S.s} onPress={onBack}>
+        <Ionicons name="chevron-back" size={26} color={C.text} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${nickname || '溪友'}的主页`}
+        disabled={authorId === undefined}
+        onPress={() => router.push(`/user/${authorId}`)}
+        style={styles.author}
+      >
+        <Avatar size={28} uri={note.author?.avatar} name={nickname || '?'} userId={authorId} previewable={false} />
+        <Text style={styles.name} numberOfLines={1}>
+          {nickname || '溪友'}
+        </Text>
+        <LevelBadge size="sm" level={typeof note.author?.level === 'number' ? note.author.level : 0} />
+      </Pressable>
+      {isAuthor ? (
+        <Icon name="create-outline" label="编辑笔记" onPress={() => router.push(`/edit-note/${note.id}`)} />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={following ? '取消关注' : '关注'}
+          onPress={onFollow}
+          style={[styles.follow, following ? styles.following : styles.notFollowing]}
+        >
+          <Text style={[styles.followText, { color: following ? C.sub : C.card }]}>
+            {followBusy ? '...' : following ? '已关注' : '+ 关注'}
+          </Text>
+        </Pressable>
+      )}
+      {isAuthor ? (
+        <Icon name="trash-outline" label="删除笔记" onPress={onDelete} />
+      ) : (
+        <Icon name="share-outline" label="分享" onPress={onShare} />
+      )}
+      {isAuthor ? null : <Icon name="ellipsis-horizontal" label="举报笔记" onPress={onReport} />}
+      {isStaff ? (
+        <Icon
+          name={note.pinned === true ? 'pin' : 'pin-outline'}
+          label={note.pinned === true ? '取消置顶' : '置顶'}
+          color={note.pinned === true ? C.gold : C.text}
+          onPress={onPin}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Icon({
+  name,
+  label,
+  color = C.text,
+  onPress,
+}: {
+  name: keyof typeof Ionicons.glyphMap;
+  label: string;
+  color?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={S.xs} onPress={onPress} style={styles.icon}>
+      <Ionicons name={name} size={22} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S.s,
+    paddingHorizontal: S.m,
+    paddingVertical: S.s,
+    backgroundColor: C.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: C.line,
+  },
+  author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: S.s, minWidth: 0 },
+  name: { flexShrink: 1, fontSize: FS.body - 1, fontWeight: '600', color: C.text },
+  follow: { minWidth: 64, height: 30, paddingHorizontal: S.m, borderRadius: R.pill, alignItems: 'center', justifyContent: 'center' },
+  notFollowing: { backgroundColor: C.brand },
+  following: { backgroundColor: C.mist },
+  followText: { fontSize: FS.cap + 1, fontWeight: '600' },
+  icon: { padding: S.xs },
+});
