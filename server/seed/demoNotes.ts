@@ -82,12 +82,51 @@ function body(opening: string, steps: string[], tip: string, tags: string[], num
   ].join('\n');
 }
 
+/** Bodies written out in full, for notes that show more of Markdown than steps and a tip: tables, code, quotes. */
+const FULL_BODIES: Record<string, string> = {
+  'Git 常用命令速查，够用一整年': [
+    '整理了日常开发里最常用的 Git 命令，新手照着用就够了。',
+    '',
+    '## 最常用的五个',
+    '',
+    '| 命令 | 用途 |',
+    '| --- | --- |',
+    '| `git status` | 看清当前状态 |',
+    '| `git add -p` | 分块暂存，提交更干净 |',
+    '| `git commit --amend` | 修改最近一次提交 |',
+    '| `git stash` | 临时保存未完成的改动 |',
+    '| `git log --oneline` | 一行一个提交看历史 |',
+    '',
+    '## 一次完整的提交',
+    '',
+    '```',
+    'git status',
+    'git add -p',
+    'git commit -m "修复登录页的错别字"',
+    'git push',
+    '```',
+    '',
+    '### 小提示',
+    '',
+    '- 提交前先 **拉取** 最新代码',
+    '- 分支名写清楚要做的事，比如 `fix/login-typo`',
+    '- 不确定的操作先在 ~~主分支~~ 自己的分支上试',
+    '',
+    '> 💡 提交信息写清楚"为什么改"，三个月后的自己会感谢你。',
+    '',
+    '更多用法见 [官方文档](https://git-scm.com/docs)。',
+    '',
+    '#Git #编程 #效率',
+  ].join('\n'),
+};
+
 export const DEMO_NOTES: DemoNote[] = TABLE.trim()
   .split('\n')
   .map((line, index) => {
     const [tab, author, title, tags, opening, steps, tip] = line.split('|');
     const tagList = tags.split(',');
-    return { tab, author, title, tags: tagList, content: body(opening, steps.split(';'), tip, tagList, index % 3 !== 1) };
+    const content = FULL_BODIES[title] ?? body(opening, steps.split(';'), tip, tagList, index % 3 !== 1);
+    return { tab, author, title, tags: tagList, content };
   });
 
 /** Announcements of the owner, pinned to the top of the main feeds. */

@@ -35,27 +35,15 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
   const blocked = text.trim() === '' || sending;
 
   return (
-    <View style={styles.bottom}>
+    <View testID="comment-bar" style={styles.bottom}>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="点赞"
-          accessibilityState={{ selected: liked }}
-          onPress={onLike}
-          style={styles.action}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="点赞" aria-selected={liked} onPress={onLike} style={styles.action}>
           <Ionicons name={liked ? 'heart' : 'heart-outline'} size={22} color={liked ? C.danger : C.body} />
           <Text testID="like-count" style={[styles.count, { color: liked ? C.danger : C.body }]}>
             {count(note.like_count)}
           </Text>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="收藏"
-          accessibilityState={{ selected: collected }}
-          onPress={onCollect}
-          style={styles.action}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="收藏" aria-selected={collected} onPress={onCollect} style={styles.action}>
           <Ionicons name={collected ? 'star' : 'star-outline'} size={22} color={collected ? C.gold : C.body} />
           <Text testID="collect-count" style={[styles.count, { color: collected ? C.gold : C.body }]}>
             {count(note.collect_count)}

@@ -42,7 +42,7 @@ export const CommentRow = memo(function CommentRow({
   const userId = typeof it.user_id === 'number' ? it.user_id : undefined;
 
   return (
-    <View testID={`comment-${it.id}`} style={styles.row}>
+    <View testID={`comment-row-${it.id}`} style={styles.row}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${name}的主页`}
@@ -68,8 +68,9 @@ export const CommentRow = memo(function CommentRow({
           {text(it.content)}
         </Text>
         <View style={styles.meta}>
-          {age !== '' ? <Text style={styles.metaText}>{age}</Text> : null}
-          {place !== '' ? <Text style={styles.metaText}>{`· ${place}`}</Text> : null}
+          {age !== '' || place !== '' ? (
+            <Text style={styles.metaText}>{[age, place && `· ${place}`].filter(Boolean).join(' ')}</Text>
+          ) : null}
           <Pressable accessibilityRole="button" accessibilityLabel={`回复${name}`} hitSlop={S.s} onPress={onReply}>
             <Text style={styles.replyText}>回复</Text>
           </Pressable>
@@ -77,7 +78,7 @@ export const CommentRow = memo(function CommentRow({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={liked ? '取消点赞评论' : '点赞评论'}
-              accessibilityState={{ selected: liked }}
+              aria-selected={liked}
               hitSlop={S.s}
               onPress={onLike}
               style={styles.like}

@@ -20,7 +20,7 @@ export function DisclaimerBar() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={HEAD}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((was) => !was)}
         style={styles.head}
       >

@@ -59,7 +59,7 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
                   key={key}
                   accessibilityRole="button"
                   accessibilityLabel={label}
-                  accessibilityState={{ selected: chosen }}
+                  aria-selected={chosen}
                   onPress={() => setReason(key)}
                   style={[styles.chip, chosen && styles.chipChosen]}
                 >

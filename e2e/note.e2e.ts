@@ -1,0 +1,342 @@
+// Reading a note: a member opens one from the feed, likes, collects, comments, replies, deletes
+// their own comment, reports one and copies the share text; a visitor reads everything and is
+// sent to login by every member action; deep links, reloads, a missing note, and screenshots
+// of a note with pictures, a table, code and a quote, and of the picture viewer.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { BASE, PHONE, SMALL_PHONE, launch, openApp, phonePage, snap, type Viewport } from './support/browser';
+import { wholeNewFeed } from './support/feed';
+import { DEMO, resetService, serviceCall } from './support/service';
+import { waitUntil } from './support/wait';
+
+let browser: Browser;
+/** The seeded note with three pictures and a body with a table, code and a quote. */
+let richNoteId: number;
+
+before(async () => {
+  await resetService();
+  browser = await launch();
+  const rich = (await wholeNewFeed()).find((note) => note.title === 'Git 常用命令速查，够用一整年');
+  assert.ok(rich, 'the demo seed holds the Git note');
+  richNoteId = rich.id;
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+type Member = { token: string; user: { id: number; nickname?: string } };
+
+async function signIn(phone: string): Promise<Member> {
+  return serviceCall<Member>('POST', '/api/v1/auth/login', { identifier: phone, password: DEMO.password });
+}
+
+/** A phone-shaped page whose stored session is this member's, as after signing in. */
+async function memberPage(member: Member, viewport: Viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phonePage(browser, viewport);
+  const session = { token: member.token, user: JSON.stringify(member.user) };
+  await opened.context.addInitScript((s) => {
+    window.localStorage.setItem('tanxi.token', s.token);
+    window.localStorage.setItem('tanxi.user', s.user);
+    window.localStorage.setItem('tanxi.welcome_shown', '1');
+  }, session);
+  return opened;
+}
+
+// Pages under the one on screen stay mounted (hidden) in the stack, so lookups keep to what shows.
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).filter({ visible: true });
+const commentBox = (page: Page) => page.getByLabel('评论', { exact: true }).filter({ visible: true });
+
+const apiResponse = (page: Page, method: string, pattern: RegExp) =>
+  page.waitForResponse((res) => res.request().method() === method && pattern.test(new URL(res.url()).pathname));
+
+async function openNote(page: Page, id: number): Promise<void> {
+  await openApp(page, `/note/${id}`);
+  await byTestId(page, 'note-scroll').waitFor();
+}
+
+const pressed = async (locator: Locator) => (await locator.getAttribute('aria-selected')) === 'true';
+
+/** The box of an element in the viewport, for layout checks. */
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  assert.ok(found, 'the element has a box');
+  return found;
+}
+
+/** The comment bar stands whole inside the screen, below the scrolling content. */
+async function expectBarInView(page: Page, viewport: Viewport): Promise<void> {
+  const bar = await box(byTestId(page, 'comment-bar'));
+  assert.ok(bar.y >= 0 && bar.y + bar.height <= viewport.height + 0.5, `the comment bar fits the screen: ${JSON.stringify(bar)}`);
+  const scroll = await box(byTestId(page, 'note-scroll'));
+  assert.ok(scroll.y + scroll.height <= bar.y + 0.5, 'the content ends above the comment bar');
+}
+
+test('a member opens a note from the feed, likes and collects it only as the service answers', async () => {
+  const member = await signIn(DEMO.member);
+  const { page, context } = await memberPage(member);
+  await openApp(page);
+  const card = page.locator('[data-testid="home-pager"] [data-testid="note-card"]').filter({ visible: true }).first();
+  const title = await card.getAttribute('aria-label');
+  await card.tap();
+  await page.waitForURL(/\/note\/\d+$/);
+  const id = Number(new URL(page.url()).pathname.split('/').pop());
+  const note = await serviceCall<{ title: string; like_count: number; collect_count: number; viewer_liked: boolean }>(
+    'GET',
+    `/api/v1/notes/${id}`,
+    undefined,
+    member.token,
+  );
+  assert.equal(note.title, title, 'the card opened its own note');
+  await page.getByText(note.title, { exact: true }).filter({ visible: true }).waitFor();
+  await expectBarInView(page, PHONE);
+
+  // The like's answer is held back: until it arrives the heart and the count stay.
+  const likeCount = byTestId(page, 'like-count');
+  assert.equal(await likeCount.innerText(), String(note.like_count));
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/v1/notes/${id}/like`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const liked = apiResponse(page, 'POST', new RegExp(`/api/v1/notes/${id}/like$`));
+  await button(page, '点赞').tap();
+  await page.waitForTimeout(300);
+  assert.equal(await likeCount.innerText(), String(note.like_count), 'no change before the answer');
+  assert.equal(await pressed(button(page, '点赞')), note.viewer_liked);
+  release();
+  const answer = (await (await liked).json()) as { data: { liked: boolean; like_count: number } };
+  await waitUntil(
+    'the new like count',
+    () => likeCount.innerText(),
+    (text) => text === String(answer.data.like_count),
+  );
+  assert.equal(answer.data.liked, !note.viewer_liked);
+  assert.equal(await pressed(button(page, '点赞')), answer.data.liked);
+  await page.unroute(`**/api/v1/notes/${id}/like`);
+
+  const collected = apiResponse(page, 'POST', new RegExp(`/api/v1/notes/${id}/collect$`));
+  await button(page, '收藏').tap();
+  const collect = (await (await collected).json()) as { data: { collected: boolean; collect_count: number } };
+  await waitUntil(
+    'the new collect count',
+    () => byTestId(page, 'collect-count').innerText(),
+    (text) => text === String(collect.data.collect_count),
+  );
+  assert.equal(await pressed(button(page, '收藏')), collect.data.collected);
+  await snap(page, 'note-01-liked-collected');
+  await context.close();
+});
+
+test('a member comments, replies to a comment, deletes the own comment and reports another', async () => {
+  const member = await signIn(DEMO.member);
+  const { page, context } = await memberPage(member);
+  await openNote(page, richNoteId);
+  const heading = () =>
+    page
+      .getByText(/^全部评论 \d+$/)
+      .filter({ visible: true })
+      .innerText();
+  const before = Number((await heading()).split(' ')[1]);
+
+  const text = `说得好 ${Date.now() % 10000}`;
+  await commentBox(page).tap();
+  await commentBox(page).pressSequentially(`  ${text}  `, { delay: 10 });
+  const posted = apiResponse(page, 'POST', new RegExp(`/api/v1/notes/${richNoteId}/comments$`));
+  await button(page, '发送').tap();
+  const sent = JSON.parse((await posted).request().postData() ?? '{}');
+  assert.deepEqual(sent, { content: text, parent_id: null }, 'the trimmed text goes without a parent');
+  await page.getByText(text, { exact: true }).filter({ visible: true }).waitFor();
+  await waitUntil('the comment count', heading, (value) => value === `全部评论 ${before + 1}`);
+  assert.equal(await commentBox(page).inputValue(), '');
+
+  // A reply to someone else's top-level comment: hint, placeholder, the answered id as parent.
+  const comments = await serviceCall<{
+    items: { id: number; parent_id: number | null; user_id: number; author?: { nickname?: string } }[];
+  }>('GET', `/api/v1/notes/${richNoteId}/comments?limit=50`);
+  const other = comments.items.find((c) => c.parent_id === null && c.user_id !== member.user.id && c.author?.nickname);
+  assert.ok(other, 'the note has a comment by someone else');
+  const name = other.author!.nickname!;
+  await byTestId(page, `comment-row-${other.id}`)
+    .getByRole('button', { name: `回复${name}`, exact: true })
+    .first()
+    .tap();
+  await byTestId(page, 'reply-hint').waitFor();
+  assert.ok((await byTestId(page, 'reply-hint').innerText()).startsWith(`回复 @${name}: `));
+  assert.equal(await commentBox(page).getAttribute('placeholder'), `回复 @${name}`);
+  await snap(page, 'note-02-reply-mode');
+  const reply = `同意 ${Date.now() % 10000}`;
+  await commentBox(page).pressSequentially(reply, { delay: 10 });
+  const replied = apiResponse(page, 'POST', new RegExp(`/api/v1/notes/${richNoteId}/comments$`));
+  await button(page, '发送').tap();
+  assert.equal(JSON.parse((await replied).request().postData() ?? '{}').parent_id, other.id);
+  await page.getByText(reply, { exact: true }).filter({ visible: true }).waitFor();
+  assert.equal(await byTestId(page, 'reply-hint').count(), 0, 'the reply hint goes after sending');
+  assert.equal(await commentBox(page).getAttribute('placeholder'), '说点什么…');
+
+  // The own top-level comment has a delete icon; pressing it removes the comment.
+  const own = page.locator('[data-testid^="comment-row-"]').filter({ visible: true }).filter({ hasText: text });
+  const removed = apiResponse(page, 'DELETE', /\/api\/v1\/comments\/\d+$/);
+  await own.getByRole('button', { name: '删除评论', exact: true }).tap();
+  assert.equal((await removed).status(), 200);
+  await page.getByText(text, { exact: true }).filter({ visible: true }).waitFor({ state: 'detached' });
+
+  // Reporting someone else's comment with a reason.
+  await byTestId(page, `comment-row-${other.id}`).getByRole('button', { name: '举报评论', exact: true }).first().tap();
+  const sheet = byTestId(page, 'report-sheet');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: '提交举报', exact: true }).tap();
+  await page.getByText('请选择举报原因', { exact: true }).waitFor();
+  await sheet.getByRole('button', { name: '垃圾广告', exact: true }).tap();
+  await sheet.getByLabel('补充说明').fill('重复刷屏');
+  await snap(page, 'note-03-report-sheet');
+  const reported = apiResponse(page, 'POST', /\/api\/v1\/reports$/);
+  await sheet.getByRole('button', { name: '提交举报', exact: true }).tap();
+  assert.deepEqual(JSON.parse((await reported).request().postData() ?? '{}'), {
+    target_type: 'comment',
+    target_id: other.id,
+    reason: 'spam',
+    detail: '重复刷屏',
+  });
+  await page.getByText('已提交举报，我们会尽快处理', { exact: true }).waitFor();
+  await sheet.waitFor({ state: 'detached' });
+  const admin = await signIn(DEMO.admin);
+  const reports = await serviceCall<{ items: { target_type: string; target_id: number; reason: string }[] }>(
+    'GET',
+    '/api/v1/admin/reports?status=pending',
+    undefined,
+    admin.token,
+  );
+  assert.ok(
+    reports.items.some((r) => r.target_type === 'comment' && r.target_id === other.id && r.reason === 'spam'),
+    'staff see the report',
+  );
+  await context.close();
+});
+
+test('the share action copies the text with the note address', async () => {
+  const member = await signIn(DEMO.member);
+  const { page, context } = await memberPage(member);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE });
+  await openNote(page, richNoteId);
+  await button(page, '分享').tap();
+  await page.getByText('已复制分享链接到剪贴板', { exact: true }).waitFor();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.equal(copied, `我在檀溪谷发布了一条笔记《Git 常用命令速查，够用一整年》，快来看看吧：${BASE}/note/${richNoteId}`);
+  await context.close();
+});
+
+test('a visitor reads the whole note, and every member action sends to login', async () => {
+  const { page, context } = await phonePage(browser, PHONE);
+  await openNote(page, richNoteId);
+  for (const text of ['Git 常用命令速查，够用一整年', '看清当前状态', '#Git', '安全提示 · 私下交易需谨慎', '全部评论']) {
+    await page.getByText(text, { exact: false }).filter({ visible: true }).first().waitFor();
+  }
+  await page.locator('[data-testid^="comment-row-"]').filter({ visible: true }).first().waitFor();
+  assert.equal(await byTestId(page, 'note-images').count(), 1, 'the pictures show');
+
+  const guarded: [string, (p: Page) => Locator][] = [
+    ['点赞', (p) => button(p, '点赞')],
+    ['收藏', (p) => button(p, '收藏')],
+    ['关注', (p) => button(p, '关注')],
+    ['举报笔记', (p) => button(p, '举报笔记')],
+    ['点赞评论', (p) => button(p, '点赞评论').first()],
+    ['举报评论', (p) => button(p, '举报评论').first()],
+  ];
+  for (const [name, target] of guarded) {
+    await target(page).tap();
+    await page.waitForURL(/\/login$/, { timeout: 5000 }).catch(() => assert.fail(`${name} sends a visitor to login`));
+    await page.goBack();
+    await page.waitForURL(new RegExp(`/note/${richNoteId}$`));
+    await byTestId(page, 'note-scroll').waitFor();
+  }
+  await commentBox(page).tap();
+  await commentBox(page).pressSequentially('你好', { delay: 10 });
+  await button(page, '发送').tap();
+  await page.waitForURL(/\/login$/);
+  await context.close();
+});
+
+test('a deep link survives a reload, back falls back to home, and a missing note says so', async () => {
+  const { page, context } = await phonePage(browser, PHONE);
+  await openNote(page, richNoteId);
+  await page.reload();
+  await byTestId(page, 'note-scroll').waitFor({ timeout: 15_000 });
+  await page.getByText('Git 常用命令速查，够用一整年', { exact: true }).filter({ visible: true }).waitFor();
+  await button(page, '返回').tap();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.locator('[data-testid="home-pager"] [data-testid="note-card"]').filter({ visible: true }).first().waitFor();
+
+  await openApp(page, '/note/999999');
+  await page.getByText('笔记不存在或已删除', { exact: true }).filter({ visible: true }).waitFor();
+  await button(page, '重试').waitFor();
+  await snap(page, 'note-04-missing');
+  await button(page, '返回').tap();
+  await page.waitForURL((url) => url.pathname === '/');
+  await context.close();
+});
+
+for (const [size, viewport] of [
+  ['390', PHONE],
+  ['360', SMALL_PHONE],
+] as const) {
+  test(`${size}: screenshots of the note with pictures, table, code and quote, and of the viewer`, async () => {
+    const member = await signIn(DEMO.member);
+    const { page, context } = await memberPage(member, viewport);
+    await openNote(page, richNoteId);
+    await page.locator('[data-testid="note-images"] img').first().waitFor();
+    await expectBarInView(page, viewport);
+    const dots = byTestId(page, 'note-images-dots');
+    await dots.waitFor();
+    await snap(page, `note-${size}-01-top`);
+
+    const scroll = byTestId(page, 'note-scroll');
+    const tableText = page.getByText('分块暂存，提交更干净', { exact: true }).filter({ visible: true });
+    await tableText.scrollIntoViewIfNeeded();
+    await snap(page, `note-${size}-02-table-code`);
+    await page
+      .getByText(/提交信息写清楚/)
+      .filter({ visible: true })
+      .scrollIntoViewIfNeeded();
+    await snap(page, `note-${size}-03-quote`);
+    await button(page, '安全提示 · 私下交易需谨慎').tap();
+    await page
+      .getByText(/^· 如遇诈骗/)
+      .filter({ visible: true })
+      .waitFor();
+    await page
+      .getByText(/^全部评论/)
+      .filter({ visible: true })
+      .scrollIntoViewIfNeeded();
+    await snap(page, `note-${size}-04-comments`);
+    await scroll.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
+    await page.waitForTimeout(300);
+    await snap(page, `note-${size}-05-end`);
+    await expectBarInView(page, viewport);
+
+    // Nothing of the table sticks out of the screen.
+    // The picture pager lays its further pages out to the right; everything else keeps to the screen.
+    const widest = await page.evaluate(() =>
+      Math.max(
+        ...Array.from(document.querySelectorAll('[data-testid="note-scroll"] *'))
+          .filter((node) => !node.closest('[data-testid="note-images"]'))
+          .map((node) => node.getBoundingClientRect().right),
+      ),
+    );
+    assert.ok(widest <= viewport.width + 1, `nothing is wider than the screen (right edge ${widest})`);
+
+    await scroll.evaluate((node) => node.scrollTo({ top: 0 }));
+    await byTestId(page, 'note-picture-0').tap();
+    await byTestId(page, 'picture-viewer').waitFor();
+    await page
+      .getByText(/^\d \/ 3$/)
+      .filter({ visible: true })
+      .waitFor();
+    await page.locator('[data-testid="picture-viewer"] img').first().waitFor();
+    await snap(page, `note-${size}-06-viewer`);
+    await context.close();
+  });
+}
