@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { forwardRef } from 'react';
+import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Comment, Note } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
@@ -33,6 +33,7 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
   const collected = note.viewer_collected === true;
   const replyName = (replyTarget && typeof replyTarget.author?.nickname === 'string' && replyTarget.author.nickname) || '溪友';
   const blocked = text.trim() === '' || sending;
+  const [focused, setFocused] = useState(false);
 
   return (
     <View testID="comment-bar" style={styles.bottom}>
@@ -70,7 +71,9 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
         <TextInput
           ref={inputRef}
           accessibilityLabel="评论"
-          style={[styles.input, { height: inputHeight }]}
+          style={[styles.input, focused && styles.inputFocused, { height: inputHeight }]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           value={text}
           onChangeText={onChangeText}
           placeholder={replyTarget ? `回复 @${replyName}` : '说点什么…'}
@@ -113,6 +116,9 @@ const styles = StyleSheet.create({
   hintText: { flex: 1, fontSize: FS.cap, color: C.body },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: S.s, paddingHorizontal: S.m, paddingVertical: S.s },
   input: {
+    // The browser's own focus ring is replaced by the brand border while focused.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     flex: 1,
     borderRadius: R.l,
     backgroundColor: C.bg,
@@ -124,6 +130,7 @@ const styles = StyleSheet.create({
     fontSize: FS.body - 1,
     color: C.text,
   },
+  inputFocused: { borderColor: C.brand },
   send: {
     height: 44,
     paddingHorizontal: S.l,

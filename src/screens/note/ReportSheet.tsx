@@ -22,6 +22,7 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [detail, setDetail] = useState('');
   const report = useReport();
+  const [focused, setFocused] = useState(false);
 
   const close = () => {
     setReason(null);
@@ -70,7 +71,9 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
           </View>
           <TextInput
             accessibilityLabel="补充说明"
-            style={styles.detail}
+            style={[styles.detail, focused && styles.detailFocused]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             value={detail}
             onChangeText={setDetail}
             placeholder="补充说明（可选）"
@@ -116,6 +119,9 @@ const styles = StyleSheet.create({
   chipText: { fontSize: FS.body - 1, color: C.body },
   chipTextChosen: { color: C.card, fontWeight: '600' },
   detail: {
+    // The browser's own focus ring is replaced by the brand border while focused.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     minHeight: 88,
     borderWidth: 1,
     borderColor: C.line,
@@ -125,6 +131,7 @@ const styles = StyleSheet.create({
     fontSize: FS.body - 1,
     color: C.text,
   },
+  detailFocused: { borderColor: C.brand },
   buttons: { flexDirection: 'row', gap: S.m },
   button: { flex: 1, height: 44, borderRadius: R.pill, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: C.mist },
