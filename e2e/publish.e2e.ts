@@ -86,7 +86,7 @@ const BODY = [
   '',
   '> 先试一个月再决定',
   '',
-  '`记账` 每天五分钟 #职场',
+  '`记账` 每天五分钟 #职场 #摸鱼',
 ].join('\n');
 
 /** Checks that the publish page's bottom bar and chips sit inside the viewport. */
@@ -201,7 +201,7 @@ test('390: a member publishes a note with two pictures; the admin approves it; t
     assert.equal(put.headers()['content-type'], 'image/jpeg');
     assert.equal(put.headers().authorization, undefined, 'no bearer token on a pre-signed PUT');
   }
-  assert.deepEqual(createBody.tags, ['搞钱', '职场']);
+  assert.deepEqual(createBody.tags, ['搞钱', '职场', '摸鱼']);
   assert.equal(createBody.tab, '职场');
   assert.equal(createBody.title, title);
   assert.equal(createBody.images.length, 2);
@@ -242,7 +242,8 @@ test('390: a member publishes a note with two pictures; the admin approves it; t
   await card.scrollIntoViewIfNeeded();
   await snap(page, 'publish-390-05-in-feed');
 
-  // Edit the title and the tags: the body's hashtags can be taken off, another chosen.
+  // Edit the title and the tags: every selected tag is a chip that comes off, the body's
+  // "摸鱼" (no preset) included, and another is chosen.
   await page.goto(`${BASE}/edit-note/${mine.id}`);
   await afterSplash(page);
   await waitUntil(
@@ -252,6 +253,7 @@ test('390: a member publishes a note with two pictures; the admin approves it; t
   );
   await snap(page, 'publish-390-06-edit');
   await field(page, '标题').fill('下班后的副业清单（更新）');
+  await button(page, '#摸鱼').tap();
   await button(page, '#搞钱').tap();
   await button(page, '#技能').tap();
   const saved = page.waitForResponse(
@@ -265,6 +267,17 @@ test('390: a member publishes a note with two pictures; the admin approves it; t
   assert.equal(edited.title, '下班后的副业清单（更新）');
   assert.deepEqual(edited.tags, ['职场', '技能']);
   assert.deepEqual(edited.images, createBody.images, 'the pictures are unchanged');
+
+  // The edit page at the small size, opened by its address.
+  const small = await signedInPage(browser, SMALL_PHONE, DEMO.member);
+  await openApp(small.page, `/edit-note/${mine.id}`);
+  await waitUntil(
+    'the edit fields filled at 360',
+    () => field(small.page, '标题').inputValue(),
+    (value) => value === edited.title,
+  );
+  await snap(small.page, 'publish-360-06-edit');
+  await small.context.close();
 
   // Deleted by its author through the service; the edit page then says the note is gone.
   await serviceCall('DELETE', `/api/v1/notes/${mine.id}`, undefined, token);
