@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUpdateNote } from '../../cache/mutations';
 import { useNote, useTagPresets } from '../../cache/queries';
@@ -11,6 +11,7 @@ import { tagChips, tagChoices, toggleTag } from './categories';
 import { BodyInput } from './BodyInput';
 import { ChoiceChip } from './ChoiceChip';
 import { LoadFailed } from './LoadFailed';
+import { TitleInput } from './TitleInput';
 
 const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item) => typeof item === 'string') : []);
 
@@ -79,14 +80,7 @@ export function EditNoteScreen() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xl }]}
         keyboardShouldPersistTaps="handled"
       >
-        <TextInput
-          accessibilityLabel="标题"
-          style={styles.title}
-          value={title}
-          onChangeText={setTitle}
-          placeholder="标题"
-          placeholderTextColor={C.sub}
-        />
+        <TitleInput value={title} onChangeText={setTitle} placeholder="标题" />
         <BodyInput accessibilityLabel="正文" minHeight={220} value={content} onChangeText={setContent} placeholder="正文" />
         <View style={styles.chips}>
           {tagChips(tagChoices(presets.data?.items), tags).map((name) => (
@@ -121,13 +115,5 @@ const styles = StyleSheet.create({
   save: { fontSize: FS.body, fontWeight: '700', color: C.brand },
   saving: { color: C.sub },
   content: { paddingHorizontal: S.l },
-  title: {
-    fontSize: FS.h2,
-    fontWeight: '600',
-    color: C.text,
-    paddingVertical: S.m,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: C.line,
-  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: S.s, marginTop: S.m },
 });

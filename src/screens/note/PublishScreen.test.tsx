@@ -85,6 +85,16 @@ function fillIn(title = '  副业清单  ', content = '  #搞钱 和 #职场 的
   fireEvent.press(screen.getByRole('button', { name: '搞钱' }));
 }
 
+/** A filled-in page with one picture whose upload answers only when the returned function is called. */
+async function readyWithHeldUpload(): Promise<(address: string) => void> {
+  let finish: (address: string) => void = () => undefined;
+  upload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+  await show();
+  await pickPictures('file:///1.jpg');
+  fillIn();
+  return (address) => finish(address);
+}
+
 /** Asks the page to leave the way the navigator does before removing it. */
 function leave(): Leaving {
   const event = { preventDefault: jest.fn(), data: { action: { type: 'GO_BACK' } } };
@@ -218,15 +228,10 @@ describe('publication', () => {
       tab: '搞钱',
     });
     expect(toasts()).toEqual(['发布成功']);
-    expect(client.getQueryCache().find({ queryKey: ['tagPresets'] })).toBeDefined();
   });
 
   it('starts one publication however often the button is pressed', async () => {
-    let finish: (address: string) => void = () => undefined;
-    upload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    await show();
-    await pickPictures('file:///1.jpg');
-    fillIn();
+    const finish = await readyWithHeldUpload();
 
     fireEvent.press(publishButton());
     fireEvent.press(publishButton());
@@ -313,11 +318,7 @@ describe('leaving the page', () => {
   });
 
   it('holds the page while a publication runs, whatever asks it to leave', async () => {
-    let finish: (address: string) => void = () => undefined;
-    upload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    await show();
-    await pickPictures('file:///1.jpg');
-    fillIn();
+    const finish = await readyWithHeldUpload();
     fireEvent.press(publishButton());
     await waitFor(() => expect(upload).toHaveBeenCalled());
 

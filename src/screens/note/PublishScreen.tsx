@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCreateNote } from '../../cache/mutations';
 import { useTagPresets } from '../../cache/queries';
@@ -18,6 +18,7 @@ import { MarkdownCheatSheet } from './MarkdownCheatSheet';
 import { MAX_PICTURES, PictureStrip } from './PictureStrip';
 import { PublishPreview } from './PublishPreview';
 import { publishFailureText } from './publishFailure';
+import { TitleInput } from './TitleInput';
 import { useDraftGuard } from './useDraftGuard';
 
 const MAX_TITLE_LENGTH = 128;
@@ -119,13 +120,10 @@ export function PublishScreen() {
           onRemove={(index) => setPictures((current) => current.filter((_, i) => i !== index))}
         />
         <View style={styles.form}>
-          <TextInput
-            accessibilityLabel="标题"
-            style={styles.title}
+          <TitleInput
             value={title}
             onChangeText={setTitle}
             placeholder="写个吸引人的标题…"
-            placeholderTextColor={C.sub}
             maxLength={MAX_TITLE_LENGTH}
             returnKeyType="next"
           />
@@ -203,14 +201,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: FS.h2, fontWeight: '700', color: C.text },
   content: { paddingBottom: S.xl },
   form: { paddingHorizontal: S.l },
-  title: {
-    fontSize: FS.h2,
-    fontWeight: '600',
-    color: C.text,
-    paddingVertical: S.m,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: C.line,
-  },
   markdownBar: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: S.s },
   pill: {
     flexDirection: 'row',
