@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { useGlobalChatSocket } from '../cache/chatSocket';
 import { usePushNotifications } from '../cache/push';
+import { keepScrollPlaces } from '../platform/scrollPlaces';
 import { useAuth } from '../service/AuthProvider';
 import { getToken } from '../service/session';
 import { ConfirmHost } from './confirm';
@@ -13,13 +14,19 @@ import { WelcomeModal } from './WelcomeModal';
 const NATIVE_SPLASH_MS = 400;
 
 /**
+ * The splash plays once per run of the app. The router may build the navigator afresh (the
+ * browser's history can hand it a whole new state), so this lives outside any component.
+ */
+let splashPlayed = false;
+
+/**
  * The page stack and the overlays above it: welcome letter, toasts, confirm dialog and, until
  * it has faded, the animated splash. Binds push registration and the chat socket to the session.
  */
 export function RootNavigator() {
   const { user, welcomeCount, clearWelcome } = useAuth();
   const [chatToken, setChatToken] = useState<string | null>(null);
-  const [splash, setSplash] = useState(true);
+  const [splash, setSplash] = useState(() => !splashPlayed);
   const memberId = user?.id;
   const signedIn = !!user;
 
@@ -27,6 +34,9 @@ export function RootNavigator() {
     const timer = setTimeout(() => void SplashScreen.hideAsync(), NATIVE_SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
+
+  // Lists keep their place under a covering page (the browser would drop it, see the module).
+  useEffect(() => keepScrollPlaces(), []);
 
   // The token is read when a member signs in and kept: a renewed token does not reopen the socket.
   // Signing out (or another member signing in) runs the cleanup, which drops the old token.
@@ -62,7 +72,14 @@ export function RootNavigator() {
       <WelcomeModal count={welcomeCount} onClose={clearWelcome} />
       <ToastHost />
       <ConfirmHost />
-      {splash ? <SplashTransition onFinish={() => setSplash(false)} /> : null}
+      {splash ? (
+        <SplashTransition
+          onFinish={() => {
+            splashPlayed = true;
+            setSplash(false);
+          }}
+        />
+      ) : null}
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SplashTransition } from './SplashTransition';
@@ -16,7 +17,38 @@ function renderSplash(onFinish: () => void) {
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+type EndCallback = (result: { finished: boolean }) => void;
+
+/**
+ * Holds the overlay's fade (the one timing to 0 over 350 ms) until the test ends it; the other
+ * animations run as usual.
+ */
+function holdFade() {
+  const timing = Animated.timing;
+  let config: Animated.TimingAnimationConfig | null = null;
+  let onEnd: EndCallback | null = null;
+  jest.spyOn(Animated, 'timing').mockImplementation((value, given) => {
+    if (given.toValue !== 0 || given.duration !== 350) return timing(value, given);
+    config = given;
+    return {
+      start: (callback?: EndCallback) => {
+        onEnd = callback ?? null;
+      },
+      stop: () => undefined,
+      reset: () => undefined,
+    };
+  });
+  return {
+    started: () => onEnd !== null,
+    config: () => config,
+    end: (finished: boolean) => onEnd?.({ finished }),
+  };
+}
 
 describe('SplashTransition', () => {
   it('shows the brand, slogan and version', () => {
@@ -26,15 +58,28 @@ describe('SplashTransition', () => {
     expect(screen.getByText('v1.0.8')).toBeOnTheScreen();
   });
 
-  it('finishes once, after the 1300 ms hold and the 350 ms fade', () => {
+  it('finishes once, when the fade that starts at 1300 ms has run to its end', () => {
+    const fade = holdFade();
     const onFinish = jest.fn();
     renderSplash(onFinish);
-    wait(1649);
-    expect(onFinish).not.toHaveBeenCalled();
+    wait(1299);
+    expect(fade.started()).toBe(false);
     wait(1);
-    expect(onFinish).toHaveBeenCalledTimes(1);
+    expect(fade.started()).toBe(true);
+    expect(fade.config()).toMatchObject({ toValue: 0, duration: 350 });
     wait(10000);
+    expect(onFinish).not.toHaveBeenCalled();
+    act(() => fade.end(true));
     expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it('never finishes when the fade is stopped before its end', () => {
+    const fade = holdFade();
+    const onFinish = jest.fn();
+    renderSplash(onFinish);
+    wait(1300);
+    act(() => fade.end(false));
+    expect(onFinish).not.toHaveBeenCalled();
   });
 
   it('lets touches through once the fade has started', () => {
@@ -47,10 +92,13 @@ describe('SplashTransition', () => {
   });
 
   it.each([500, 1400])('never finishes when removed %i ms after mount', (ms) => {
+    const fade = holdFade();
     const onFinish = jest.fn();
     const { unmount } = renderSplash(onFinish);
     wait(ms);
     unmount();
+    // A stopped animation reports that it did not finish.
+    act(() => fade.end(false));
     wait(5000);
     expect(onFinish).not.toHaveBeenCalled();
   });

@@ -79,16 +79,17 @@ export function SplashTransition({ onFinish }: { onFinish: () => void }) {
     intro.start();
     float.start();
 
-    let finishTimer: ReturnType<typeof setTimeout> | undefined;
+    // The overlay goes when its fade has run to the end, not on a clock of its own, which
+    // could cut the fade short on a slow frame.
     const fadeTimer = setTimeout(() => {
       setFading(true);
-      fade.start();
-      finishTimer = setTimeout(() => finish.current(), FADE_MS);
+      fade.start(({ finished }) => {
+        if (finished) finish.current();
+      });
     }, FADE_DELAY_MS);
 
     return () => {
       clearTimeout(fadeTimer);
-      clearTimeout(finishTimer);
       intro.stop();
       float.stop();
       fade.stop();

@@ -14,16 +14,17 @@ describe('Avatar with a picture', () => {
     expect(screen.queryByTestId('avatar-preview')).toBeNull();
   });
 
-  it('lets presses through at a size of 16 and never opens the preview there', () => {
+  it.each([16, 23])('is no pressable at all at a size of %i, so presses reach its container', (size) => {
     const container = jest.fn();
     render(
-      <Pressable onPress={container}>
-        <Avatar uri={picture} name="阿溪" size={16} />
+      <Pressable testID="container" onPress={container}>
+        <Avatar uri={picture} name="阿溪" size={size} />
       </Pressable>,
     );
-    fireEvent.press(screen.getByLabelText('阿溪的头像'));
+    // A disabled pressable would still be a button of its own in the browser build.
+    expect(screen.queryByLabelText('阿溪的头像')).toBeNull();
+    fireEvent.press(screen.getByTestId('avatar-image'));
     expect(screen.queryByTestId('avatar-preview')).toBeNull();
-    expect(screen.getByLabelText('阿溪的头像')).toBeDisabled();
     expect(container).toHaveBeenCalledTimes(1);
   });
 

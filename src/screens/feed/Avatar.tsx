@@ -13,7 +13,7 @@ type AvatarProps = {
   previewable?: boolean;
 };
 
-/** Below this diameter a pressable avatar lets presses through to its container. */
+/** Below this diameter an avatar does not react to presses, which reach its container. */
 const MIN_PRESSABLE = 24;
 
 /**
@@ -44,19 +44,16 @@ export const Avatar = memo(function Avatar({ uri, name, size = 40, userId, onPre
       cachePolicy="memory-disk"
     />
   );
+  // A small avatar is drawn without any pressable at all: the browser build turns even a
+  // disabled one into a button that keeps the tap from the card around it.
+  if (size < MIN_PRESSABLE) return picture;
   const withPreview = !onPress && previewable;
   const action = onPress ?? (withPreview ? () => setPreviewOpen(true) : undefined);
   if (!action) return picture;
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={name ? `${name}的头像` : '头像'}
-        disabled={size < MIN_PRESSABLE}
-        onPress={action}
-        style={circle}
-      >
+      <Pressable accessibilityRole="button" accessibilityLabel={name ? `${name}的头像` : '头像'} onPress={action} style={circle}>
         {picture}
       </Pressable>
       {withPreview && previewOpen ? (

@@ -93,7 +93,8 @@ describe('NoteCard body', () => {
 
   it('lets a press on the small author picture open the note', () => {
     render(<NoteCard note={{ ...base, id: 4, author: { id: 9, nickname: '阿溪', avatar: '/a/9.jpg' } }} />);
-    fireEvent.press(screen.getByLabelText('阿溪的头像'));
+    expect(screen.queryByLabelText('阿溪的头像')).toBeNull();
+    fireEvent.press(screen.getByTestId('avatar-image'));
     expect(screen.queryByTestId('avatar-preview')).toBeNull();
     expect(router.push).toHaveBeenCalledWith('/note/4');
   });

@@ -62,7 +62,7 @@ export const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
             name={nickname || '?'}
             userId={typeof note.user_id === 'number' ? note.user_id : undefined}
           />
-          <Text style={styles.author} numberOfLines={1}>
+          <Text testID="note-card-author" style={styles.author} numberOfLines={1}>
             {nickname || '溪友'}
           </Text>
           <LevelBadge size="sm" level={typeof note.author?.level === 'number' ? note.author.level : 0} />
@@ -139,10 +139,13 @@ const styles = StyleSheet.create({
     fontSize: FS.cap - 1,
     fontWeight: '700',
   },
-  body: { paddingHorizontal: S.s, paddingTop: S.s, paddingBottom: S.m - 2, gap: S.s },
+  body: { paddingHorizontal: S.s - 2, paddingTop: S.s, paddingBottom: S.m - 2, gap: S.s },
   title: { color: C.text, fontSize: FS.body - 1, fontWeight: '700', lineHeight: 20 },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: S.xs },
-  author: { flexShrink: 1, color: C.body, fontSize: FS.cap - 1 },
+  // A narrow card has about 155 points for the footer: the avatar, a name of five CJK
+  // characters, a level badge, a relative age and a short like label fit side by side
+  // with these small gaps. Only the name gives way, and only once nothing else is left.
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  author: { flexShrink: 1, minWidth: 0, color: C.body, fontSize: FS.cap - 1 },
   age: { flexShrink: 0, color: C.sub, fontSize: FS.cap - 2 },
-  likes: { flexShrink: 0, marginLeft: 'auto', paddingLeft: S.xs, fontSize: FS.cap - 1 },
+  likes: { flexShrink: 0, marginLeft: 'auto', fontSize: FS.cap - 1 },
 });

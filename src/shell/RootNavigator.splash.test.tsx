@@ -1,0 +1,51 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import RootLayout from '../app/_layout';
+import { endpoints } from '../service/endpoints';
+
+// A file of its own: the splash is remembered for the run, that is for this module registry.
+jest.mock('../service/endpoints');
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('../cache/chatSocket', () => ({ useGlobalChatSocket: jest.fn() }));
+jest.mock('../cache/push', () => ({ usePushNotifications: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const page = (label: string) =>
+  function StandInPage() {
+    return <Text>{label}</Text>;
+  };
+
+const app = Object.fromEntries([
+  ['_layout', RootLayout],
+  ...['(tabs)/index', '(auth)/login', 'note/[id]', 'publish', 'user/[id]', 'edit-profile', 'search', 'follows/[id]'].map((route) => [
+    route,
+    page(route),
+  ]),
+]);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(endpoints.me).mockRejectedValue(new Error('offline'));
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+it('plays the splash once per run, even when the navigator is built afresh', async () => {
+  const first = renderRouter(app, { initialUrl: '/' });
+  expect(screen.getByTestId('splash-transition')).toBeTruthy();
+  await screen.findByText('(tabs)/index');
+  // The hold of 1300 ms, the fade of 350 ms and a frame or two.
+  act(() => jest.advanceTimersByTime(1700));
+  expect(screen.queryByTestId('splash-transition')).toBeNull();
+  first.unmount();
+
+  renderRouter(app, { initialUrl: '/' });
+  await screen.findByText('(tabs)/index');
+  expect(screen.queryByTestId('splash-transition')).toBeNull();
+});
