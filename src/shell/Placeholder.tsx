@@ -1,17 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, FS, S } from './theme';
+import { useGoBack } from './useGoBack';
 
 /** A page that is not built yet: its title, a back arrow and "即将上线". */
 export function Placeholder({ title, back = true }: { title: string; back?: boolean }) {
   const insets = useSafeAreaInsets();
-  const router = useRouter();
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  };
+  const goBack = useGoBack('/(tabs)');
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>

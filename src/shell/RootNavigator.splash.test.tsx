@@ -1,4 +1,5 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Slot } from 'expo-router';
 import { Text } from 'react-native';
 import RootLayout from '../app/_layout';
 import { endpoints } from '../service/endpoints';
@@ -20,6 +21,8 @@ const page = (label: string) =>
 
 const app = Object.fromEntries([
   ['_layout', RootLayout],
+  ['(tabs)/_layout', Slot],
+  ['(auth)/_layout', Slot],
   ...['(tabs)/index', '(auth)/login', 'note/[id]', 'publish', 'user/[id]', 'edit-profile', 'search', 'follows/[id]'].map((route) => [
     route,
     page(route),

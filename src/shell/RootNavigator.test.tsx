@@ -9,6 +9,7 @@ import { usePushNotifications } from '../cache/push';
 import { endpoints } from '../service/endpoints';
 import { notifySessionExpired } from '../service/session';
 import { AuthLayout } from './AuthLayout';
+import { NotFoundScreen } from './NotFoundScreen';
 import { TabsLayout } from './TabsLayout';
 
 jest.mock('../service/endpoints');
@@ -46,6 +47,7 @@ const app = {
   'edit-profile': page('编辑资料页'),
   search: page('搜索页'),
   'follows/[id]': page('关注页'),
+  '+not-found': NotFoundScreen,
 };
 
 async function signIn() {
@@ -93,6 +95,16 @@ describe('start-up routes', () => {
     const view = renderRouter(app, { initialUrl: '/(auth)/login' });
     expect(await screen.findByText('登录页')).toBeTruthy();
     expect(view.getSegments()).toEqual(['(auth)', 'login']);
+  });
+});
+
+describe('unknown addresses', () => {
+  it("shows the app's own not-found page, whose button opens home", async () => {
+    const view = renderRouter(app, { initialUrl: '/no/such/page' });
+    expect(await screen.findByText('页面不存在')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('返回首页'));
+    expect(await screen.findByText('首页内容')).toBeTruthy();
+    expect(view.getSegments()).toEqual(['(tabs)']);
   });
 });
 

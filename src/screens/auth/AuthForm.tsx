@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -16,14 +16,25 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, FS, R, S } from '../../shell/theme';
 
+/** What the Enter key (the keyboard's action key) does in a field of the form: nothing, or submit. */
+const FormSubmit = createContext<(() => void) | undefined>(undefined);
+
+/** The form's submit action for a field that is not an `AuthInput`, while the form may be sent. */
+export const useFormSubmit = () => useContext(FormSubmit);
+
 /**
  * The page frame of the sign-in forms: a back arrow, then the form in a scroll view that
  * moves above the soft keyboard. A tap outside the inputs hides the keyboard; the browser
- * has no soft keyboard, so there the page is left to its own focus handling.
+ * has no soft keyboard, so there the page is left to its own focus handling. `onSubmit` is
+ * what Enter does in any of its fields; the form leaves it out while its button is disabled.
  */
-export function AuthForm({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+export function AuthForm({ onBack, onSubmit, children }: { onBack: () => void; onSubmit?: () => void; children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  const body = <View style={styles.body}>{children}</View>;
+  const body = (
+    <FormSubmit.Provider value={onSubmit}>
+      <View style={styles.body}>{children}</View>
+    </FormSubmit.Provider>
+  );
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
       <View style={[styles.top, { paddingTop: insets.top + S.s }]}>
@@ -66,8 +77,10 @@ export function FormHead({ mark, title, subtitle }: { mark: ReactNode; title: st
  */
 export function AuthInput({ placeholder, style, onFocus, onBlur, ...rest }: TextInputProps & { placeholder: string }) {
   const [focused, setFocused] = useState(false);
+  const submit = useFormSubmit();
   return (
     <TextInput
+      onSubmitEditing={submit}
       placeholder={placeholder}
       accessibilityLabel={placeholder}
       placeholderTextColor={C.sub}

@@ -96,4 +96,14 @@ describe('ForgotPasswordScreen', () => {
     expect(mainButton()).toBeDisabled();
     await act(async () => settle());
   });
+
+  it('resets by Enter in the password field once a code is in, and not before', async () => {
+    fill('13800138000', '', 'secret1');
+    fireEvent(screen.getByLabelText('新密码（至少 6 位）'), 'submitEditing');
+    expect(resetPasswordByPhone).not.toHaveBeenCalled();
+    type('6 位验证码', '123456');
+    await act(async () => fireEvent(screen.getByLabelText('新密码（至少 6 位）'), 'submitEditing'));
+    expect(resetPasswordByPhone).toHaveBeenCalledWith({ phone: '13800138000', code: '123456', password: 'secret1' });
+    expect(screen.getByLabelText('新密码（至少 6 位）').props.maxLength).toBe(128);
+  });
 });

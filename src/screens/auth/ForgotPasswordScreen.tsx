@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { endpoints } from '../../service/endpoints';
+import { FIELD_LIMITS } from '../../service/fieldLimits';
 import { BrandMark } from '../../shell/BrandMark';
 import { toast } from '../../shell/toast';
 import { AuthForm, AuthInput, FormHead, PrimaryButton } from './AuthForm';
 import { failureText } from './failureText';
 import { isMainlandMobile } from './phone';
 import { SmsCodeInput } from './SmsCodeInput';
-import { useGoBack } from './useGoBack';
+import { useGoBack } from '../../shell/useGoBack';
 
 /** Sets a new password after proving the bound phone number with an SMS code; no sign-in here. */
 export function ForgotPasswordScreen() {
@@ -49,11 +50,17 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <AuthForm onBack={goBack}>
+    <AuthForm onBack={goBack} onSubmit={!code || pending ? undefined : submit}>
       <FormHead mark={<BrandMark size={76} />} title="找回密码" />
       <AuthInput placeholder="手机号" keyboardType="phone-pad" maxLength={11} value={phone} onChangeText={setPhone} />
       <SmsCodeInput phone={phone.trim()} purpose="reset_password" code={code} onChangeCode={setCode} />
-      <AuthInput placeholder="新密码（至少 6 位）" secureTextEntry value={password} onChangeText={setPassword} />
+      <AuthInput
+        placeholder="新密码（至少 6 位）"
+        secureTextEntry
+        maxLength={FIELD_LIMITS.password}
+        value={password}
+        onChangeText={setPassword}
+      />
       <PrimaryButton label={pending ? '重置中…' : '重置密码'} onPress={submit} disabled={!code || pending} />
     </AuthForm>
   );

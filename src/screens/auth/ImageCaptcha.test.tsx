@@ -47,6 +47,8 @@ describe('ImageCaptcha', () => {
 
   it('cleans "a-b c1" to "abc1", reports it with the id and shows the tick', async () => {
     const onVerified = await shown();
+    // A length cap on the field itself would cut a paste to "a-b " before it is cleaned.
+    expect(input().props.maxLength).toBeUndefined();
     fireEvent.changeText(input(), 'a-b c1');
     expect(input().props.value).toBe('abc1');
     expect(onVerified).toHaveBeenCalledWith('c1', 'abc1');

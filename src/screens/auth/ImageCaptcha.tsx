@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import type { CaptchaImage } from '../../service/records';
 import { api } from '../../service/request';
 import { C, FS, R, S } from '../../shell/theme';
-import { fieldStyle, inputFocus } from './AuthForm';
+import { fieldStyle, inputFocus, useFormSubmit } from './AuthForm';
 
 const RETRY_MS = 2000;
 
@@ -74,6 +74,7 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
     }
   };
 
+  const submit = useFormSubmit();
   const loading = status === 'loading';
   const ok = status === 'ok';
 
@@ -101,12 +102,12 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
           placeholder="4位验证码"
           accessibilityLabel="4位验证码"
           placeholderTextColor={C.sub}
-          maxLength={4}
           autoCapitalize="none"
           autoCorrect={false}
           editable={!loading}
           value={text}
           onChangeText={onChangeText}
+          onSubmitEditing={submit}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[fieldStyle, styles.input, focused && inputFocus, text !== '' && styles.spaced, ok && styles.inputOk]}

@@ -134,6 +134,29 @@ describe('LoginScreen submit', () => {
   });
 });
 
+describe('LoginScreen keyboard', () => {
+  it.each(['手机号或邮箱', '密码'])('Enter in "%s" submits once the box is ticked, and does nothing before', async (field) => {
+    mockLogin.mockResolvedValue({ id: 1 });
+    render(<LoginScreen />);
+    type('手机号或邮箱', '13800138000');
+    type('密码', 'secret1');
+    fireEvent(screen.getByLabelText(field), 'submitEditing');
+    expect(mockLogin).not.toHaveBeenCalled();
+
+    agree();
+    await act(async () => fireEvent(screen.getByLabelText(field), 'submitEditing'));
+    expect(mockLogin).toHaveBeenCalledWith('13800138000', 'secret1');
+  });
+
+  it.each([
+    ['手机号或邮箱', 128],
+    ['密码', 128],
+  ])('"%s" stops at the %i characters the service takes', (field, limit) => {
+    render(<LoginScreen />);
+    expect(screen.getByLabelText(field).props.maxLength).toBe(limit);
+  });
+});
+
 describe('LoginScreen links', () => {
   it('opens registration and password reset, and goes back by the arrow', () => {
     render(<LoginScreen />);

@@ -2,13 +2,14 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../../service/AuthProvider';
+import { FIELD_LIMITS } from '../../service/fieldLimits';
 import { BrandMark } from '../../shell/BrandMark';
 import { S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
 import { AuthForm, AuthInput, FormHead, PrimaryButton, TextLink } from './AuthForm';
 import { EulaCheckbox } from './EulaCheckbox';
 import { failureText } from './failureText';
-import { useGoBack } from './useGoBack';
+import { useGoBack } from '../../shell/useGoBack';
 
 /** Sign-in with a phone number or e-mail address and a password. */
 export function LoginScreen() {
@@ -42,17 +43,18 @@ export function LoginScreen() {
   };
 
   return (
-    <AuthForm onBack={goBack}>
+    <AuthForm onBack={goBack} onSubmit={pending || !agreed ? undefined : submit}>
       <FormHead mark={<BrandMark size={96} />} title="檀溪谷" subtitle="属于你的干货" />
       <AuthInput
         placeholder="手机号或邮箱"
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
+        maxLength={FIELD_LIMITS.identifier}
         value={identifier}
         onChangeText={setIdentifier}
       />
-      <AuthInput placeholder="密码" secureTextEntry value={password} onChangeText={setPassword} />
+      <AuthInput placeholder="密码" secureTextEntry maxLength={FIELD_LIMITS.password} value={password} onChangeText={setPassword} />
       <EulaCheckbox checked={agreed} onChange={setAgreed} />
       <PrimaryButton label={pending ? '登录中…' : '登录'} onPress={submit} disabled={pending || !agreed} dimmed={!agreed} />
       <View style={styles.links}>

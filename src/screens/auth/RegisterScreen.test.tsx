@@ -77,6 +77,29 @@ describe('RegisterScreen button state', () => {
   });
 });
 
+describe('RegisterScreen keyboard', () => {
+  it.each(['手机号', '6 位验证码', '昵称(选填)', '密码(至少 6 位)', '4位验证码'])(
+    'Enter in "%s" registers once the form may be sent, and does nothing before',
+    async (field) => {
+      await fill({ ...complete, agree: false });
+      fireEvent(screen.getByLabelText(field), 'submitEditing');
+      expect(mockRegister).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByText('我已阅读并同意'));
+      await act(async () => fireEvent(screen.getByLabelText(field), 'submitEditing'));
+      expect(mockRegister).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['昵称(选填)', 32],
+    ['密码(至少 6 位)', 128],
+  ])('"%s" stops at the %i characters the service takes', async (field, limit) => {
+    await fill({});
+    expect(screen.getByLabelText(field).props.maxLength).toBe(limit);
+  });
+});
+
 describe('RegisterScreen submit', () => {
   it.each<[string, Form, string]>([
     ['bad phone before short password', { phone: '12800138000', password: '123' }, '手机号格式不正确(需 11 位)'],

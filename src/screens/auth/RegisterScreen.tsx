@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RegisterFields } from '../../service/endpoints';
 import { useAuth } from '../../service/AuthProvider';
+import { FIELD_LIMITS } from '../../service/fieldLimits';
 import { BrandMark } from '../../shell/BrandMark';
 import { S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
@@ -12,7 +13,7 @@ import { failureText } from './failureText';
 import { ImageCaptcha } from './ImageCaptcha';
 import { isMainlandMobile } from './phone';
 import { SmsCodeInput } from './SmsCodeInput';
-import { useGoBack } from './useGoBack';
+import { useGoBack } from '../../shell/useGoBack';
 
 /** Registration with a mobile number, an SMS code and the picture challenge; signs in on success. */
 export function RegisterScreen() {
@@ -74,12 +75,18 @@ export function RegisterScreen() {
   const disabled = !captcha.id || pending || !agreed || !smsCode;
 
   return (
-    <AuthForm onBack={goBack}>
+    <AuthForm onBack={goBack} onSubmit={disabled ? undefined : submit}>
       <FormHead mark={<BrandMark size={76} />} title="注册檀溪谷" />
       <AuthInput placeholder="手机号" keyboardType="phone-pad" maxLength={11} value={phone} onChangeText={setPhone} />
       <SmsCodeInput phone={phone.trim()} purpose="register" code={smsCode} onChangeCode={setSmsCode} />
-      <AuthInput placeholder="昵称(选填)" value={nickname} onChangeText={setNickname} />
-      <AuthInput placeholder="密码(至少 6 位)" secureTextEntry value={password} onChangeText={setPassword} />
+      <AuthInput placeholder="昵称(选填)" maxLength={FIELD_LIMITS.nickname} value={nickname} onChangeText={setNickname} />
+      <AuthInput
+        placeholder="密码(至少 6 位)"
+        secureTextEntry
+        maxLength={FIELD_LIMITS.password}
+        value={password}
+        onChangeText={setPassword}
+      />
       <ImageCaptcha onVerified={(id, text) => setCaptcha({ id, text })} />
       <EulaCheckbox checked={agreed} onChange={setAgreed} />
       <PrimaryButton label={pending ? '注册中…' : '注册并登录'} onPress={submit} disabled={disabled} />

@@ -2,28 +2,16 @@ import { Ionicons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTagPresets } from '../../cache/queries';
 import { api } from '../../service/request';
 import { C, FS, R, S } from '../../shell/theme';
 import { FeedPage } from './FeedPage';
 import { feedKeyFor, homeTabs, tabRowOffset } from './feedTabs';
+import { usePagerSettle } from './usePagerSettle';
 
 const DOUBLE_PRESS_MS = 400;
-/** The browser reports no end of momentum; a pause in scroll events stands in for it. */
-const WEB_SETTLE_MS = 120;
 
 const tabKey = (name: string, index: number) => `${name}-${index}`;
 
@@ -47,7 +35,6 @@ export function HomeScreen() {
   const lastPress = useRef(0);
   const tabRow = useRef<ScrollView>(null);
   const pager = useRef<FlatList<string>>(null);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Pages get the pager's measured height, so each page's own list scrolls inside it.
   const [pageHeight, setPageHeight] = useState(0);
 
@@ -97,29 +84,7 @@ export function HomeScreen() {
     [activate, width],
   );
 
-  const onMomentumScrollEnd = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => pageAt(event.nativeEvent.contentOffset.x),
-    [pageAt],
-  );
-
-  const onWebScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const x = event.nativeEvent.contentOffset.x;
-      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
-      settleTimer.current = setTimeout(() => {
-        settleTimer.current = null;
-        pageAt(x);
-      }, WEB_SETTLE_MS);
-    },
-    [pageAt],
-  );
-
-  useEffect(
-    () => () => {
-      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
-    },
-    [],
-  );
+  const settleProps = usePagerSettle(pager, pageAt);
 
   const getItemLayout = useCallback(
     (_: ArrayLike<string> | null | undefined, i: number) => ({ length: width, offset: width * i, index: i }),
@@ -187,9 +152,7 @@ export function HomeScreen() {
         maxToRenderPerBatch={1}
         windowSize={3}
         removeClippedSubviews
-        onMomentumScrollEnd={Platform.OS === 'web' ? undefined : onMomentumScrollEnd}
-        onScroll={Platform.OS === 'web' ? onWebScroll : undefined}
-        scrollEventThrottle={Platform.OS === 'web' ? 32 : undefined}
+        {...settleProps}
       />
     </View>
   );

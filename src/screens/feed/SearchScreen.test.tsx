@@ -5,10 +5,10 @@ import { endpoints } from '../../service/endpoints';
 import type { Note } from '../../service/records';
 import { SearchScreen } from './SearchScreen';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn() },
-  useLocalSearchParams: jest.fn(() => ({})),
-}));
+jest.mock('expo-router', () => {
+  const router = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), setParams: jest.fn(), canGoBack: jest.fn(() => true) };
+  return { router, useRouter: () => router, useLocalSearchParams: jest.fn(() => ({})) };
+});
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../service/endpoints', () => ({
   endpoints: { search: jest.fn(), searchUsers: jest.fn(), hotTags: jest.fn() },
@@ -159,5 +159,32 @@ describe('SearchScreen results', () => {
     await flush(100);
     expect(search).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('没有更多了')).toBeNull();
+  });
+});
+
+describe('SearchScreen address and back', () => {
+  it('keeps the searched text in the address, not each keystroke, and leaves a given q alone', async () => {
+    params.mockReturnValue({ q: '户外' });
+    show();
+    await flush();
+    expect(router.setParams).not.toHaveBeenCalled();
+    fireEvent.changeText(box(), '露');
+    fireEvent.changeText(box(), '露营 ');
+    await flush(300);
+    expect(jest.mocked(router.setParams).mock.calls).toEqual([[{ q: '露营' }]]);
+    fireEvent.press(screen.getByLabelText('清除'));
+    await flush();
+    expect(router.setParams).toHaveBeenLastCalledWith({ q: undefined });
+  });
+
+  it.each([
+    [true, 'back'],
+    [false, 'replace'],
+  ])('the back chevron with history %p goes %s', (history, way) => {
+    jest.mocked(router.canGoBack).mockReturnValue(history);
+    show();
+    fireEvent.press(screen.getByLabelText('返回'));
+    if (way === 'back') expect(router.back).toHaveBeenCalledTimes(1);
+    else expect(router.replace).toHaveBeenCalledWith('/(tabs)');
   });
 });

@@ -4,8 +4,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { feedItems, useHotTags, useSearch, useSearchUsers } from '../../cache/queries';
+import { FIELD_LIMITS } from '../../service/fieldLimits';
 import type { User } from '../../service/records';
 import { C, FS, R, S, shadow } from '../../shell/theme';
+import { useGoBack } from '../../shell/useGoBack';
 import { Avatar } from './Avatar';
 import { noteKey, renderNote } from './FeedPage';
 import { hotTagList } from './hotTags';
@@ -22,11 +24,21 @@ function firstParam(value: string | string[] | undefined): string {
 /** Searches notes and members by one text; without a text it offers the hot tags. */
 export function SearchScreen() {
   const insets = useSafeAreaInsets();
+  const goBack = useGoBack('/(tabs)');
   const params = useLocalSearchParams<{ q?: string | string[] }>();
   const initial = firstParam(params.q);
   const [input, setInput] = useState(initial);
   const [query, setQuery] = useState(initial.trim());
   const pendingUpdate = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // The searched text rides in the address: a page that the router builds afresh (the
+  // browser's history can make it do so) or a reload opens on the same search.
+  const inAddress = useRef(initial.trim());
+  useEffect(() => {
+    if (query === inAddress.current) return;
+    inAddress.current = query;
+    router.setParams({ q: query || undefined });
+  }, [query]);
 
   const cancelPending = () => {
     if (pendingUpdate.current !== null) clearTimeout(pendingUpdate.current);
@@ -63,7 +75,7 @@ export function SearchScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top + S.s }]}>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={S.s} onPress={() => router.back()}>
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={S.s} onPress={goBack}>
           <Ionicons name="chevron-back" size={26} color={C.text} />
         </Pressable>
         <View style={styles.box}>
@@ -77,6 +89,7 @@ export function SearchScreen() {
             placeholder="搜索干货 / 作者"
             placeholderTextColor={C.sub}
             returnKeyType="search"
+            maxLength={FIELD_LIMITS.search}
             autoFocus={initial === ''}
           />
           {input !== '' ? (
