@@ -224,3 +224,26 @@ for (const [size, viewport, phones] of sizes) {
     await context.close();
   });
 }
+
+test('390: Enter in the password field signs in once the box is ticked, and sends nothing before', async () => {
+  const { page, context } = await phonePage(browser, PHONE);
+  const logins: string[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/v1/auth/login') logins.push(req.method());
+  });
+  await openApp(page, '/login');
+  await typeInto(page, '手机号或邮箱', DEMO.admin);
+  await typeInto(page, '密码', DEMO.password);
+  await input(page, '密码').press('Enter');
+  await agree(page, '登录');
+  assert.deepEqual(logins, [], 'Enter before consent sends no login');
+
+  const signedIn = apiResponse(page, 'POST', '/api/v1/auth/login');
+  await input(page, '密码').press('Enter');
+  const answer = await answerOf<AuthAnswer>(await signedIn);
+  assert.equal(answer.code, 0, `login accepted: ${answer.msg}`);
+  await readWelcomeLetter(page, answer.data.user.member_no ?? answer.data.user.id, 'signin-390-14-enter-welcome');
+  await expectHomeFeed(page);
+  assert.deepEqual(logins, ['POST'], 'one login');
+  await context.close();
+});

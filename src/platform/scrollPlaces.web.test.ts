@@ -2,7 +2,15 @@ import { keepScrollPlaces } from './scrollPlaces.web';
 
 /** A scrollable element as the browser treats it: no box while hidden, offsets reset on showing. */
 class FakeElement {
-  scrollTop = 0;
+  /** The furthest the element can scroll down now; the browser caps offsets to it. */
+  maxTop = Infinity;
+  private top = 0;
+  get scrollTop() {
+    return this.top;
+  }
+  set scrollTop(value: number) {
+    this.top = Math.min(value, this.maxTop);
+  }
   scrollLeft = 0;
   isConnected = true;
   shown = true;
@@ -21,10 +29,21 @@ function setUp() {
     }),
     removeEventListener: jest.fn(),
   };
-  const stop = keepScrollPlaces(root as unknown as Document, (callback) => {
-    changed = callback;
-    return { observe: (t) => observed.add(t), unobserve: (t) => observed.delete(t), disconnect: () => observed.clear() };
-  });
+  const frames: (() => void)[] = [];
+  const stop = keepScrollPlaces(
+    root as unknown as Document,
+    (callback) => {
+      changed = callback;
+      return { observe: (t) => observed.add(t), unobserve: (t) => observed.delete(t), disconnect: () => observed.clear() };
+    },
+    (run) => frames.push(run),
+  );
+  /** Runs the frames asked for so far; yields how many there were. */
+  const runFrames = () => {
+    const due = frames.splice(0);
+    due.forEach((run) => run());
+    return due.length;
+  };
   /** Delivers a scroll event; true when the app's own handlers would see it. */
   const scroll = (element: FakeElement) => {
     let passed = true;
@@ -32,7 +51,7 @@ function setUp() {
     return passed;
   };
   const boxChanged = (element: FakeElement) => changed!([element as unknown as Element]);
-  return { root, stop, scroll, boxChanged, observed };
+  return { root, stop, scroll, boxChanged, observed, runFrames };
 }
 
 function scrolledTo(top: number, left = 0) {
@@ -72,6 +91,40 @@ describe('keepScrollPlaces', () => {
     list.shown = true;
     boxChanged(list);
     expect(list.scrollTop).toBe(800);
+  });
+
+  it('tries again each frame while the list cannot take its offset yet, and gives up after thirty', () => {
+    const { scroll, boxChanged, runFrames } = setUp();
+    const list = scrolledTo(1500);
+    scroll(list);
+    list.shown = false;
+    list.scrollTop = 0;
+    boxChanged(list);
+
+    // Shown again, but for a moment without its final height.
+    list.shown = true;
+    list.maxTop = 0;
+    boxChanged(list);
+    expect(list.scrollTop).toBe(0);
+    expect(scroll(list)).toBe(false);
+    list.maxTop = Infinity;
+    expect(runFrames()).toBe(1);
+    expect(list.scrollTop).toBe(1500);
+    expect(runFrames()).toBe(0);
+    expect(scroll(list)).toBe(true);
+
+    // A list whose content shrank for good is left where it can be.
+    list.shown = false;
+    list.scrollTop = 0;
+    boxChanged(list);
+    list.shown = true;
+    list.maxTop = 200;
+    boxChanged(list);
+    let frames = 0;
+    for (let n = runFrames(); n > 0; n = runFrames()) frames += n;
+    expect(frames).toBe(29);
+    expect(list.scrollTop).toBe(200);
+    expect(scroll(list)).toBe(true);
   });
 
   it('follows every scroll while shown and leaves shown lists alone', () => {

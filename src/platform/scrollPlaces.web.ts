@@ -9,12 +9,20 @@
  * back as soon as the element has a box again. The lists never learn that they were hidden.
  */
 
-type Place = { top: number; left: number; hidden: boolean };
+type Place = { top: number; left: number; hidden: boolean; tries: number };
 
 type Scrolled = Element & { scrollTop: number; scrollLeft: number };
 
 type ObserverLike = { observe(target: Element): void; unobserve(target: Element): void; disconnect(): void };
 type ObserverFactory = (changed: (targets: Element[]) => void) => ObserverLike;
+
+/**
+ * A list shown again may not have its final height in the first frames (a container that
+ * measured itself while hidden takes a moment to measure again), which caps the offset it
+ * takes; it is tried again each frame this many times, then left where it is (its content
+ * may have shrunk meanwhile).
+ */
+const RESTORE_FRAMES = 30;
 
 const hasBox = (element: Element) => element.getClientRects().length > 0;
 
@@ -28,8 +36,20 @@ const isElement = (target: EventTarget | null): target is Scrolled =>
 export function keepScrollPlaces(
   root: Pick<Document, 'addEventListener' | 'removeEventListener'> = document,
   observer: ObserverFactory = (changed) => new ResizeObserver((entries) => changed(entries.map((entry) => entry.target))),
+  nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
 ): () => void {
   const places = new Map<Element, Place>();
+  let stopped = false;
+
+  const putBack = (element: Scrolled, place: Place) => {
+    if (stopped || !place.hidden || !hasBox(element)) return;
+    if (element.scrollTop !== place.top) element.scrollTop = place.top;
+    if (element.scrollLeft !== place.left) element.scrollLeft = place.left;
+    const reached = Math.abs(element.scrollTop - place.top) < 1 && Math.abs(element.scrollLeft - place.left) < 1;
+    place.tries += 1;
+    if (reached || place.tries >= RESTORE_FRAMES) place.hidden = false;
+    else nextFrame(() => putBack(element, place));
+  };
 
   const boxes = observer((targets) => {
     for (const target of targets) {
@@ -40,11 +60,9 @@ export function keepScrollPlaces(
         boxes.unobserve(target);
       } else if (!hasBox(target)) {
         place.hidden = true;
+        place.tries = 0;
       } else if (place.hidden) {
-        place.hidden = false;
-        const element = target as Scrolled;
-        if (element.scrollTop !== place.top) element.scrollTop = place.top;
-        if (element.scrollLeft !== place.left) element.scrollLeft = place.left;
+        putBack(target as Scrolled, place);
       }
     }
   });
@@ -56,6 +74,7 @@ export function keepScrollPlaces(
     if (!isElement(target)) return;
     const place = places.get(target);
     if (place && (place.hidden || !hasBox(target))) {
+      if (!place.hidden) place.tries = 0;
       place.hidden = true;
       event.stopImmediatePropagation();
       return;
@@ -64,13 +83,14 @@ export function keepScrollPlaces(
       place.top = target.scrollTop;
       place.left = target.scrollLeft;
     } else {
-      places.set(target, { top: target.scrollTop, left: target.scrollLeft, hidden: false });
+      places.set(target, { top: target.scrollTop, left: target.scrollLeft, hidden: false, tries: 0 });
       boxes.observe(target);
     }
   };
 
   root.addEventListener('scroll', onScroll, true);
   return () => {
+    stopped = true;
     root.removeEventListener('scroll', onScroll, true);
     boxes.disconnect();
     places.clear();

@@ -139,7 +139,11 @@ export function HomeScreen() {
         ref={pager}
         testID="home-pager"
         style={styles.pager}
-        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+        onLayout={(event) => {
+          // A pager hidden under a covering page measures 0; its pages keep their real height.
+          const { height } = event.nativeEvent.layout;
+          if (height > 0) setPageHeight(height);
+        }}
         data={tabs}
         extraData={index}
         keyExtractor={tabKey}
