@@ -6,7 +6,7 @@ import { useUpdateNote } from '../../cache/mutations';
 import { useNote, useTagPresets } from '../../cache/queries';
 import { alertMessage } from '../../platform/alert';
 import { C, FS, S } from '../../shell/theme';
-import { useGoBack } from '../auth/useGoBack';
+import { useGoBack } from '../../shell/useGoBack';
 import { tagChips, tagChoices, toggleTag } from './categories';
 import { BodyInput } from './BodyInput';
 import { ChoiceChip } from './ChoiceChip';

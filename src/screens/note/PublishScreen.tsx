@@ -9,7 +9,7 @@ import { useAuth, useRequireAuth } from '../../service/AuthProvider';
 import { uploadImage } from '../../service/upload';
 import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
-import { useGoBack } from '../auth/useGoBack';
+import { useGoBack } from '../../shell/useGoBack';
 import { extractTags } from '../feed/hashtags';
 import { categoryChoices } from './categories';
 import { BodyInput } from './BodyInput';
