@@ -24,7 +24,7 @@ import { API_BASE } from '../../service/request';
 import { confirm } from '../../shell/confirm';
 import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
-import { useGoBack } from '../auth/useGoBack';
+import { useGoBack } from '../../shell/useGoBack';
 import { CommentBar } from './CommentBar';
 import { CommentThread } from './CommentThread';
 import { DisclaimerBar } from './DisclaimerBar';
