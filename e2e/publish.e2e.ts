@@ -1,8 +1,9 @@
 // Writing notes, at a large and a small phone size: a member publishes a note with two pictures
 // picked from files (stored through the service's pre-signed PUTs), a category and hashtags; the
 // note waits for review, the demo admin approves it, and it shows in the feed with its cover; the
-// member edits its title and tags and deletes it. Also: the preview, the cheat sheet, the draft
-// guard, a direct address with no page to return to, and an edit page whose note is gone.
+// member edits its title and tags from the note page and deletes it there. Also: the preview, the
+// cheat sheet, the draft guard, a direct address with no page to return to, and an edit page
+// whose note is gone.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Request } from 'playwright-core';
@@ -242,17 +243,20 @@ test('390: a member publishes a note with two pictures; the admin approves it; t
   await card.scrollIntoViewIfNeeded();
   await snap(page, 'publish-390-05-in-feed');
 
-  // Edit the title and the tags: every selected tag is a chip that comes off, the body's
-  // "摸鱼" (no preset) included, and another is chosen.
-  await page.goto(`${BASE}/edit-note/${mine.id}`);
-  await afterSplash(page);
+  // From the card to the note page, and from its edit icon to the edit page. Every selected tag
+  // is a chip that comes off, the body's "摸鱼" (no preset) included, and another is chosen.
+  await card.tap();
+  await page.waitForURL((url) => url.pathname === `/note/${mine.id}`);
+  await button(page, '编辑笔记').tap();
+  await page.waitForURL((url) => url.pathname === `/edit-note/${mine.id}`);
   await waitUntil(
     'the edit fields filled',
     () => field(page, '标题').inputValue(),
     (value) => value === title,
   );
   await snap(page, 'publish-390-06-edit');
-  await field(page, '标题').fill('下班后的副业清单（更新）');
+  const newTitle = '下班后的副业清单（更新）';
+  await field(page, '标题').fill(newTitle);
   await button(page, '#摸鱼').tap();
   await button(page, '#搞钱').tap();
   await button(page, '#技能').tap();
@@ -261,10 +265,12 @@ test('390: a member publishes a note with two pictures; the admin approves it; t
   );
   await button(page, '保存').tap();
   assert.equal((await saved).status(), 200);
-  // Opened by its address, the page has nothing to go back to and falls back to home.
-  await page.waitForURL((url) => url.pathname === '/');
+  // Back on the note page, which shows the saved note.
+  await page.waitForURL((url) => url.pathname === `/note/${mine.id}`);
+  await shown(page, newTitle).waitFor();
+  await shown(page, '#技能').waitFor();
   const edited = await serviceCall<StoredNote>('GET', `/api/v1/notes/${mine.id}`, undefined, token);
-  assert.equal(edited.title, '下班后的副业清单（更新）');
+  assert.equal(edited.title, newTitle);
   assert.deepEqual(edited.tags, ['职场', '技能']);
   assert.deepEqual(edited.images, createBody.images, 'the pictures are unchanged');
 
@@ -274,13 +280,21 @@ test('390: a member publishes a note with two pictures; the admin approves it; t
   await waitUntil(
     'the edit fields filled at 360',
     () => field(small.page, '标题').inputValue(),
-    (value) => value === edited.title,
+    (value) => value === newTitle,
   );
   await snap(small.page, 'publish-360-06-edit');
   await small.context.close();
 
-  // Deleted by its author through the service; the edit page then says the note is gone.
-  await serviceCall('DELETE', `/api/v1/notes/${mine.id}`, undefined, token);
+  // Deleted by its author from the note page, after confirming.
+  await button(page, '删除笔记').tap();
+  await shown(page, '确定删除这条笔记吗？').waitFor();
+  await button(page, '删除').tap();
+  await shown(page, '已删除').waitFor();
+  await page.waitForURL((url) => url.pathname === '/');
+  await noteCard(page, newTitle).waitFor({ state: 'detached' });
+  await assert.rejects(serviceCall('GET', `/api/v1/notes/${mine.id}`, undefined, token), /笔记不存在或已删除/);
+
+  // The edit page of a deleted note says so, with a retry and the way back.
   await page.goto(`${BASE}/edit-note/${mine.id}`);
   await afterSplash(page);
   await shown(page, '笔记不存在或已删除').waitFor();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUpdateNote } from '../../cache/mutations';
 import { useNote, useTagPresets } from '../../cache/queries';
@@ -10,7 +10,7 @@ import { useGoBack } from '../../shell/useGoBack';
 import { tagChips, tagChoices, toggleTag } from './categories';
 import { BodyInput } from './BodyInput';
 import { ChoiceChip } from './ChoiceChip';
-import { LoadFailed } from './LoadFailed';
+import { NoteLoadState } from './NoteLoadState';
 import { TitleInput } from './TitleInput';
 
 const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item) => typeof item === 'string') : []);
@@ -42,12 +42,7 @@ export function EditNoteScreen() {
   }
 
   if (!note.data) {
-    if (note.isError) return <LoadFailed error={note.error} onRetry={() => void note.refetch()} onBack={goBack} />;
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={C.brand} />
-      </View>
-    );
+    return <NoteLoadState failure={note.isError ? note.error : null} onRetry={() => void note.refetch()} onBack={goBack} />;
   }
 
   const current = note.data;
@@ -98,7 +93,6 @@ export function EditNoteScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.card },
   page: { flex: 1, backgroundColor: C.card },
   bar: {
     flexDirection: 'row',
