@@ -1,24 +1,28 @@
 import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import { createQueryClient } from '../../cache/queryClient';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { Comment, Note, User } from '../../service/records';
 import { API_BASE, ApiError, showError } from '../../service/request';
+import { confirm, type ConfirmOptions } from '../../shell/confirm';
 import { toast } from '../../shell/toast';
 import { NoteDetailScreen } from './NoteDetailScreen';
 
 const mockPush = jest.fn();
+const mockBack = jest.fn();
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: '8' }),
-  useRouter: () => ({ push: mockPush, back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+  useRouter: () => ({ push: mockPush, back: mockBack, replace: jest.fn(), canGoBack: () => true }),
   router: { push: (...args: unknown[]) => mockPush(...args) },
 }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../../service/endpoints');
 jest.mock('../../service/request', () => ({ ...jest.requireActual('../../service/request'), showError: jest.fn() }));
 jest.mock('../../shell/toast', () => ({ toast: jest.fn() }));
+jest.mock('../../shell/confirm', () => ({ confirm: jest.fn() }));
 jest.mock('../../service/AuthProvider', () => ({
   useAuth: jest.fn(),
   useRequireAuth: () => (action: () => void) => {
@@ -153,6 +157,48 @@ describe('NoteDetailScreen header per reader', () => {
   });
 });
 
+describe('NoteDetailScreen author and staff actions', () => {
+  it('deletes the own note after the confirmation, then says so and goes back', async () => {
+    signIn({ id: 5, role: 'user' });
+    api.deleteNote.mockResolvedValue(null);
+    await opened();
+    fireEvent.press(screen.getByRole('button', { name: '删除笔记' }));
+    const asked = jest.mocked(confirm).mock.calls[0][0] as ConfirmOptions;
+    expect(asked).toMatchObject({ title: '删除笔记', message: '确定删除这条笔记吗？', confirmText: '删除', danger: true });
+    expect(api.deleteNote).not.toHaveBeenCalled();
+    act(() => asked.onConfirm());
+    await settle();
+    expect(api.deleteNote).toHaveBeenCalledWith(8);
+    expect(toast).toHaveBeenCalledWith('已删除');
+    expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, '已置顶'],
+    [false, '已取消置顶'],
+  ])('a pin answer of %p says %s and refreshes the feeds', async (pinned, message) => {
+    signIn({ id: 2, role: 'owner' });
+    api.togglePin.mockResolvedValue({ pinned });
+    await opened();
+    const invalidate = jest.spyOn(client, 'invalidateQueries');
+    fireEvent.press(screen.getByRole('button', { name: '置顶' }));
+    await settle();
+    expect(api.togglePin).toHaveBeenCalledWith(8);
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['feed'] });
+  });
+
+  it('shows nothing when the pin toggle fails', async () => {
+    signIn({ id: 2, role: 'admin' });
+    api.togglePin.mockRejectedValue(new ApiError(403, '无权限'));
+    await opened();
+    fireEvent.press(screen.getByRole('button', { name: '置顶' }));
+    await settle();
+    expect(toast).not.toHaveBeenCalled();
+    expect(showError).not.toHaveBeenCalled();
+  });
+});
+
 describe('NoteDetailScreen like and collect', () => {
   it('changes the heart and the count only when the service answers', async () => {
     let answer: (state: { liked: boolean; like_count: number }) => void = () => undefined;
@@ -215,6 +261,23 @@ describe('NoteDetailScreen comment box', () => {
     expect(api.createComment).toHaveBeenCalledWith(8, '同意', 7);
     expect(screen.queryByTestId('reply-hint')).toBeNull();
     expect(box().props.placeholder).toBe('说点什么…');
+  });
+
+  it('focuses the box 100 ms after 回复 on a top-level comment, not after one on a reply', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => undefined);
+    await opened();
+    await screen.findByText('评论5');
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByRole('button', { name: '回复老周' }));
+    act(() => jest.advanceTimersByTime(500));
+    expect(focus).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '回复小林' }));
+    act(() => jest.advanceTimersByTime(99));
+    expect(focus).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(focus).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+    focus.mockRestore();
   });
 
   it('keeps the text and the reply target when sending fails', async () => {
