@@ -38,18 +38,24 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
   return (
     <View testID="comment-bar" style={styles.bottom}>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" accessibilityLabel="点赞" aria-selected={liked} onPress={onLike} style={styles.action}>
-          <Ionicons name={liked ? 'heart' : 'heart-outline'} size={22} color={liked ? C.danger : C.body} />
-          <Text testID="like-count" style={[styles.count, { color: liked ? C.danger : C.body }]}>
-            {count(note.like_count)}
-          </Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="收藏" aria-selected={collected} onPress={onCollect} style={styles.action}>
-          <Ionicons name={collected ? 'star' : 'star-outline'} size={22} color={collected ? C.gold : C.body} />
-          <Text testID="collect-count" style={[styles.count, { color: collected ? C.gold : C.body }]}>
-            {count(note.collect_count)}
-          </Text>
-        </Pressable>
+        <CountButton
+          label="点赞"
+          icon={liked ? 'heart' : 'heart-outline'}
+          on={liked}
+          onColor={C.danger}
+          count={count(note.like_count)}
+          testID="like-count"
+          onPress={onLike}
+        />
+        <CountButton
+          label="收藏"
+          icon={collected ? 'star' : 'star-outline'}
+          on={collected}
+          onColor={C.gold}
+          count={count(note.collect_count)}
+          testID="collect-count"
+          onPress={onCollect}
+        />
         <View style={styles.action} accessibilityLabel="评论数">
           <Ionicons name="chatbubble-outline" size={21} color={C.body} />
           <Text testID="comment-count" style={styles.count}>
@@ -97,6 +103,29 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
     </View>
   );
 });
+
+type CountButtonProps = {
+  label: string;
+  icon: keyof typeof Ionicons.glyphMap;
+  on: boolean;
+  onColor: string;
+  count: number;
+  testID: string;
+  onPress: () => void;
+};
+
+/** A toggle of the action bar: its icon and its count in full, coloured while on. */
+function CountButton({ label, icon, on, onColor, count: value, testID, onPress }: CountButtonProps) {
+  const color = on ? onColor : C.body;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} aria-selected={on} onPress={onPress} style={styles.action}>
+      <Ionicons name={icon} size={22} color={color} />
+      <Text testID={testID} style={[styles.count, { color }]}>
+        {value}
+      </Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   bottom: { backgroundColor: C.card, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: C.line },

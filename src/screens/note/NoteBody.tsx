@@ -6,6 +6,18 @@ import { opensLink } from './linkScheme';
 
 const MONO = Platform.select({ ios: 'Courier', default: 'monospace' });
 
+/** Indented and fenced code look the same. */
+const CODE_BLOCK = {
+  fontFamily: MONO,
+  fontSize: 12,
+  backgroundColor: C.mist,
+  color: C.text,
+  padding: 12,
+  borderRadius: 8,
+  borderWidth: 0,
+  marginVertical: 8,
+} as const;
+
 /** The look of each Markdown element, merged over the renderer's own defaults. */
 export const noteBodyStyles = StyleSheet.create({
   body: { fontSize: 15, lineHeight: 26, color: C.body },
@@ -27,26 +39,8 @@ export const noteBodyStyles = StyleSheet.create({
     borderRadius: 4,
     borderWidth: 0,
   },
-  code_block: {
-    fontFamily: MONO,
-    fontSize: 12,
-    backgroundColor: C.mist,
-    color: C.text,
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: 0,
-    marginVertical: 8,
-  },
-  fence: {
-    fontFamily: MONO,
-    fontSize: 12,
-    backgroundColor: C.mist,
-    color: C.text,
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: 0,
-    marginVertical: 8,
-  },
+  code_block: CODE_BLOCK,
+  fence: CODE_BLOCK,
   blockquote: {
     borderLeftWidth: 3,
     borderColor: C.brand,
