@@ -45,8 +45,8 @@ const TYPES = {
 
 /**
  * Serves a web export on 127.0.0.1 (any path that is not a file gets index.html, as the
- * single-page build expects); `extra(pathname)` may answer some paths itself with
- * { type, body }. Yields { origin, close }.
+ * single-page build expects) on BENCH_PORT (any free port when unset); `extra(pathname)` may
+ * answer some paths itself with { type, body }. Yields { origin, close }.
  */
 export async function serveWeb(dir, extra = () => null) {
   const server = createServer((req, res) => {
@@ -62,7 +62,7 @@ export async function serveWeb(dir, extra = () => null) {
     res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(Number(process.env.BENCH_PORT || 0), '127.0.0.1', resolve));
   return { origin: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((resolve) => server.close(resolve)) };
 }
 

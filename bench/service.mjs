@@ -1,11 +1,13 @@
 // npm run bench:service — the local service under autocannon on loopback, 10 s per call,
-// each right after a run of a constant route of the same process (the ceiling).
+// each right after a run of a constant route of the same process that answers the same bytes
+// (the ceiling); the first feed page also with its answer cache cold (a write before every
+// read) and under a mixed load (one write per 20 reads).
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cores, printTable, ratio, today } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS || 10);
@@ -33,11 +35,17 @@ const word = (feed.items[0].title || '干货').slice(0, 2);
 const { items: conversations } = await call('GET', '/api/v1/conversations', undefined, token);
 const auth = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
 
-const ceiling = { name: 'constant envelope (ceiling)', path: '/bench/constant' };
+const feedPath = '/api/v1/notes?limit=20&sort=hot';
+const like = { method: 'POST', path: `/api/v1/notes/${noteId}/like`, body: '{}', headers: auth };
+const read = { method: 'GET', path: feedPath };
 const cases = [
-  { name: 'feed, first page (hot)', path: '/api/v1/notes?limit=20&sort=hot' },
+  { name: 'feed, first page (hot)', path: feedPath },
+  { name: 'feed, first page, brotli', path: feedPath, headers: { 'Accept-Encoding': 'br' } },
+  // Every read follows a write, so no read finds its answer cached; req/s counts both.
+  { name: 'feed, cache cold (1 write : 1 read)', path: feedPath, requests: [like, read] },
+  { name: 'feed, mixed (1 write : 20 reads)', path: feedPath, requests: [like, ...Array(20).fill(read)] },
   { name: 'note detail', path: `/api/v1/notes/${noteId}`, headers: auth },
-  { name: 'like toggle', path: `/api/v1/notes/${noteId}/like`, method: 'POST', body: '{}', headers: auth },
+  { name: 'like toggle', path: like.path, method: 'POST', body: '{}', headers: auth },
   { name: 'search', path: `/api/v1/search?q=${encodeURIComponent(word)}&limit=20` },
 ];
 if (conversations.length > 0) {
@@ -50,6 +58,19 @@ if (conversations.length > 0) {
   });
 }
 
+/** Makes the ceiling answer exactly what the call answers (one real request, a write included), with the same headers sent. */
+async function matchCeiling(item) {
+  const res = await fetch(address + item.path, { method: item.method || 'GET', headers: { ...item.headers }, body: item.body });
+  const text = await res.text();
+  await fetch(`${address}/bench/constant`, { method: 'PUT', headers: { 'Content-Type': 'text/plain' }, body: text });
+  return {
+    name: 'constant, same bytes (ceiling)',
+    path: '/bench/constant',
+    headers: item.headers?.['Accept-Encoding'] ? { 'Accept-Encoding': 'br' } : undefined,
+    bytes: Buffer.byteLength(text),
+  };
+}
+
 // The load runs on WORKERS threads so that the client, which parses every answer, is not the
 // first to saturate on large answers; the service itself is one process on one thread.
 async function load(item, duration) {
@@ -58,6 +79,7 @@ async function load(item, duration) {
     method: item.method || 'GET',
     body: item.body,
     headers: item.headers,
+    requests: item.requests,
     connections: CONNECTIONS,
     workers: WORKERS > 1 ? WORKERS : undefined,
     duration,
@@ -72,29 +94,33 @@ async function load(item, duration) {
 
 // Warm-up (not counted), then every call right after its own ceiling run, so that the ratio
 // compares two runs a few seconds apart on the same machine state.
-await load(ceiling, 2);
+await load({ path: '/bench/constant' }, 2);
 const rows = [];
 for (const item of cases) {
+  const ceiling = await matchCeiling(item);
   const top = await load(ceiling, DURATION);
   const row = await load(item, DURATION);
-  rows.push({ name: item.name, ...row, ceiling: top.rps });
+  rows.push({ name: item.name, ...row, bytes: ceiling.bytes, ceiling: top.rps });
   console.log(`  measured ${item.name}`);
 }
 
 host.kill('SIGTERM');
 rmSync(dataDir, { recursive: true, force: true });
 
-const pad = (text, width) => String(text).padEnd(width);
 const threads = WORKERS > 1 ? `${WORKERS} client threads` : 'one client thread';
 console.log(
-  `\nlocal service on loopback, ${DURATION} s per call, ${CONNECTIONS} connections, ${threads}, ${os.cpus().length} cores, ${new Date().toISOString().slice(0, 10)}`,
+  `\nlocal service on loopback, ${DURATION} s per call, ${CONNECTIONS} connections, ${threads}, ${cores()} cores, ${today()}; the ceiling answers the same bytes`,
 );
-console.log(
-  `${pad('call', 26)}${pad('req/s', 9)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('ceiling req/s', 15)}${pad('÷ ceiling', 11)}non-2xx+errors`,
-);
-for (const row of rows) {
-  const ratio = (row.rps / row.ceiling).toFixed(2);
-  console.log(
-    `${pad(row.name, 26)}${pad(Math.round(row.rps), 9)}${pad(row.p50, 8)}${pad(row.p99, 8)}${pad(Math.round(row.ceiling), 15)}${pad(ratio, 11)}${row.failures}`,
-  );
-}
+printTable([
+  ['call', 'answer bytes', 'req/s', 'p50 ms', 'p99 ms', 'ceiling req/s', '÷ ceiling', 'non-2xx+errors'],
+  ...rows.map((row) => [
+    row.name,
+    row.bytes,
+    Math.round(row.rps),
+    row.p50,
+    row.p99,
+    Math.round(row.ceiling),
+    ratio(row.rps, row.ceiling),
+    row.failures,
+  ]),
+]);

@@ -1,5 +1,7 @@
-// The local service on a fresh, seeded data folder, plus a route that answers a constant
-// envelope from the same process: the ceiling the real routes are measured against.
+// The local service on a fresh, seeded data folder, plus a route that answers constant bytes
+// from the same process: the ceiling the real routes are measured against. The driver sets
+// those bytes (PUT, as plain text) to a real answer of the route it compares, so the ceiling
+// pays for the same answer size and differs only in the work behind it.
 // BENCH_WEB_DIR names a web build for it to serve at its origin, as in production.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
@@ -19,8 +21,12 @@ async function main(): Promise<void> {
   });
   const { app, ctx } = await buildService(config);
   seedIfEmpty(ctx);
-  const constant = JSON.stringify({ code: 0, msg: 'ok', data: { items: [], has_more: false } });
-  app.get('/bench/constant', async (_req, reply) => reply.type('application/json').send(constant));
+  let constant = Buffer.from(JSON.stringify({ code: 0, msg: 'ok', data: { items: [], has_more: false } }));
+  app.get('/bench/constant', async (_req, reply) => reply.type('application/json; charset=utf-8').send(constant));
+  app.put('/bench/constant', async (req) => {
+    constant = Buffer.from(String(req.body));
+    return { code: 0, msg: 'ok', data: { bytes: constant.length } };
+  });
   const address = await app.listen({ host: '127.0.0.1', port: config.port });
   process.send?.({ address, dataDir });
 }

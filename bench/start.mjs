@@ -1,13 +1,19 @@
-// npm run bench:start — from a cold browser context to the first note card in the DOM and to
-// the first cover picture decoded: our web build against a minimal expo-router page built the
-// same way (the floor), five runs each, medians and ratios; then both bundles' sizes.
+// npm run bench:start — from a cold browser context to the first note card in the DOM, to the
+// frame that paints it and to the first cover picture decoded: our web build against a minimal
+// expo-router page built the same way (the floor), five runs each, at full speed and with the CPU
+// throttled 4 ×, medians with their range and ratios; ours also with the service's feed answer
+// cache cold (a write right before each load). Then every request made before the first card
+// and the bytes on the wire, and both bundles' sizes.
 import { fork } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { buildWeb, cores, launchChromium, median, printTable, ratio, root, today } from './lib.mjs';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { buildWeb, cores, launchChromium, printTable, ratio, root, spread, today } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+const RATES = (process.env.BENCH_CPU_RATES || '1,4').split(',').map(Number);
+const PASSWORD = process.env.DEMO_PASSWORD || 'tanxi123';
+const MEMBER = process.env.DEMO_MEMBER_PHONE || '13800000002';
 const PORTS = { ours: Number(process.env.BENCH_PORT || 8791), floor: Number(process.env.BENCH_PORT || 8791) + 1 };
 const VIEWPORT = { width: 400, height: 800 };
 
@@ -29,8 +35,9 @@ async function startService(port, webDir) {
 }
 
 // In the page before any of its scripts: the moments (ms since navigation start) the first
-// note card enters the DOM and the first card cover picture is decoded (the first cards may
-// have generated covers, which are drawn with the card; this waits for a picture).
+// note card enters the DOM, the frame after that has been drawn, and the first card cover
+// picture is decoded (the first cards may have generated covers, which are drawn with the card;
+// this waits for a picture); and the requests made until the card entered.
 function watcher() {
   window.benchStart = {};
   const COVER = '[data-testid="note-card"] [data-testid="note-cover"] img';
@@ -43,8 +50,21 @@ function watcher() {
     );
   };
   new MutationObserver(() => {
-    if (window.benchStart.card === undefined && document.querySelector('[data-testid="note-card"]'))
-      window.benchStart.card = performance.now();
+    if (window.benchStart.card === undefined && document.querySelector('[data-testid="note-card"]')) {
+      const card = performance.now();
+      window.benchStart.card = card;
+      requestAnimationFrame(() => setTimeout(() => (window.benchStart.painted = performance.now()), 0));
+      const page = performance.getEntriesByType('navigation')[0];
+      window.benchStart.requests = [page, ...performance.getEntriesByType('resource').filter((entry) => entry.startTime <= card)].map(
+        (entry) => ({
+          name: entry.name,
+          start: entry.startTime,
+          wire: entry.transferSize,
+          body: entry.decodedBodySize,
+          status: entry.responseStatus,
+        }),
+      );
+    }
     const image = document.querySelector(COVER);
     if (image && image.complete && image.naturalWidth > 0) onPicture(image);
   }).observe(document, { childList: true, subtree: true });
@@ -57,29 +77,46 @@ function watcher() {
   );
 }
 
-async function coldStart(browser, origin) {
+async function coldStart(browser, origin, rate) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   await page.addInitScript(watcher);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(origin);
-  await page.waitForFunction(() => window.benchStart.card !== undefined && window.benchStart.cover !== undefined, null, {
-    timeout: 60_000,
+  await page.waitForFunction(() => window.benchStart.painted !== undefined && window.benchStart.cover !== undefined, null, {
+    timeout: 120_000,
   });
-  const { card, cover } = await page.evaluate(() => window.benchStart);
+  const { card, painted, cover, requests } = await page.evaluate(() => window.benchStart);
   await context.close();
-  return { card, cover };
+  return { card, painted, cover, requests };
+}
+
+/** A like toggled by the demo member: a write, after which the service's cached feed answers are stale. */
+async function writer(address) {
+  const post = async (url, body, token) => {
+    const headers = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const envelope = await (await fetch(address + url, { method: 'POST', headers, body: JSON.stringify(body) })).json();
+    if (envelope.code !== 0) throw new Error(`${url}: ${envelope.msg}`);
+    return envelope.data;
+  };
+  const { token } = await post('/api/v1/auth/login', { identifier: MEMBER, password: PASSWORD });
+  const feed = await (await fetch(`${address}/api/v1/notes?limit=20&sort=hot`)).json();
+  const noteId = feed.data.items[0].id;
+  return () => post(`/api/v1/notes/${noteId}/like`, {}, token);
 }
 
 function bundleSize(dir) {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  const size = { raw: 0, gzip: 0, br: 0 };
   for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
     const bytes = readFileSync(path.join(jsDir, name));
-    raw += bytes.length;
-    gzip += gzipSync(bytes).length;
+    size.raw += bytes.length;
+    size.gzip += gzipSync(bytes).length;
+    size.br += brotliCompressSync(bytes).length;
   }
-  return { raw, gzip };
+  return size;
 }
 
 const apiBase = (port) => ({ EXPO_PUBLIC_API_BASE: `http://127.0.0.1:${port}` });
@@ -88,14 +125,22 @@ const dirs = {
   floor: buildWeb('start-floor', 'bench/app/floor', apiBase(PORTS.floor)),
 };
 const services = { ours: await startService(PORTS.ours, dirs.ours), floor: await startService(PORTS.floor, dirs.floor) };
+const write = await writer(services.ours.address);
 const browser = await launchChromium();
-const runs = { ours: [], floor: [] };
+const KINDS = ['ours', 'cold', 'floor'];
+const runs = {};
 try {
-  // One warm-up of each (not counted) so that neither pays for the service's first requests.
-  for (const key of ['ours', 'floor']) await coldStart(browser, services[key].address);
-  for (let run = 0; run < RUNS; run += 1) {
-    for (const key of ['ours', 'floor']) runs[key].push(await coldStart(browser, services[key].address));
-    console.log(`  run ${run + 1} of ${RUNS}`);
+  for (const rate of RATES) {
+    runs[rate] = { ours: [], cold: [], floor: [] };
+    // One warm-up of each (not counted) so that neither pays for the service's first requests.
+    for (const key of ['ours', 'floor']) await coldStart(browser, services[key].address, rate);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const kind of KINDS) {
+        if (kind === 'cold') await write();
+        runs[rate][kind].push(await coldStart(browser, services[kind === 'floor' ? 'floor' : 'ours'].address, rate));
+      }
+      console.log(`  CPU ${rate}×: run ${run + 1} of ${RUNS}`);
+    }
   }
 } finally {
   await browser.close();
@@ -104,27 +149,43 @@ try {
 }
 
 const sizes = { ours: bundleSize(dirs.ours), floor: bundleSize(dirs.floor) };
-const at = (key, figure) => median(runs[key].map((run) => run[figure]));
-const list = (key, figure) => runs[key].map((run) => Math.round(run[figure])).join(' ');
+const wire = (run) => run.requests.reduce((sum, request) => sum + request.wire, 0);
+for (const rate of RATES) {
+  const figure = (kind, name) => spread(runs[rate][kind].map((run) => (name === 'wire' ? wire(run) : run[name])));
+  const row = (label, kind, name) => [
+    label,
+    figure(kind, name).text,
+    figure('floor', name).text,
+    ratio(figure(kind, name).median, figure('floor', name).median),
+  ];
+  console.log(
+    `\nstart-up, CPU ${rate}×: cold browser context per run, ${RUNS} runs, median [min–max]; web builds served by the local service on loopback; headless Chromium, ${cores()} cores, ${today()}`,
+  );
+  printTable([
+    ['figure', 'ours', 'floor', 'ours÷floor'],
+    row('first note card in DOM (ms)', 'ours', 'card'),
+    row('card painted (ms)', 'ours', 'painted'),
+    row('first cover decoded (ms)', 'ours', 'cover'),
+    row('card painted, feed cache cold (ms)', 'cold', 'painted'),
+    row('bytes on the wire before the first card', 'ours', 'wire'),
+  ]);
+}
+const last = runs[RATES[0]].ours.at(-1);
 console.log(
-  `\nstart-up: cold browser context per run, ${RUNS} runs, medians; web builds served by the local service on loopback; headless Chromium, ${cores()} cores, ${today()}`,
+  `\nrequests before the first card (ours, last run at CPU ${RATES[0]}×): ms from navigation, status, bytes on the wire / decoded`,
 );
 printTable([
-  ['figure', 'ours', 'floor', 'ours÷floor'],
-  [
-    'first note card in DOM (ms)',
-    at('ours', 'card').toFixed(0),
-    at('floor', 'card').toFixed(0),
-    ratio(at('ours', 'card'), at('floor', 'card')),
-  ],
-  [
-    'first cover decoded (ms)',
-    at('ours', 'cover').toFixed(0),
-    at('floor', 'cover').toFixed(0),
-    ratio(at('ours', 'cover'), at('floor', 'cover')),
-  ],
-  ['web bundle, raw (bytes)', sizes.ours.raw, sizes.floor.raw, ratio(sizes.ours.raw, sizes.floor.raw)],
-  ['web bundle, gzip (bytes)', sizes.ours.gzip, sizes.floor.gzip, ratio(sizes.ours.gzip, sizes.floor.gzip)],
+  ['start ms', 'status', 'wire', 'decoded', 'address'],
+  ...last.requests.map((request) => [
+    request.start.toFixed(0),
+    request.status,
+    request.wire,
+    request.body,
+    request.name.replace(/^https?:\/\/[^/]+/, '').replace(/[0-9a-f]{32}/, '…'),
+  ]),
 ]);
-console.log(`runs, card (ms): ours ${list('ours', 'card')}; floor ${list('floor', 'card')}`);
-console.log(`runs, cover (ms): ours ${list('ours', 'cover')}; floor ${list('floor', 'cover')}`);
+console.log('');
+printTable([
+  ['web bundle (bytes)', 'ours', 'floor', 'ours÷floor'],
+  ...['raw', 'gzip', 'br'].map((kind) => [kind, sizes.ours[kind], sizes.floor[kind], ratio(sizes.ours[kind], sizes.floor[kind])]),
+]);
