@@ -1,6 +1,7 @@
 // Shared pieces of the browser benchmarks: building a route folder for the web, serving it on
 // loopback, launching the system's Chromium, and printing figures side by side.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import os from 'node:os';
@@ -13,13 +14,14 @@ export const outDir = path.join(root, 'bench', 'out');
 
 /**
  * Exports the web build of a route folder (`routerRoot`, or the app's own when null) into
- * bench/out/<name>. Each build keeps a bundler cache of its own, because the transform cache
- * does not notice a changed EXPO_PUBLIC_ variable. BENCH_NO_BUILD=1 reuses the last export.
+ * bench/out/<name>. Each build and set of EXPO_PUBLIC_ settings keeps a bundler cache of its own,
+ * because the transform cache does not notice a changed EXPO_PUBLIC_ variable. BENCH_NO_BUILD=1 reuses the last export.
  */
 export function buildWeb(name, routerRoot, env = {}) {
   const target = path.join(outDir, name);
   if (process.env.BENCH_NO_BUILD === '1' && existsSync(path.join(target, 'index.html'))) return target;
-  const cacheDir = path.join(os.tmpdir(), `tanxi-bench-build-${name}`);
+  const settings = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 8);
+  const cacheDir = path.join(os.tmpdir(), `tanxi-bench-build-${name}-${settings}`);
   mkdirSync(cacheDir, { recursive: true });
   console.log(`  building ${name}${routerRoot ? ` (routes in ${routerRoot})` : ''}`);
   const routes = routerRoot ? { TANXI_ROUTER_ROOT: routerRoot } : {};
