@@ -34,6 +34,14 @@ export function buildWeb(name, routerRoot, env = {}) {
   return target;
 }
 
+/** Writes the compressed copies the service sends for a web build, as `npm run build:web` does. */
+export function precompress(dir) {
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts', 'precompress-web.mjs'), dir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`compressing the web build in ${dir} failed`);
+}
+
 const TYPES = {
   '.html': 'text/html',
   '.js': 'application/javascript',

@@ -4,6 +4,7 @@
 // read) and under a mixed load (one write per 20 reads).
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

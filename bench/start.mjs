@@ -8,7 +8,7 @@ import { fork } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { buildWeb, cores, launchChromium, printTable, ratio, root, spread, today } from './lib.mjs';
+import { buildWeb, cores, launchChromium, precompress, printTable, ratio, root, spread, today } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const RATES = (process.env.BENCH_CPU_RATES || '1,4').split(',').map(Number);
@@ -124,6 +124,7 @@ const dirs = {
   ours: buildWeb('start-app', null, apiBase(PORTS.ours)),
   floor: buildWeb('start-floor', 'bench/app/floor', apiBase(PORTS.floor)),
 };
+for (const dir of Object.values(dirs)) precompress(dir);
 const services = { ours: await startService(PORTS.ours, dirs.ours), floor: await startService(PORTS.floor, dirs.floor) };
 const write = await writer(services.ours.address);
 const browser = await launchChromium();

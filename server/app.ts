@@ -114,6 +114,8 @@ export async function buildService(config: Config): Promise<Service> {
       prefix: '/',
       decorateReply: false,
       wildcard: false,
+      // The build's own .br and .gz copies (scripts/precompress-web.mjs) go out as they are.
+      preCompressed: true,
       setHeaders: setWebCacheHeaders,
     });
   }

@@ -3,12 +3,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { IMMUTABLE, REVALIDATE, webCacheControl } from '../http/webCache';
 import { startService, type TestService } from './helpers';
 
 const HASH = '9cb27b237c37d375277189a1bf61d452';
 const BUNDLE = `console.log(${JSON.stringify('檀溪谷'.repeat(2000))});`;
+const CSS = `body { margin: 0; }\n${'.card { padding: 8px; }\n'.repeat(200)}`;
 
 describe('the web build', () => {
   let service: TestService;
@@ -18,6 +19,10 @@ describe('the web build', () => {
     mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(path.join(web, 'index.html'), `<!doctype html><html lang="zh-CN"><body>${'<div></div>'.repeat(200)}</body></html>`);
     writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', `entry-${HASH}.js`), BUNDLE);
+    // A build's own compressed copy of one file, as scripts/precompress-web.mjs writes it,
+    // marked so the test can tell it from compression on the fly.
+    writeFileSync(path.join(web, 'app.css'), CSS);
+    writeFileSync(path.join(web, 'app.css.br'), brotliCompressSync(`${CSS}/* copy */`));
     service = await startService({ WEB_DIR: web });
   });
   after(async () => {
@@ -41,6 +46,13 @@ describe('the web build', () => {
       assert.equal(decode(res.rawPayload).toString(), BUNDLE);
     });
   }
+
+  test("sends the build's own compressed copy where it has one", async () => {
+    const res = await get('/app.css', 'br');
+    assert.equal(res.headers['content-encoding'], 'br');
+    assert.match(String(res.headers['content-type']), /text\/css/);
+    assert.equal(brotliDecompressSync(res.rawPayload).toString(), `${CSS}/* copy */`);
+  });
 
   test('sends the page revalidated, and plain to a client that accepts no compression', async () => {
     const res = await get('/index.html');
