@@ -1,5 +1,6 @@
 import {
   focusManager,
+  notifyManager,
   QueryClientProvider,
   QueryObserver,
   type QueryClient,
@@ -21,6 +22,8 @@ const mocked = jest.mocked(endpoints);
 
 // The app binds focus to the phone's app state, which has no listener under test.
 focusManager.setEventListener(() => () => undefined);
+// Observers hear of a change at once, inside the act() that caused it, not on a later timer.
+notifyManager.setScheduler((notify) => notify());
 let client: QueryClient;
 
 function wrapper({ children }: { children: ReactNode }) {

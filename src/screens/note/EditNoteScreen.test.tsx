@@ -1,4 +1,4 @@
-import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { focusManager, notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createQueryClient } from '../../cache/queryClient';
 import { alertMessage } from '../../platform/alert';
@@ -18,6 +18,8 @@ jest.mock('../../platform/alert', () => ({ alertMessage: jest.fn() }));
 
 // The app binds focus to the phone's app state, which has no listener under test.
 focusManager.setEventListener(() => () => undefined);
+// Observers hear of a change at once, inside the act() that caused it, not on a later timer.
+notifyManager.setScheduler((notify) => notify());
 
 const mocked = jest.mocked(endpoints);
 const note: Note = {
@@ -99,6 +101,14 @@ describe('loading', () => {
 });
 
 describe('saving', () => {
+  it('drops the changes and goes back on 取消', async () => {
+    await showLoaded();
+    fireEvent.changeText(screen.getByLabelText('标题'), '改了一半');
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(mocked.updateNote).not.toHaveBeenCalled();
+  });
+
   it('sends the trimmed fields with the selected tags and the unchanged pictures, then goes back', async () => {
     await showLoaded();
     fireEvent.changeText(screen.getByLabelText('标题'), '  新标题  ');

@@ -1,4 +1,4 @@
-import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { focusManager, notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createQueryClient } from '../../cache/queryClient';
 import { pickLibraryImages, requestLibraryPermission } from '../../platform/imagePicker';
@@ -31,6 +31,8 @@ jest.mock('../../shell/confirm', () => ({ confirm: jest.fn() }));
 
 // The app binds focus to the phone's app state, which has no listener under test.
 focusManager.setEventListener(() => () => undefined);
+// Observers hear of a change at once, inside the act() that caused it, not on a later timer.
+notifyManager.setScheduler((notify) => notify());
 
 const mocked = jest.mocked(endpoints);
 const upload = jest.mocked(uploadImage);
