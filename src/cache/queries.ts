@@ -122,10 +122,16 @@ export function useConversations() {
   return useQuery({ queryKey: keys.conversations(), queryFn: () => endpoints.conversations() });
 }
 
-/** The first page of a conversation, newest message first. */
+/** A conversation, newest message first; older pages load with the last id of the page before. */
 export function useMessages(conversationId: number | undefined) {
   const id = conversationId ?? 0;
-  return useQuery({ queryKey: keys.messages(id), queryFn: () => endpoints.messages(id), enabled: !!id });
+  return useInfiniteQuery({
+    queryKey: keys.messages(id),
+    queryFn: ({ pageParam }) => endpoints.messages(id, pageParam),
+    initialPageParam: undefined as number | undefined,
+    getNextPageParam: nextLastId,
+    enabled: !!id,
+  });
 }
 
 /** A member's activity counts; callers that may show them to a visitor pass whether a member is signed in. */

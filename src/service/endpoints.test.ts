@@ -36,6 +36,8 @@ test.each<[string, () => unknown, string]>([
   ['userNotes paging', () => endpoints.userNotes(2, 9), '/api/v1/users/2/notes?limit=20&before=9'],
   ['pointsHistory', () => endpoints.pointsHistory(), '/api/v1/me/points/history?limit=20'],
   ['notices', () => endpoints.notices(), '/api/v1/me/notices?limit=20'],
+  ['messages, first page', () => endpoints.messages(4), '/api/v1/conversations/4/messages'],
+  ['messages, older page', () => endpoints.messages(4, 120), '/api/v1/conversations/4/messages?before=120'],
   ['adminReports without a status', () => endpoints.adminReports(), '/api/v1/admin/reports'],
   ['adminReports pending', () => endpoints.adminReports('pending'), '/api/v1/admin/reports?status=pending'],
   ['adminNoteCount', () => endpoints.adminNoteCount('pending'), '/api/v1/admin/notes/count?status=pending'],

@@ -156,7 +156,8 @@ export const endpoints = {
   // Messages and notifications
   conversations: () => api.get<ItemList<Conversation>>('/api/v1/conversations'),
   createConversation: (userId: number) => api.post<ConversationRef>('/api/v1/conversations', { user_id: userId }),
-  messages: (conversationId: number) => api.get<Page<Message>>(`/api/v1/conversations/${conversationId}/messages`),
+  messages: (conversationId: number, before?: number) =>
+    api.get<Page<Message>>(`/api/v1/conversations/${conversationId}/messages${query([['before', before]])}`),
   sendMessage: (conversationId: number, content: string) =>
     api.post<Message>(`/api/v1/conversations/${conversationId}/messages`, { content }),
   notifications: () => api.get<NotificationList>('/api/v1/me/notifications'),

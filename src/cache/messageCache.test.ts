@@ -1,0 +1,76 @@
+import { QueryClient } from '@tanstack/react-query';
+import type { Message } from '../service/records';
+import { keys } from './keys';
+import { addIncomingMessage, emptyConversation, messagesItems, putSentMessage, type MessagePages } from './messageCache';
+
+let client: QueryClient;
+const message = (id: number, senderId = 1): Message => ({ id, conversation_id: 3, sender_id: senderId, content: `第 ${id} 条` });
+const pages = (...lists: Message[][]): MessagePages => ({
+  pages: lists.map((items, i) => ({ items, has_more: i < lists.length - 1 })),
+  pageParams: lists.map((list, i) => (i === 0 ? undefined : lists[i - 1].at(-1)?.id)),
+});
+const ids = () => messagesItems(client.getQueryData<MessagePages>(keys.messages(3))).map((item) => item.id);
+
+beforeEach(() => {
+  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+});
+
+afterEach(() => client.clear());
+
+describe('the own message and its socket echo', () => {
+  it.each([
+    ['the answer first, then the echo', ['send', 'echo']],
+    ['the echo first, then the answer', ['echo', 'send']],
+  ])('%s: listed once, at the bottom', (_order, steps) => {
+    client.setQueryData(keys.messages(3), pages([message(10, 2), message(9)]));
+    for (const step of steps) {
+      if (step === 'send') putSentMessage(client, 3, message(11));
+      else addIncomingMessage(client, message(11));
+    }
+    expect(ids()).toEqual([11, 10, 9]);
+  });
+
+  it('puts the answer above a message of the other member that arrived meanwhile', () => {
+    client.setQueryData(keys.messages(3), pages([message(10)]));
+    addIncomingMessage(client, message(11)); // own echo
+    addIncomingMessage(client, message(12, 2)); // the other member answers at once
+    putSentMessage(client, 3, message(11));
+    expect(ids()).toEqual([11, 12, 10]);
+  });
+
+  it('drops the echo held in an older page too and leaves the paging alone', () => {
+    client.setQueryData(keys.messages(3), pages([message(10)], [message(8), message(7)]));
+    putSentMessage(client, 3, message(8));
+    const data = client.getQueryData<MessagePages>(keys.messages(3));
+    expect(ids()).toEqual([8, 10, 7]);
+    expect(data?.pageParams).toEqual([undefined, 10]);
+    expect(data?.pages.map((page) => page.has_more)).toEqual([true, false]);
+  });
+
+  it('writes nothing for a conversation that is not cached', () => {
+    putSentMessage(client, 3, message(11));
+    addIncomingMessage(client, message(11));
+    expect(client.getQueryData(keys.messages(3))).toBeUndefined();
+  });
+
+  it('skips an echo already held in an older page', () => {
+    client.setQueryData(keys.messages(3), pages([message(10)], [message(8)]));
+    addIncomingMessage(client, message(8));
+    expect(ids()).toEqual([10, 8]);
+  });
+});
+
+describe('messagesItems', () => {
+  it('joins the pages newest first and leaves out items that are no message', () => {
+    const data = pages([message(3), { content: '无 id' } as Message], [message(2)]);
+    expect(messagesItems(data).map((item) => item.id)).toEqual([3, 2]);
+    expect(messagesItems(undefined)).toEqual([]);
+    expect(messagesItems({ pages: [{} as never], pageParams: [undefined] })).toEqual([]);
+  });
+});
+
+it('a deleted conversation reads as one empty page without more', () => {
+  client.setQueryData(keys.messages(3), pages([message(10)], [message(8)]));
+  emptyConversation(client, 3);
+  expect(client.getQueryData(keys.messages(3))).toEqual({ pages: [{ items: [], has_more: false }], pageParams: [undefined] });
+});

@@ -1,0 +1,65 @@
+import type { InfiniteData, QueryClient } from '@tanstack/react-query';
+import type { Message, Page } from '../service/records';
+import { keys } from './keys';
+
+/**
+ * The cached pages of one conversation, newest page first, each newest message first. The
+ * socket, the chat page's own send and the conversation list write here; every writer keeps
+ * one copy of a message id, whichever arrives first.
+ */
+export type MessagePages = InfiniteData<Page<Message>, number | undefined>;
+
+const isMessage = (value: unknown): value is Message =>
+  value !== null && typeof value === 'object' && typeof (value as Message).id === 'number';
+
+const itemsOf = (page: Page<Message> | undefined) => (Array.isArray(page?.items) ? page.items.filter(isMessage) : []);
+
+/** Every cached message of a conversation, newest first; no data gives the empty list. */
+export function messagesItems(data: MessagePages | undefined): Message[] {
+  return (data?.pages ?? []).flatMap(itemsOf);
+}
+
+const holds = (data: MessagePages, id: number) => data.pages.some((page) => itemsOf(page).some((item) => item.id === id));
+
+/** `message` becomes the newest item of the first page; the other pages stay as they are. */
+function withNewest(data: MessagePages, message: Message, without: (item: Message) => boolean): MessagePages {
+  const [first, ...rest] = data.pages.length > 0 ? data.pages : [{ items: [], has_more: false }];
+  return {
+    ...data,
+    pages: [
+      { ...first, items: [message, ...itemsOf(first).filter((item) => !without(item))] },
+      ...rest.map((page) => ({ ...page, items: itemsOf(page).filter((item) => !without(item)) })),
+    ],
+    pageParams: data.pageParams.length > 0 ? data.pageParams : [undefined],
+  };
+}
+
+/**
+ * A message that arrived over the socket: put first when its conversation is cached and does
+ * not hold its id yet. An uncached conversation gets nothing; it loads whole when opened.
+ */
+export function addIncomingMessage(client: QueryClient, message: unknown): void {
+  if (!isMessage(message) || typeof message.conversation_id !== 'number') return;
+  client.setQueryData<MessagePages>(keys.messages(message.conversation_id), (data) =>
+    data && !holds(data, message.id) ? withNewest(data, message, () => false) : data,
+  );
+}
+
+/**
+ * The answer to the member's own send: always put first, and any copy the socket delivered
+ * earlier is dropped, so the message shows once, at the bottom.
+ */
+export function putSentMessage(client: QueryClient, conversationId: number, message: Message): void {
+  if (!isMessage(message)) return;
+  client.setQueryData<MessagePages>(keys.messages(conversationId), (data) =>
+    data ? withNewest(data, message, (item) => item.id === message.id) : data,
+  );
+}
+
+/** A deleted conversation: its chat page shows the empty state until it is fetched again. */
+export function emptyConversation(client: QueryClient, conversationId: number): void {
+  client.setQueryData<MessagePages>(keys.messages(conversationId), {
+    pages: [{ items: [], has_more: false }],
+    pageParams: [undefined],
+  });
+}
