@@ -7,7 +7,7 @@ let client: QueryClient;
 const message = (id: number, senderId = 1): Message => ({ id, conversation_id: 3, sender_id: senderId, content: `第 ${id} 条` });
 const pages = (...lists: Message[][]): MessagePages => ({
   pages: lists.map((items, i) => ({ items, has_more: i < lists.length - 1 })),
-  pageParams: lists.map((list, i) => (i === 0 ? undefined : lists[i - 1].at(-1)?.id)),
+  pageParams: lists.map((_list, i) => (i === 0 ? undefined : lists[i - 1].at(-1)?.id)),
 });
 const ids = () => messagesItems(client.getQueryData<MessagePages>(keys.messages(3))).map((item) => item.id);
 
