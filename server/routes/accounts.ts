@@ -237,8 +237,14 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/v1/me/push-token', async (req) => {
     const viewer = requireMember(req);
     const input = body(req.body);
-    const token = text(input, 'token', { label: '推送标识', max: 256 });
+    const token = optionalText(input, 'token', { label: '推送标识', max: 256 });
+    if (token === undefined) throw badRequest('推送标识不能为空');
     oneOf(input, 'platform', ['android'], '推送平台');
+    if (token === '') {
+      // The empty id is a member signing out on this device: it stops receiving their pushes.
+      prepared(db, 'UPDATE users SET push_token = NULL WHERE id = ?').run(viewer.id);
+      return ok(null);
+    }
     db.transaction(() => {
       // A device belongs to whoever signed in on it last.
       prepared(db, 'UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?').run(token, viewer.id);

@@ -435,6 +435,26 @@ describe('own profile', () => {
     assert.deepEqual([registration.status, registration.msg], [400, '昵称不能只有不可见字符']);
   });
 
+  test("an empty push id withdraws only the caller's registration; a missing one is refused", async () => {
+    const first = await register();
+    const second = await register();
+    const holderOf = (id: string) => service.ctx.db.prepare('SELECT id FROM users WHERE push_token = ?').pluck().all(id);
+    await call(service, 'POST', '/api/v1/me/push-token', { token: first.token, body: { token: 'reg-a', platform: 'android' } });
+    await call(service, 'POST', '/api/v1/me/push-token', { token: second.token, body: { token: 'reg-b', platform: 'android' } });
+
+    const withdrawn = await call(service, 'POST', '/api/v1/me/push-token', {
+      token: first.token,
+      body: { token: '', platform: 'android' },
+    });
+    assert.equal(withdrawn.code, 0);
+    assert.deepEqual(holderOf('reg-a'), []);
+    assert.deepEqual(holderOf('reg-b'), [second.user.id]);
+
+    const missing = await call(service, 'POST', '/api/v1/me/push-token', { token: first.token, body: { platform: 'android' } });
+    assert.equal(missing.status, 400);
+    assert.equal(missing.msg, '推送标识不能为空');
+  });
+
   test('push token is kept for the member who registered it last', async () => {
     const first = await register();
     const second = await register();

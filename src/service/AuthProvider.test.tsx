@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { AuthProvider, useAuth, useRequireAuth, type AuthState } from './AuthProvider';
 import { endpoints } from './endpoints';
 import { ApiError } from './request';
-import { clearSession, getToken, getWelcomeShown, notifySessionExpired, setMemberChangeHandler } from './session';
+import { beforeSignOut, clearSession, getToken, getWelcomeShown, notifySessionExpired, setMemberChangeHandler } from './session';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -289,6 +289,30 @@ describe('member change', () => {
     });
     act(() => notifySessionExpired());
     expect(seen).toEqual(['ready:甲']);
+  });
+});
+
+describe('logout', () => {
+  test('runs the sign-out tasks while the token is still stored, and signs out even when one fails', async () => {
+    login.mockResolvedValue({ token: 'tok-9', user: { id: 9 } });
+    const seen: (string | null)[] = [];
+    const removeSeen = beforeSignOut(async () => void seen.push(await getToken()));
+    const removeFailing = beforeSignOut(async () => {
+      throw new ApiError(0, '网络连接失败');
+    });
+    mount();
+    await screen.findByText('ready:visitor');
+    await act(async () => {
+      await auth.login('a', 'b');
+    });
+    await act(async () => {
+      await auth.logout();
+    });
+    removeSeen();
+    removeFailing();
+    expect(seen).toEqual(['tok-9']);
+    expect(await getToken()).toBeNull();
+    expect(screen.getByText('ready:visitor')).toBeTruthy();
   });
 });
 

@@ -9,6 +9,7 @@ import {
   getToken,
   getWelcomeShown,
   notifyMemberChange,
+  runSignOutTasks,
   setSession,
   setSessionExpiredHandler,
   setWelcomeShown,
@@ -135,6 +136,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     sessionChanges.current += 1;
+    // While the token still works: what the service must hear from this member before it goes.
+    await runSignOutTasks();
     await clearSession();
     await switchMember(null);
   }, [switchMember]);

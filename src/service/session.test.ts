@@ -1,6 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { clearSession, getStoredUser, getToken, getWelcomeShown, setSession, setWelcomeShown } from './session';
+import {
+  beforeSignOut,
+  clearSession,
+  getStoredUser,
+  getToken,
+  getWelcomeShown,
+  runSignOutTasks,
+  setSession,
+  setWelcomeShown,
+} from './session';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -51,4 +60,30 @@ test.each([
 ])('welcome flag stored as %p reads %p', async (stored, shown) => {
   if (stored !== null) await AsyncStorage.setItem('tanxi.welcome_shown', stored);
   expect(await getWelcomeShown()).toBe(shown);
+});
+
+describe('sign-out tasks', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('run once each while registered, and no more after their removal', async () => {
+    const task = jest.fn(async () => undefined);
+    const remove = beforeSignOut(task);
+    await runSignOutTasks();
+    remove();
+    await runSignOutTasks();
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  test('a task that never finishes holds the sign-out for 3 s at most', async () => {
+    jest.useFakeTimers();
+    const remove = beforeSignOut(() => new Promise(() => undefined));
+    let done = false;
+    const running = runSignOutTasks().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await running;
+    expect(done).toBe(true);
+    remove();
+  });
 });

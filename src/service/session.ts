@@ -129,3 +129,31 @@ export async function getWelcomeShown(): Promise<boolean> {
 export async function setWelcomeShown(): Promise<void> {
   await plainStore.set(WELCOME_KEY, '1');
 }
+
+type SignOutTask = () => Promise<unknown>;
+const signOutTasks = new Set<SignOutTask>();
+/** Sign-out waits no longer than this for its tasks; a service that does not answer keeps nobody signed in. */
+const SIGN_OUT_TASKS_MS = 3000;
+
+/**
+ * Registers work that must reach the service with the member's token before a sign-out clears
+ * it (withdrawing this device's push registration). Returns the removal.
+ */
+export function beforeSignOut(task: SignOutTask): () => void {
+  signOutTasks.add(task);
+  return () => void signOutTasks.delete(task);
+}
+
+/** Runs every registered sign-out task; failures are swallowed and slow ones left behind after a bound. */
+export async function runSignOutTasks(): Promise<void> {
+  if (signOutTasks.size === 0) return;
+  const tasks = [...signOutTasks].map((task) =>
+    Promise.resolve()
+      .then(task)
+      .catch(() => undefined),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_TASKS_MS)));
+  await Promise.race([Promise.all(tasks), bound]);
+  clearTimeout(timer);
+}
