@@ -1,10 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as React from 'react';
 
-jest.mock('expo-router', () => {
-  const router = { push: jest.fn() };
-  return { useRouter: () => router };
-});
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('../platform/jpush', () => ({ jpushModule: jest.fn(() => null) }));
 jest.mock('../platform/notifications', () => ({
   presentInForeground: jest.fn(),
@@ -33,7 +30,7 @@ beforeEach(() => {
     jest.doMock('react', () => React); // one React for the hook and the renderer
     m = {
       push: require('./push'),
-      router: require('expo-router').useRouter(),
+      router: require('expo-router').router,
       jpush: require('../platform/jpush'),
       notifications: require('../platform/notifications'),
       post: require('../service/request').api.post,

@@ -1,5 +1,5 @@
-import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { router, type Href } from 'expo-router';
+import { useEffect } from 'react';
 import { jpushModule } from '../platform/jpush';
 import { ensureNotificationPermission, onNotificationTap, openingNotificationTitle, presentInForeground } from '../platform/notifications';
 import { api } from '../service/request';
@@ -68,10 +68,6 @@ async function registrationId(read: () => Promise<string> | string, ended: () =>
  * for an id.
  */
 export function usePushNotifications(signedIn: boolean): void {
-  const router = useRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
-
   useEffect(() => {
     let ended = false;
     const isEnded = () => ended;
@@ -80,7 +76,7 @@ export function usePushNotifications(signedIn: boolean): void {
 
     const route = (title: string) => {
       void sleep(TAP_ROUTE_DELAY_MS, timers).then(() => {
-        if (!ended) routerRef.current.push(routeForTitle(title) as Href);
+        if (!ended) router.push(routeForTitle(title) as Href);
       });
     };
     const stopTaps = onNotificationTap(route);
