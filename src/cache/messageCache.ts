@@ -1,5 +1,6 @@
-import type { InfiniteData, QueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import type { Message, Page } from '../service/records';
+import { api } from '../service/request';
 import { keys } from './keys';
 
 /**
@@ -61,5 +62,21 @@ export function emptyConversation(client: QueryClient, conversationId: number): 
   client.setQueryData<MessagePages>(keys.messages(conversationId), {
     pages: [{ items: [], has_more: false }],
     pageParams: [undefined],
+  });
+}
+
+/**
+ * Deletes a conversation for the member. On success the list refetches without it and its chat
+ * reads empty; a failure changes nothing and shows nothing (the row simply stays).
+ */
+export function useDeleteConversation() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (conversationId: number) => api.delete(`/api/v1/conversations/${conversationId}`),
+    onSuccess: (_answer, conversationId) => {
+      void client.invalidateQueries({ queryKey: keys.conversations() });
+      emptyConversation(client, conversationId);
+    },
+    onError: () => undefined,
   });
 }

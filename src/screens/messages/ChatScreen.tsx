@@ -1,5 +1,132 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { messagesItems, putSentMessage } from '../../cache/messageCache';
+import { useSendMessage } from '../../cache/mutations';
+import { useMessages } from '../../cache/queries';
+import { useAuth } from '../../service/AuthProvider';
+import { C, FS, R, S } from '../../shell/theme';
+import { MessageRow } from './MessageRow';
+import { PageHeader } from './PageHeader';
 
-export function ChatScreen() {
-  return <Placeholder title="私信" />;
+const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
+
+/** A route id as a conversation id; anything that is not a whole number reads as 0 (nothing to load). */
+function conversationIdOf(value: string): number {
+  const id = Number(value);
+  return Number.isSafeInteger(id) ? id : 0;
 }
+
+/** One private conversation as bubbles, newest at the bottom, with the field to send a message. */
+export function ChatScreen() {
+  const insets = useSafeAreaInsets();
+  const params = useLocalSearchParams<{ id?: string | string[]; name?: string | string[] }>();
+  const conversationId = conversationIdOf(firstParam(params.id));
+  const routeName = firstParam(params.name);
+  const { user } = useAuth();
+  const client = useQueryClient();
+  const messages = useMessages(conversationId);
+  const send = useSendMessage(conversationId);
+  const [draft, setDraft] = useState('');
+  const items = messagesItems(messages.data);
+  const blank = draft.trim() === '';
+
+  const submit = () => {
+    const text = draft.trim();
+    if (text === '' || send.isPending) return;
+    const typed = draft;
+    setDraft('');
+    send.mutate(text, {
+      onSuccess: (message) => putSentMessage(client, conversationId, message),
+      // The alert reports the failure; the text comes back unless something new was typed meanwhile.
+      onError: () => setDraft((current) => (current === '' ? typed : current)),
+    });
+  };
+
+  const loadOlder = () => {
+    if (messages.hasNextPage && !messages.isFetchingNextPage) void messages.fetchNextPage();
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={[styles.page, { paddingTop: insets.top }]}>
+      <PageHeader title={routeName || '私信'} />
+      {items.length === 0 ? (
+        <View style={styles.emptyBox}>
+          <Text style={styles.empty}>还没有消息,发条私信吧</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="chat-list"
+          inverted
+          data={items}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <MessageRow message={item} own={item.sender_id === user?.id} routeName={routeName} />}
+          onEndReached={loadOlder}
+          onEndReachedThreshold={0.2}
+          ListFooterComponent={messages.isFetchingNextPage ? <ActivityIndicator style={styles.older} color={C.sub} /> : null}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+      <View style={[styles.bar, { paddingBottom: insets.bottom + S.s }]}>
+        <TextInput
+          style={styles.input}
+          value={draft}
+          onChangeText={setDraft}
+          placeholder="发条消息…"
+          placeholderTextColor={C.sub}
+          maxLength={1000}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="发送"
+          disabled={send.isPending}
+          onPress={submit}
+          style={[styles.send, (blank || send.isPending) && styles.dimmed]}
+        >
+          <Text style={styles.sendText}>发送</Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.bg },
+  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: FS.body, color: C.sub },
+  list: { paddingVertical: S.s },
+  older: { paddingVertical: S.m },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S.s,
+    paddingHorizontal: S.m,
+    paddingTop: S.s,
+    backgroundColor: C.card,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: C.line,
+  },
+  input: {
+    flex: 1,
+    minHeight: 40,
+    paddingHorizontal: S.l,
+    paddingVertical: S.s,
+    borderRadius: R.pill,
+    backgroundColor: C.mist,
+    fontSize: FS.body,
+    color: C.text,
+  },
+  send: {
+    paddingHorizontal: S.l,
+    height: 40,
+    borderRadius: R.pill,
+    backgroundColor: C.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.4 },
+  sendText: { color: C.card, fontSize: FS.body, fontWeight: '700' },
+});

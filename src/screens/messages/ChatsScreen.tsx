@@ -1,5 +1,49 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDeleteConversation } from '../../cache/messageCache';
+import { useConversations } from '../../cache/queries';
+import type { Conversation } from '../../service/records';
+import { C, FS, S } from '../../shell/theme';
+import { CONV_AVATAR, ConvRow } from './ConvRow';
+import { PageHeader } from './PageHeader';
+import { SwipeDeleteRow } from './SwipeDeleteRow';
 
+const isConversation = (item: unknown): item is Conversation =>
+  item !== null && typeof item === 'object' && typeof (item as Conversation).id === 'number';
+
+/** Every conversation of the member; a row swiped left can be deleted. */
 export function ChatsScreen() {
-  return <Placeholder title="私信" />;
+  const insets = useSafeAreaInsets();
+  const conversations = useConversations();
+  const remove = useDeleteConversation();
+  const items = Array.isArray(conversations.data?.items) ? conversations.data.items.filter(isConversation) : [];
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <PageHeader title="私信" />
+      <FlatList
+        data={items}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => (
+          <SwipeDeleteRow onDelete={() => remove.mutate(item.id)}>
+            <ConvRow conversation={item} />
+          </SwipeDeleteRow>
+        )}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={<Text style={styles.empty}>还没有会话,去别人主页发条私信吧</Text>}
+        contentContainerStyle={[items.length === 0 && styles.emptyBox, { paddingBottom: insets.bottom }]}
+      />
+    </View>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.bg },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: S.l + CONV_AVATAR + S.m, backgroundColor: C.line },
+  emptyBox: { flexGrow: 1, justifyContent: 'center' },
+  empty: { textAlign: 'center', fontSize: FS.body, color: C.sub, padding: S.xl },
+});
