@@ -37,7 +37,8 @@ async function show() {
       <MessagesScreen />
     </QueryClientProvider>,
   );
-  await waitFor(() => expect(screen.queryByTestId('messages-fetching')).toBeNull());
+  await waitFor(() => expect(client.isFetching()).toBe(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
 beforeEach(() => {
@@ -58,6 +59,7 @@ describe('MessagesScreen', () => {
     expect(screen.queryByText('赞和收藏')).toBeNull();
     const calls = notifications.mock.calls.length + conversations.mock.calls.length;
     await act(async () => mockFocus?.());
+    await waitFor(() => expect(client.isFetching()).toBe(0));
     expect(notifications.mock.calls.length + conversations.mock.calls.length).toBe(calls);
   });
 
@@ -125,6 +127,7 @@ describe('MessagesScreen', () => {
     await show();
     const before = [notifications.mock.calls.length, conversations.mock.calls.length];
     await act(async () => mockFocus?.());
+    await waitFor(() => expect(client.isFetching()).toBe(0));
     expect([notifications.mock.calls.length, conversations.mock.calls.length]).toEqual(before.map((n) => n + 1));
   });
 

@@ -1,0 +1,190 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { StyleSheet } from 'react-native';
+import { handleChatEvent } from '../../cache/chatSocket';
+import { keys } from '../../cache/keys';
+import { messagesItems, type MessagePages } from '../../cache/messageCache';
+import { useAuth } from '../../service/AuthProvider';
+import { endpoints } from '../../service/endpoints';
+import type { Message } from '../../service/records';
+import { ApiError, showError } from '../../service/request';
+import { ChatScreen } from './ChatScreen';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+  useRouter: () => jest.requireMock('expo-router').router,
+  useLocalSearchParams: jest.fn(),
+}));
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('../../service/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../../service/endpoints', () => ({ endpoints: { messages: jest.fn(), sendMessage: jest.fn(), conversations: jest.fn() } }));
+jest.mock('../../service/request', () => ({ ...jest.requireActual('../../service/request'), showError: jest.fn() }));
+
+const messagesCall = endpoints.messages as jest.Mock;
+const sendCall = endpoints.sendMessage as jest.Mock;
+const ME = 7;
+const OTHER = 8;
+const message = (id: number, senderId = OTHER, extra: Partial<Message> = {}): Message => ({
+  id,
+  conversation_id: 3,
+  sender_id: senderId,
+  sender: { nickname: senderId === ME ? '阿溪' : '阿青', avatar: `/a/${senderId}.jpg` },
+  content: `第 ${id} 条`,
+  ...extra,
+});
+
+let client: QueryClient;
+function show(params: Record<string, string> = { id: '3', name: '阿青' }) {
+  jest.mocked(useLocalSearchParams).mockReturnValue(params);
+  client = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { onError: (error) => showError(error) } },
+  });
+  render(
+    <QueryClientProvider client={client}>
+      <ChatScreen />
+    </QueryClientProvider>,
+  );
+}
+
+const cachedIds = () => messagesItems(client.getQueryData<MessagePages>(keys.messages(3))).map((item) => item.id);
+const field = () => screen.getByPlaceholderText('发条消息…');
+const sendButton = () => screen.getByRole('button', { name: '发送' });
+const opacityOf = (element: ReturnType<typeof sendButton>) => StyleSheet.flatten(element.props.style)?.opacity ?? 1;
+const deferred = <T,>() => {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(useAuth).mockReturnValue({ user: { id: ME } } as ReturnType<typeof useAuth>);
+  messagesCall.mockResolvedValue({ items: [message(2), message(1, ME)], has_more: false });
+  (endpoints.conversations as jest.Mock).mockResolvedValue({ items: [] });
+});
+afterEach(() => client?.clear());
+
+describe('ChatScreen', () => {
+  it('titles the page with the route name, or "私信" without one', async () => {
+    show();
+    expect(screen.getByRole('header')).toHaveTextContent('阿青');
+    client.clear();
+    show({ id: '3' });
+    expect(screen.getAllByRole('header').at(-1)).toHaveTextContent('私信');
+  });
+
+  it('shows the empty line while nothing is loaded, and loads nothing for an id that is no number', async () => {
+    show({ id: 'abc' });
+    expect(screen.getByText('还没有消息,发条私信吧')).toBeTruthy();
+    await act(async () => undefined);
+    expect(messagesCall).not.toHaveBeenCalled();
+  });
+
+  it("draws own bubbles mirrored and the other member's plain", async () => {
+    show();
+    expect(await screen.findByText('第 2 条')).toBeTruthy();
+    expect(screen.getAllByTestId('message-own')).toHaveLength(1);
+    expect(screen.getAllByTestId('message-other')).toHaveLength(1);
+  });
+
+  it("opens the other member's profile from their avatar, and nothing from one's own", async () => {
+    show();
+    await screen.findByText('第 2 条');
+    fireEvent.press(screen.getByLabelText('阿青的头像'));
+    expect(router.push).toHaveBeenCalledWith(`/user/${OTHER}`);
+    expect(screen.queryByLabelText('阿溪的头像')).toBeNull();
+  });
+
+  it('names a sender without a nickname by the route name, then "?"', async () => {
+    messagesCall.mockResolvedValue({ items: [message(2, OTHER, { sender: {} })], has_more: false });
+    show({ id: '3' });
+    expect(await screen.findByText('?')).toBeTruthy();
+  });
+
+  it('dims the button for blank text and sends nothing on a press', async () => {
+    show();
+    await screen.findByText('第 2 条');
+    expect(opacityOf(sendButton())).toBe(0.4);
+    fireEvent.changeText(field(), '   ');
+    expect(opacityOf(sendButton())).toBe(0.4);
+    fireEvent.press(sendButton());
+    expect(sendCall).not.toHaveBeenCalled();
+    fireEvent.changeText(field(), ' 你好 ');
+    expect(opacityOf(sendButton())).toBe(1);
+  });
+
+  it.each([
+    ['the answer first, then the echo', ['answer', 'echo']],
+    ['the echo first, then the answer', ['echo', 'answer']],
+  ])('sends the trimmed text, clears the field at once and lists the message once: %s', async (_order, steps) => {
+    const answer = deferred<Message>();
+    sendCall.mockReturnValue(answer.promise);
+    show();
+    await screen.findByText('第 2 条');
+    fireEvent.changeText(field(), '  你好  ');
+    fireEvent.press(sendButton());
+    expect(field().props.value).toBe('');
+    await waitFor(() => expect(sendCall).toHaveBeenCalledWith(3, '你好'));
+
+    const sent = message(9, ME, { content: '你好' });
+    for (const step of steps) {
+      if (step === 'echo') act(() => handleChatEvent(client, JSON.stringify({ type: 'message', data: sent })));
+      else await act(async () => answer.resolve(sent));
+    }
+    await waitFor(() => expect(cachedIds()).toEqual([9, 2, 1]));
+    expect(await screen.findAllByText('你好')).toHaveLength(1);
+  });
+
+  it('refuses a second press while a send is in flight, and the field takes new text meanwhile', async () => {
+    sendCall.mockReturnValue(new Promise(() => undefined));
+    show();
+    await screen.findByText('第 2 条');
+    fireEvent.changeText(field(), '一');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sendCall).toHaveBeenCalled());
+    fireEvent.changeText(field(), '二');
+    expect(field().props.value).toBe('二');
+    expect(opacityOf(sendButton())).toBe(0.4);
+    fireEvent.press(sendButton());
+    await act(async () => undefined);
+    expect(sendCall).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts the text back after a failed send, reports it once, and adds nothing', async () => {
+    sendCall.mockRejectedValue(new ApiError(403, '对方已将你拉黑'));
+    show();
+    await screen.findByText('第 2 条');
+    fireEvent.changeText(field(), '在吗 ');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(field().props.value).toBe('在吗 '));
+    expect(showError).toHaveBeenCalledTimes(1);
+    expect(cachedIds()).toEqual([2, 1]);
+  });
+
+  it('keeps what the member typed after a failed send', async () => {
+    const answer = deferred<Message>();
+    sendCall.mockReturnValue(answer.promise);
+    show();
+    await screen.findByText('第 2 条');
+    fireEvent.changeText(field(), '第一句');
+    fireEvent.press(sendButton());
+    fireEvent.changeText(field(), '第二句');
+    await act(async () => answer.reject(new ApiError(0, '网络连接失败')));
+    expect(field().props.value).toBe('第二句');
+  });
+
+  it('loads the page before the oldest message when scrolled to the top, until there is no more', async () => {
+    messagesCall
+      .mockResolvedValueOnce({ items: [message(4), message(3)], has_more: true })
+      .mockResolvedValueOnce({ items: [message(2), message(1)], has_more: false });
+    show();
+    await screen.findByText('第 4 条');
+    await act(async () => screen.getByTestId('chat-list').props.onEndReached());
+    expect(await screen.findByText('第 1 条')).toBeTruthy();
+    expect(messagesCall).toHaveBeenLastCalledWith(3, 3);
+    await act(async () => screen.getByTestId('chat-list').props.onEndReached());
+    expect(messagesCall).toHaveBeenCalledTimes(2);
+  });
+});
