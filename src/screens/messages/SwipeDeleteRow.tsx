@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { RectButton } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { C, FS } from '../../shell/theme';
 
@@ -19,9 +20,12 @@ export function SwipeDeleteRow({ onDelete, children }: { onDelete: () => void; c
       overshootRight={false}
       rightThreshold={ACTION_WIDTH / 2}
       renderRightActions={() => (
-        <Pressable accessibilityRole="button" accessibilityLabel="删除" onPress={press} style={styles.action}>
-          <Text style={styles.actionText}>删除</Text>
-        </Pressable>
+        // The gesture system's own button: a press right after the swipe that opened the row counts.
+        <RectButton onPress={press} style={styles.action}>
+          <View accessible accessibilityRole="button" accessibilityLabel="删除">
+            <Text style={styles.actionText}>删除</Text>
+          </View>
+        </RectButton>
       )}
     >
       {children}

@@ -1,0 +1,247 @@
+// Messages between two members in two browsers: a conversation opened through the service, a
+// message that arrives live over the chat socket, the preview on the messages tab, a like that
+// badges "赞和收藏" until the likes are opened, and a conversation deleted by a swipe. Plus the
+// visitor's prompt, direct links with their back fallback, and the pages at two phone sizes.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { BASE, PHONE, SMALL_PHONE, launch, openApp, phonePage, snap, swipe, type Viewport } from './support/browser';
+import { DEMO, DEMO_EXTRA, loginToken, resetService, serviceCall } from './support/service';
+import { waitUntil } from './support/wait';
+
+type Member = { id: number; nickname: string; token: string };
+type NoteList = { items: { id: number; title: string }[] };
+
+let browser: Browser;
+
+before(async () => {
+  await resetService();
+  browser = await launch();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+async function member(phone: string): Promise<Member> {
+  const token = await loginToken(phone, DEMO.password);
+  const me = await serviceCall<{ id: number; nickname: string }>('GET', '/api/v1/me', undefined, token);
+  return { id: me.id, nickname: me.nickname, token };
+}
+
+/** A phone-shaped browser already signed in as the member, the way a stored session starts the app. */
+async function signedInPage(who: Member, viewport: Viewport = PHONE): Promise<Page> {
+  const { page } = await phonePage(browser, viewport);
+  const user = await serviceCall('GET', '/api/v1/me', undefined, who.token);
+  await page.context().addInitScript(
+    ([token, record]) => {
+      window.localStorage.setItem('tanxi.token', token);
+      window.localStorage.setItem('tanxi.user', record);
+    },
+    [who.token, JSON.stringify(user)] as const,
+  );
+  return page;
+}
+
+// Pages under the one on screen stay mounted (hidden) in the stack, so lookups keep to what shows.
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const field = (page: Page) => page.getByPlaceholder('发条消息…').filter({ visible: true });
+const chatPath = (conversationId: number, name: string) => `/chat/${conversationId}?name=${encodeURIComponent(name)}`;
+
+/** The badge drawn on a tile of the messages tab, or null. */
+const tileBadge = (page: Page, key: string) =>
+  page.evaluate((k) => document.querySelector(`[data-testid="tile-badge-${k}"]`)?.textContent ?? null, key);
+
+/** The bottom of the last element matching the text, against the top of the tab bar. */
+async function clearOfTabBar(page: Page, text: string): Promise<void> {
+  const box = await shown(page, text).last().boundingBox();
+  const bar = await button(page, '首页').boundingBox();
+  assert.ok(box && bar, `${text} and the tab bar are on screen`);
+  assert.ok(box.y + box.height <= bar.y + 1, `${text} ends above the tab bar (${box.y + box.height} vs ${bar.y})`);
+}
+
+test("a message sent by one member arrives live on the other one's chat page, and the tab previews it", async () => {
+  const a = await member(DEMO_EXTRA.tangtang);
+  const b = await member(DEMO_EXTRA.ajie);
+  const { conversation_id: id } = await serviceCall<{ conversation_id: number }>(
+    'POST',
+    '/api/v1/conversations',
+    { user_id: b.id },
+    a.token,
+  );
+
+  const pageA = await signedInPage(a);
+  const pageB = await signedInPage(b);
+  await openApp(pageA, chatPath(id, b.nickname));
+  await openApp(pageB, chatPath(id, a.nickname));
+  await shown(pageA, b.nickname).first().waitFor();
+  await shown(pageB, '还没有消息,发条私信吧').waitFor();
+
+  // The send button stays dim until there is text.
+  const opacity = () => button(pageA, '发送').evaluate((node) => getComputedStyle(node).opacity);
+  assert.equal(await opacity(), '0.4');
+  const text = `周末一起去跑步吗 ${Date.now() % 1000}`;
+  await field(pageA).tap();
+  await field(pageA).pressSequentially(text, { delay: 10 });
+  assert.equal(await opacity(), '1');
+  await button(pageA, '发送').tap();
+  await shown(pageA, text).waitFor();
+  assert.equal(await field(pageA).inputValue(), '', 'the field is cleared');
+
+  // B's page shows it without a reload, once.
+  await shown(pageB, text).waitFor({ timeout: 5000 });
+  assert.equal(await shown(pageB, text).count(), 1);
+  await snap(pageB, 'messages-390-chat-received');
+  await snap(pageA, 'messages-390-chat-sent');
+
+  // The answer comes back the same way.
+  await field(pageB).tap();
+  await field(pageB).pressSequentially('好呀,早上七点', { delay: 10 });
+  await button(pageB, '发送').tap();
+  await shown(pageA, '好呀,早上七点').waitFor({ timeout: 5000 });
+  const [own, other] = await Promise.all([shown(pageA, text).boundingBox(), shown(pageA, '好呀,早上七点').boundingBox()]);
+  assert.ok(own && other && own.x > other.x, "own bubbles stand right of the other member's");
+  assert.ok(other.y > own.y, 'the newest message is at the bottom');
+
+  // B's messages tab previews the conversation with the last message.
+  await button(pageB, '返回').tap();
+  await pageB.waitForURL((url) => url.pathname === '/');
+  await button(pageB, '消息').tap();
+  await pageB.waitForURL((url) => url.pathname === '/messages');
+  await shown(pageB, '好呀,早上七点').waitFor();
+  await shown(pageB, a.nickname).first().waitFor();
+  await snap(pageB, 'messages-390-tab');
+  await clearOfTabBar(pageB, '互动');
+  await pageA.context().close();
+  await pageB.context().close();
+});
+
+test('a like badges "赞和收藏" on the messages tab until the likes are opened', async () => {
+  const a = await member(DEMO_EXTRA.tangtang);
+  const b = await member(DEMO_EXTRA.ajie);
+  const { items } = await serviceCall<NoteList>('GET', `/api/v1/users/${b.id}/notes?limit=20`, undefined, a.token);
+  assert.ok(items.length > 0, 'the member has notes');
+  // Everything seeded is read first, so the badge below comes from this like alone.
+  await serviceCall('POST', '/api/v1/me/notifications/read', { type: 'like' }, b.token);
+  let liked = false;
+  while (!liked) ({ liked } = await serviceCall<{ liked: boolean }>('POST', `/api/v1/notes/${items[0].id}/like`, {}, a.token));
+
+  const page = await signedInPage(b);
+  await openApp(page, '/messages');
+  const badge = await waitUntil(
+    'the like badge',
+    () => tileBadge(page, 'like'),
+    (value) => value === '1',
+  );
+  assert.equal(badge, '1');
+  assert.equal(await tileBadge(page, 'dm'), null, 'private messages never carry a badge');
+
+  await button(page, '赞和收藏').tap();
+  await page.waitForURL((url) => url.pathname === '/notifications' && url.searchParams.get('type') === 'like');
+  await page.getByRole('heading', { name: '赞和收藏' }).filter({ visible: true }).waitFor();
+  await shown(page, a.nickname).first().waitFor();
+  await snap(page, 'messages-390-notifications-like');
+
+  await button(page, '返回').tap();
+  await page.waitForURL((url) => url.pathname === '/messages');
+  await waitUntil(
+    'the like badge cleared',
+    () => tileBadge(page, 'like'),
+    (value) => value === null,
+  );
+  await page.context().close();
+});
+
+test('a conversation deleted by a swipe leaves its chat page empty', async () => {
+  const a = await member(DEMO_EXTRA.tangtang);
+  const b = await member(DEMO_EXTRA.ajie);
+  const { conversation_id: id } = await serviceCall<{ conversation_id: number }>(
+    'POST',
+    '/api/v1/conversations',
+    { user_id: b.id },
+    a.token,
+  );
+  await serviceCall('POST', `/api/v1/conversations/${id}/messages`, { content: '在吗' }, a.token);
+
+  const page = await signedInPage(b);
+  await openApp(page, '/chats');
+  const row = shown(page, a.nickname).first();
+  await row.waitFor();
+  await snap(page, 'messages-390-chats');
+  // A tap on the row opens its chat.
+  await row.tap();
+  await page.waitForURL((url) => url.pathname === `/chat/${id}`);
+  await shown(page, '在吗').waitFor();
+  await button(page, '返回').tap();
+  await page.waitForURL((url) => url.pathname === '/chats');
+  // The action is covered by the row until the row is swiped away.
+  await assert.rejects(button(page, '删除').first().tap({ timeout: 1000 }));
+
+  const box = await row.boundingBox();
+  assert.ok(box);
+  await swipe(page, box.y + box.height / 2, PHONE.width - 30, PHONE.width - 200);
+  await snap(page, 'messages-390-chats-swiped');
+  const deleted = page.waitForResponse(
+    (res) => res.request().method() === 'DELETE' && new URL(res.url()).pathname === `/api/v1/conversations/${id}`,
+  );
+  await button(page, '删除').first().tap();
+  assert.equal((await (await deleted).json()).code, 0);
+  await row.waitFor({ state: 'detached' });
+
+  await page.goto(`${BASE}${chatPath(id, a.nickname)}`);
+  await shown(page, '还没有消息,发条私信吧').waitFor();
+  await page.context().close();
+});
+
+test('a visitor on the messages tab sees the login prompt', async () => {
+  const { page, context } = await phonePage(browser);
+  await openApp(page, '/messages');
+  await shown(page, '登录后查看消息与私信').waitFor();
+  await button(page, '去登录').waitFor();
+  await snap(page, 'messages-390-visitor');
+  await context.close();
+});
+
+const sizes: [string, Viewport][] = [
+  ['390', PHONE],
+  ['360', SMALL_PHONE],
+];
+
+for (const [size, viewport] of sizes) {
+  test(`${size}: every new page opens from a direct link, survives a reload and falls back home`, async () => {
+    const a = await member(DEMO.member);
+    const { items } = await serviceCall<{ items: { id: number; other?: { nickname?: string } }[] }>(
+      'GET',
+      '/api/v1/conversations',
+      undefined,
+      a.token,
+    );
+    assert.ok(items.length > 0, 'the demo member has conversations');
+    const chat = items[0];
+    const page = await signedInPage(a, viewport);
+
+    const routes: [string, string, string][] = [
+      [chatPath(chat.id, chat.other?.nickname ?? '溪友'), chat.other?.nickname ?? '溪友', 'chat'],
+      ['/chats', '私信', 'chats'],
+      ['/notifications', '消息', 'notifications'],
+      ['/notifications?type=comment', '评论 @我', 'notifications-comment'],
+    ];
+    for (const [route, title, name] of routes) {
+      await openApp(page, route);
+      await page.getByRole('heading', { name: title }).filter({ visible: true }).waitFor();
+      await page.reload();
+      await page.getByRole('heading', { name: title }).filter({ visible: true }).waitFor();
+      await page.waitForLoadState('networkidle');
+      await snap(page, `messages-${size}-${name}`);
+      await button(page, '返回').tap();
+      await page.waitForURL((url) => url.pathname === '/');
+    }
+
+    await openApp(page, '/messages');
+    await shown(page, '互动').waitFor();
+    await page.waitForLoadState('networkidle');
+    await snap(page, `messages-${size}-tab-member`);
+    await page.context().close();
+  });
+}
