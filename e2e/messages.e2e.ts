@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { BASE, PHONE, SMALL_PHONE, launch, openApp, phonePage, snap, swipe, type Viewport } from './support/browser';
+import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, openApp, phonePage, snap, swipe, type Viewport } from './support/browser';
 import { DEMO, DEMO_EXTRA, loginToken, resetService, serviceCall } from './support/service';
 import { waitUntil } from './support/wait';
 
@@ -53,12 +53,43 @@ const chatPath = (conversationId: number, name: string) => `/chat/${conversation
 const tileBadge = (page: Page, key: string) =>
   page.evaluate((k) => document.querySelector(`[data-testid="tile-badge-${k}"]`)?.textContent ?? null, key);
 
-/** The bottom of the last element matching the text, against the top of the tab bar. */
-async function clearOfTabBar(page: Page, text: string): Promise<void> {
-  const box = await shown(page, text).last().boundingBox();
-  const bar = await button(page, '首页').boundingBox();
-  assert.ok(box && bar, `${text} and the tab bar are on screen`);
-  assert.ok(box.y + box.height <= bar.y + 1, `${text} ends above the tab bar (${box.y + box.height} vs ${bar.y})`);
+/** The scroll offset of the messages tab's scroll view (the one holding "互动"). */
+const scrollOffset = (page: Page) =>
+  page.evaluate(() => {
+    const heading = Array.from(document.querySelectorAll<HTMLElement>('div')).find(
+      (node) => node.textContent === '互动' && node.offsetParent !== null,
+    );
+    let node: HTMLElement | null = heading ?? null;
+    while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')) node = node.parentElement;
+    return node?.scrollTop ?? -1;
+  });
+
+/**
+ * Scrolls the messages tab to its end and checks that its last row ends above the raised publish
+ * button; then opens that row and comes back, and the tab is where it was.
+ */
+async function lastRowClearAndKept(page: Page): Promise<void> {
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < 6; i += 1) await page.mouse.wheel(0, 800);
+  const offset = await waitUntil(
+    'the tab scrolled',
+    () => scrollOffset(page),
+    (value) => value > 0,
+  );
+  const last = page.locator('[data-testid="notif-row"]').filter({ visible: true }).last();
+  const [box, publish] = await Promise.all([last.boundingBox(), button(page, '发布').boundingBox()]);
+  assert.ok(box && publish, 'the last row and the publish button are on screen');
+  assert.ok(box.y + box.height <= publish.y + 1, `the last row ends above the publish button (${box.y + box.height} vs ${publish.y})`);
+  await last.tap();
+  await page.waitForURL((url) => url.pathname !== '/messages');
+  await button(page, '返回').first().tap();
+  await page.waitForURL((url) => url.pathname === '/messages');
+  const back = await waitUntil(
+    'the tab shown again',
+    () => scrollOffset(page),
+    (value) => value >= 0,
+  );
+  assert.ok(Math.abs(back - offset) <= 4, `the tab keeps its place (${offset} before, ${back} after)`);
 }
 
 test("a message sent by one member arrives live on the other one's chat page, and the tab previews it", async () => {
@@ -112,7 +143,7 @@ test("a message sent by one member arrives live on the other one's chat page, an
   await shown(pageB, '好呀,早上七点').waitFor();
   await shown(pageB, a.nickname).first().waitFor();
   await snap(pageB, 'messages-390-tab');
-  await clearOfTabBar(pageB, '互动');
+  await lastRowClearAndKept(pageB);
   await pageA.context().close();
   await pageB.context().close();
 });
@@ -231,6 +262,7 @@ for (const [size, viewport] of sizes) {
       await openApp(page, route);
       await page.getByRole('heading', { name: title }).filter({ visible: true }).waitFor();
       await page.reload();
+      await afterSplash(page);
       await page.getByRole('heading', { name: title }).filter({ visible: true }).waitFor();
       await page.waitForLoadState('networkidle');
       await snap(page, `messages-${size}-${name}`);

@@ -24,6 +24,7 @@ export const NotifRow = memo(function NotifRow({ item, avatarSize }: { item: Not
   const route = notifRoute(item);
   return (
     <Pressable
+      testID="notif-row"
       accessibilityRole="button"
       onPress={route ? () => router.push(route as Href) : undefined}
       style={({ pressed }) => [styles.row, pressed && route !== null && styles.pressed]}
