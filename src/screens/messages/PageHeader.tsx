@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { C, FS, S } from '../../shell/theme';
-import { useGoBack } from '../auth/useGoBack';
+import { useGoBack } from '../../shell/useGoBack';
 
 const SIDE = 32;
 
