@@ -1,0 +1,42 @@
+// The local service on a grown community: the data folder GROWTH_DIR is filled with
+// GROWTH_COUNT notes unless its database exists already, then the service starts on it.
+// Sends the driver its address, tokens of a few authors and the time each step took.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { buildService } from '../server/app';
+import { loadConfig } from '../server/config';
+import { openDb } from '../server/db';
+import { fillGrowth, growthTokens, type GrowthCounts } from './growthData';
+
+async function main(): Promise<void> {
+  const dataDir = process.env.GROWTH_DIR as string;
+  const count = Number(process.env.GROWTH_COUNT);
+  const file = path.join(dataDir, 'tanxigu.db');
+  let filled: (GrowthCounts & { seconds: number }) | null = null;
+  if (!existsSync(file)) {
+    const started = performance.now();
+    const db = openDb(file);
+    filled = { ...fillGrowth(db, count, Date.now()), seconds: 0 };
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    filled.seconds = (performance.now() - started) / 1000;
+  }
+  const config = loadConfig({
+    ...process.env,
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'none'),
+    HOST: '127.0.0.1',
+    PORT: '0',
+    SEED_DEMO: '0',
+  });
+  const opening = performance.now();
+  const { app, ctx } = await buildService(config);
+  const openSeconds = (performance.now() - opening) / 1000;
+  const tokens = growthTokens(ctx.db, 8, config.tokenLifetimeSeconds);
+  ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  process.send?.({ address, tokens, filled, openSeconds });
+}
+
+void main();
