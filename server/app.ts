@@ -9,6 +9,7 @@ import type { ServiceContext } from './context';
 import { openDb } from './db';
 import { ChatHub } from './domain/chatHub';
 import { servedTypeOfFile } from './domain/fileTypes';
+import { startHotRankings } from './domain/hotScore';
 import { createLimits } from './domain/windowLimit';
 import { registerCors } from './http/cors';
 import { Fail } from './http/envelope';
@@ -55,7 +56,9 @@ export async function buildService(config: Config): Promise<Service> {
       );
     },
   });
+  const stopHotRankings = startHotRankings(db);
   app.addHook('onClose', async () => {
+    stopHotRankings();
     ctx.hub.closeAll();
     db.close();
   });

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context';
 import { badRequest, ok } from '../http/envelope';
 import { cachedAnswer } from './answerCache';
-import { currentEpoch, epochOfCursor } from './hotScore';
+import { currentEpoch, headScore, placeOfCursor, tailScore, type HotPlace } from './hotScore';
 import { noteColumns, noteRecords, type NoteRow } from './notes';
 import { prepared } from './statements';
 
@@ -24,8 +24,46 @@ export type FeedPage = {
 type RankedRow = NoteRow & { rank_score: number };
 
 /**
- * One page of the feed. Hot feeds read a frozen epoch ranking (see hotScore.ts) ordered by
- * score then id; every other feed is ordered by id, newest first, and its cursor score is the id.
+ * Up to `limit + 1` hot rows from `place` on: the rest of the epoch's frozen head in rank order,
+ * then, below it, every other note newest first (by id, under the cursor's id once the cursor is
+ * there). Both parts walk an index and stop at the limit; the part below skips at most the
+ * head's notes, so a page touches a bounded number of rows at any size.
+ */
+function hotRows(
+  ctx: ServiceContext,
+  filters: string[],
+  params: Record<string, unknown>,
+  place: HotPlace,
+  options: FeedOptions,
+): RankedRow[] {
+  const where = filters.join(' AND ');
+  const rows: RankedRow[] = [];
+  if (place.afterRank !== Infinity) {
+    const head = prepared(
+      ctx.db,
+      `SELECT ${noteColumns('n')}, r.rank AS rank_score FROM hot_ranks r CROSS JOIN notes n ON n.id = r.note_id
+        WHERE r.epoch_id = @epoch AND r.rank > @rank AND ${where}
+        ORDER BY r.rank LIMIT @limit`,
+    ).all({ ...params, epoch: place.epoch, rank: place.afterRank }) as RankedRow[];
+    for (const row of head) rows.push({ ...row, rank_score: headScore(place.epoch, row.rank_score) });
+  }
+  if (rows.length >= options.limit + 1) return rows;
+  const below = place.afterRank === Infinity && options.before !== undefined ? options.before : Number.MAX_SAFE_INTEGER;
+  const tail = prepared(
+    ctx.db,
+    `SELECT ${noteColumns('n')}, 0 AS rank_score FROM notes n
+      WHERE ${where} AND n.id < @below
+        AND NOT EXISTS (SELECT 1 FROM hot_ranks h WHERE h.epoch_id = @epoch AND h.note_id = n.id)
+      ORDER BY n.id DESC LIMIT @limit`,
+  ).all({ ...params, epoch: place.epoch, below, limit: options.limit + 1 - rows.length }) as RankedRow[];
+  for (const row of tail) rows.push({ ...row, rank_score: tailScore(place.epoch) });
+  return rows;
+}
+
+/**
+ * One page of the feed. Hot feeds read a frozen epoch ranking (see hotScore.ts), whose cursor
+ * score names the epoch and the place in it; every other feed is ordered by id, newest first,
+ * and its cursor score is the id.
  * The two main feeds (no tab, no tag) show the pinned notes above the first page and leave
  * them out of the ranked pages. Only approved, undeleted notes appear; authors the viewer
  * blocked are left out. SQL is assembled from fixed fragments only; every value is bound.
@@ -55,33 +93,24 @@ export function feedPage(ctx: ServiceContext, viewerId: number | null, options: 
   const visible = [...filters];
   if (mainFeed) filters.push('n.pinned = 0');
 
-  let sql: string;
+  let rows: RankedRow[];
   if (hot) {
     if (options.before !== undefined && options.beforeScore === undefined) throw badRequest('翻页参数不正确');
-    params.epoch =
+    const place: HotPlace =
       options.before !== undefined && options.beforeScore !== undefined
-        ? epochOfCursor(ctx.db, options.before, options.beforeScore)
-        : currentEpoch(ctx.db);
-    if (options.before !== undefined) {
-      filters.push('(r.score < @score OR (r.score = @score AND r.note_id < @before))');
-      params.score = options.beforeScore;
-      params.before = options.before;
-    }
-    sql = `SELECT ${noteColumns('n')}, r.score AS rank_score
-             FROM hot_ranks r JOIN notes n ON n.id = r.note_id
-            WHERE r.epoch_id = @epoch AND ${filters.join(' AND ')}
-            ORDER BY r.score DESC, r.note_id DESC LIMIT @limit`;
+        ? placeOfCursor(ctx.db, options.beforeScore)
+        : { epoch: currentEpoch(ctx.db), afterRank: 0 };
+    rows = hotRows(ctx, filters, params, place, options);
   } else {
     if (options.before !== undefined) {
       filters.push('n.id < @before');
       params.before = options.before;
     }
-    sql = `SELECT ${noteColumns('n')}, n.id AS rank_score FROM notes n
-            WHERE ${filters.join(' AND ')}
-            ORDER BY n.id DESC LIMIT @limit`;
+    const sql = `SELECT ${noteColumns('n')}, n.id AS rank_score FROM notes n
+                  WHERE ${filters.join(' AND ')}
+                  ORDER BY n.id DESC LIMIT @limit`;
+    rows = prepared(ctx.db, sql).all(params) as RankedRow[];
   }
-
-  const rows = prepared(ctx.db, sql).all(params) as RankedRow[];
   const hasMore = rows.length > options.limit;
   const ranked = rows.slice(0, options.limit);
 

@@ -1,41 +1,51 @@
 import type { DB } from '../db';
+import { badRequest } from '../http/envelope';
 import { prepared } from './statements';
 
 /**
- * The hot feed ranks notes by a score of their likes, comments, collects and age. Scores are
- * not live: each epoch stores a frozen ranking of all approved notes (`hot_ranks`), and a page
- * cursor (last id and its score) names the epoch it was read from, so a reader paging on keeps
- * the ordering of their first page while likes move the counts underneath. A new epoch is
- * computed when the data changed and the current one is a few seconds old, or when it is
- * old anyway (ages keep moving); epochs are kept for a while so walks in progress continue.
+ * The hot feed ranks notes by their hot key (the generated column `notes.hot_key`: log2 of
+ * likes + 2 × comments + 3 × collects + 1, plus the age of the note in days since 1970), which
+ * every count write keeps current and `notes_hot` keeps ordered. Pages do not read that live
+ * order: each epoch freezes the order of the `HOT_HEAD` hottest notes (`hot_ranks`), and below
+ * them the feed goes on through every other note, newest first. A page cursor names its epoch
+ * and its place, so a reader paging on keeps the ordering of their first page while likes move
+ * the keys underneath: no note twice, none skipped.
+ *
+ * Epochs are computed off the request path (`startHotRankings`), from the index, so building
+ * one touches at most `HOT_HEAD` notes whatever the size of the community; requests only read
+ * them. At most `KEEP_EPOCHS` are kept (for at most `KEEP_EPOCH_MS`), so the rankings never
+ * hold more than `KEEP_EPOCHS × HOT_HEAD` rows, about 20 bytes each.
  */
-const MIN_EPOCH_MS = 3_000;
+export const HOT_HEAD = 1_000;
+const MIN_EPOCH_MS = 5_000;
 const MAX_EPOCH_MS = 10 * 60_000;
 const KEEP_EPOCH_MS = 30 * 60_000;
-const KEEP_EPOCHS = 100;
+const KEEP_EPOCHS = 120;
+const REFRESH_EVERY_MS = 1_000;
 
-/** Engagement over age: comments and collects weigh more than likes; the +1 keeps every score above 0. */
-export function hotScore(counts: { like_count: number; comment_count: number; collect_count: number }, ageHours: number): number {
-  const engagement = counts.like_count + 2 * counts.comment_count + 3 * counts.collect_count + 1;
-  return (1000 * engagement) / Math.pow(Math.max(ageHours, 0) + 2, 1.5);
-}
+/**
+ * Cursor scores: `epoch × SPAN + (SPAN − rank)` for a note of the frozen head (rank 1 is the
+ * hottest), `epoch × SPAN` for a note below it, so scores fall along the feed, ties fall by id,
+ * and no score is 0 (the client drops a zero).
+ */
+const SPAN = 1_000_000;
 
-type ScoreInput = { id: number; like_count: number; comment_count: number; collect_count: number; created_at: string };
+/** Where a page starts: the epoch, and the rank after which it goes on (`Infinity` below the head). */
+export type HotPlace = { epoch: number; afterRank: number };
 
-/** Computes a new epoch from the current counts; yields its id. */
-export function rebuildHotRanks(db: DB, nowMs: number = Date.now()): number {
+export const headScore = (epoch: number, rank: number) => epoch * SPAN + (SPAN - rank);
+export const tailScore = (epoch: number) => epoch * SPAN;
+
+/** Computes a new epoch from the hot keys of now; yields its id. */
+export function rebuildHotRanks(db: DB, nowMs: number = Date.now(), head: number = HOT_HEAD): number {
   return db.transaction(() => {
     const epoch = Number(prepared(db, 'INSERT INTO hot_epochs (computed_at) VALUES (?)').run(nowMs).lastInsertRowid);
-    const rows = prepared(
+    prepared(
       db,
-      "SELECT id, like_count, comment_count, collect_count, created_at FROM notes WHERE status = 'approved' AND deleted = 0",
-    ).all() as ScoreInput[];
-    const insert = prepared(db, 'INSERT INTO hot_ranks (epoch_id, note_id, score) VALUES (?, ?, ?)');
-    for (const row of rows) {
-      const created = Date.parse(row.created_at);
-      const ageHours = Number.isFinite(created) ? (nowMs - created) / 3_600_000 : 0;
-      insert.run(epoch, row.id, hotScore(row, ageHours));
-    }
+      `INSERT INTO hot_ranks (epoch_id, rank, note_id)
+         SELECT @epoch, ROW_NUMBER() OVER (ORDER BY hot_key DESC, id DESC), id
+           FROM (SELECT id, hot_key FROM notes WHERE status = 'approved' AND deleted = 0 ORDER BY hot_key DESC, id DESC LIMIT @head)`,
+    ).run({ epoch, head });
     prepared(
       db,
       'DELETE FROM hot_epochs WHERE id < ? AND (computed_at < ? OR id NOT IN (SELECT id FROM hot_epochs ORDER BY id DESC LIMIT ?))',
@@ -47,29 +57,50 @@ export function rebuildHotRanks(db: DB, nowMs: number = Date.now()): number {
 /** Per database: the change count seen when the last epoch was computed. */
 const changesAtBuild = new WeakMap<DB, number>();
 
-/** The epoch a first page reads, recomputed first when due. */
-export function currentEpoch(db: DB, nowMs: number = Date.now()): number {
-  const latest = prepared(db, 'SELECT id, computed_at FROM hot_epochs ORDER BY id DESC LIMIT 1').get() as
-    { id: number; computed_at: number } | undefined;
-  const changes = prepared(db, 'SELECT total_changes()').pluck().get() as number;
+const changeCount = (db: DB) => prepared(db, 'SELECT total_changes()').pluck().get() as number;
+
+const latestEpoch = (db: DB) =>
+  prepared(db, 'SELECT id, computed_at FROM hot_epochs ORDER BY id DESC LIMIT 1').get() as { id: number; computed_at: number } | undefined;
+
+/** Computes a new epoch when the data changed and the last is a few seconds old, or when it is old anyway. */
+export function refreshHotRanks(db: DB, nowMs: number = Date.now()): number {
+  const latest = latestEpoch(db);
   const age = latest ? nowMs - latest.computed_at : Infinity;
-  const changed = changesAtBuild.get(db) !== changes;
+  const changed = changesAtBuild.get(db) !== changeCount(db);
   // A clock set back (negative age) also starts a new epoch rather than freezing the last one.
-  if (!latest || age < 0 || age >= MAX_EPOCH_MS || (changed && age >= MIN_EPOCH_MS)) {
-    const epoch = rebuildHotRanks(db, nowMs);
-    changesAtBuild.set(db, prepared(db, 'SELECT total_changes()').pluck().get() as number);
-    return epoch;
-  }
-  return latest.id;
+  if (latest && age >= 0 && age < MAX_EPOCH_MS && !(changed && age >= MIN_EPOCH_MS)) return latest.id;
+  const epoch = rebuildHotRanks(db, nowMs);
+  changesAtBuild.set(db, changeCount(db));
+  return epoch;
+}
+
+/** Keeps the rankings fresh on a timer of the service; yields the function that stops it. */
+export function startHotRankings(db: DB): () => void {
+  refreshHotRanks(db);
+  const timer = setInterval(() => {
+    try {
+      refreshHotRanks(db);
+    } catch (error) {
+      console.error('hot ranking failed', error);
+    }
+  }, REFRESH_EVERY_MS);
+  return () => clearInterval(timer);
+}
+
+/** The epoch a first page reads: the newest one (computed here only in a database that has none yet). */
+export function currentEpoch(db: DB): number {
+  return latestEpoch(db)?.id ?? rebuildHotRanks(db);
 }
 
 /**
- * The epoch a page cursor was read from: the newest kept epoch in which the cursor's note had
- * exactly the cursor's score. When that epoch has been dropped, the current one (best effort).
+ * The place a page cursor names. A cursor of an epoch that has been dropped goes on at the same
+ * place of the current one (best effort); a score no page of this service carried is refused.
  */
-export function epochOfCursor(db: DB, noteId: number, score: number): number {
-  const epoch = prepared(db, 'SELECT epoch_id FROM hot_ranks WHERE note_id = ? AND score = ? ORDER BY epoch_id DESC LIMIT 1')
-    .pluck()
-    .get(noteId, score) as number | undefined;
-  return epoch ?? currentEpoch(db);
+export function placeOfCursor(db: DB, score: number): HotPlace {
+  const epoch = Math.floor(score / SPAN);
+  const rest = score - epoch * SPAN;
+  if (epoch < 1 || !Number.isInteger(rest) || rest >= SPAN) throw badRequest('翻页参数不正确');
+  const afterRank = rest === 0 ? Infinity : SPAN - rest;
+  const kept = prepared(db, 'SELECT 1 FROM hot_epochs WHERE id = ?').get(epoch);
+  return { epoch: kept ? epoch : currentEpoch(db), afterRank };
 }

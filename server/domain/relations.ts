@@ -73,20 +73,3 @@ export function blockedBy(db: DB, userId: number): Record<string, unknown>[] {
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, '\\$&')}%`;
 }
-
-export const MEMBER_SEARCH_LIMIT = 20;
-
-/**
- * Members whose nickname contains `q`, banned and deleted ones left out: exact matches first,
- * then nicknames that begin with it, then the rest, each by id.
- */
-export function searchMembers(db: DB, q: string): Record<string, unknown>[] {
-  const rows = prepared(
-    db,
-    `SELECT ${USER_LIST_COLUMNS} FROM users u
-      WHERE u.deleted = 0 AND u.banned = 0 AND u.nickname LIKE @pattern ESCAPE '\\'
-      ORDER BY CASE WHEN u.nickname = @q THEN 0 WHEN substr(u.nickname, 1, length(@q)) = @q THEN 1 ELSE 2 END, u.id
-      LIMIT ${MEMBER_SEARCH_LIMIT}`,
-  ).all({ q, pattern: containsPattern(q) }) as UserListRow[];
-  return rows.map(userListItem);
-}

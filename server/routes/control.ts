@@ -8,10 +8,17 @@ import { body, phone, text } from '../http/input';
 import { revokeSessions } from '../http/viewer';
 import { seedIfEmpty } from '../seed';
 
-/** Every table of the service's schema except the migration record. */
+/**
+ * Every table of the service's schema except the migration record and the full-text indexes
+ * with their own tables, which their triggers empty along with the rows they index.
+ */
 function dataTables(ctx: ServiceContext): string[] {
   return ctx.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+    .prepare(
+      `SELECT name FROM sqlite_master t
+        WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' AND sql NOT LIKE 'CREATE VIRTUAL TABLE%'
+          AND NOT EXISTS (SELECT 1 FROM sqlite_master v WHERE v.sql LIKE 'CREATE VIRTUAL TABLE%' AND t.name LIKE v.name || '\\_%' ESCAPE '\\')`,
+    )
     .pluck()
     .all() as string[];
 }

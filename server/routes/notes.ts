@@ -7,6 +7,7 @@ import { isStoredFile } from '../domain/imageAddress';
 import { readNoteFields, readTab, thumbFor, type NoteFields } from '../domain/noteInput';
 import { canViewNote, findNote, noteColumns, noteRecord, noteRecords, type NoteRow } from '../domain/notes';
 import { notify } from '../domain/notify';
+import { searchNotes } from '../domain/search';
 import { prepared } from '../domain/statements';
 import { awardXp } from '../domain/xp';
 import { forbidden, notFound, ok } from '../http/envelope';
@@ -58,9 +59,6 @@ function toggle(ctx: ServiceContext, noteId: number, userId: number, { table, co
     return { on: !removed, count };
   })();
 }
-
-/** Escapes the LIKE wildcards so search text matches literally (with ESCAPE '\'). */
-export const likePattern = (value: string) => `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 type PageOf = { items: Record<string, unknown>[]; has_more: boolean };
 
@@ -167,33 +165,19 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const q = optionalText(query, 'q', { label: '搜索内容', max: 100 }) ?? '';
     if (q === '') return ok({ items: [], has_more: false });
     const viewer = viewerId(req);
-    const tag = q.replace(/^#+/, '').trim();
-    const rows = prepared(
-      db,
-      `SELECT ${noteColumns('n')} FROM notes n
-        WHERE n.status = 'approved' AND n.deleted = 0 AND n.id < @before
-          AND n.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)
-          AND (n.title LIKE @text ESCAPE '\\' OR n.content LIKE @text ESCAPE '\\'
-               OR (@tag <> '' AND n.id IN (SELECT note_id FROM note_tags WHERE tag LIKE @tagText ESCAPE '\\')))
-        ORDER BY n.id DESC LIMIT @limit`,
-    ).all({
+    const rows = searchNotes(db, {
+      q,
+      tag: q.replace(/^#+/, '').trim(),
       before: optionalInt(query, 'before', '翻页参数') ?? Number.MAX_SAFE_INTEGER,
       viewer: viewer ?? 0,
-      text: likePattern(q),
-      tag,
-      tagText: likePattern(tag),
       limit: size + 1,
-    }) as NoteRow[];
+    });
     return ok(lastIdPage(ctx, rows, size, viewer));
   });
 
   app.get('/api/v1/tags/hot', async () => {
-    const items = prepared(
-      db,
-      `SELECT t.tag AS tag, COUNT(*) AS count FROM note_tags t JOIN notes n ON n.id = t.note_id
-        WHERE n.status = 'approved' AND n.deleted = 0
-        GROUP BY t.tag ORDER BY count DESC, MAX(t.note_id) DESC LIMIT 20`,
-    ).all();
+    // Kept per tag by the database's triggers; the index gives the first 20 at any size.
+    const items = prepared(db, 'SELECT tag, count FROM tag_counts ORDER BY count DESC, last_note_id DESC LIMIT 20').all();
     return ok({ items });
   });
 

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { currentEpoch, rebuildHotRanks } from '../domain/hotScore';
+import { HOT_HEAD, rebuildHotRanks, refreshHotRanks } from '../domain/hotScore';
 import { call, makeMember, startService, type TestService } from './helpers';
 import { addPresets, approve, block, ids, postNote } from './noteFixtures';
 
@@ -87,49 +87,99 @@ describe('feed paging', () => {
     );
   });
 
-  test('a hot walk sees every note once while likes land and new rankings are computed between pages', async () => {
-    const likers = Array.from({ length: 6 }, () => makeMember(service));
-    const liked = new Set<number>();
-    const pages: Page[] = [];
-    await walk(
-      service,
-      likers[0].token,
-      { sort: 'hot' },
-      async (page) => {
-        // Pile likes on notes not shown yet, so that a live ordering would move them above the cursor.
-        const shown = new Set(pages.flatMap((p) => ids(p.items)));
-        const targets = noteIds.filter((noteId) => !shown.has(noteId) && !liked.has(noteId)).slice(0, 5);
-        for (const noteId of targets) {
-          liked.add(noteId);
-          for (const liker of likers) await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: liker.token, body: {} });
-        }
-        rebuildHotRanks(service.ctx.db, Date.now() + page * 1000);
-      },
-      (page) => pages.push(page),
-    );
-    const seen = pages.flatMap((page) => ids(page.items));
-    assert.ok(liked.size >= 5);
-    assert.equal(seen.length, 45);
-    assert.equal(new Set(seen).size, 45);
+  // The head of a ranking holds the hottest notes in frozen order; below it the feed goes on by id.
+  // A head of 10 makes the walk cross from one to the other on its first page.
+  for (const head of [HOT_HEAD, 10]) {
+    test(`a hot walk sees every note once while likes land and new rankings are computed between pages (head ${head})`, async () => {
+      const db = service.ctx.db;
+      const likers = Array.from({ length: 6 }, () => makeMember(service));
+      const liked = new Set<number>();
+      const pages: Page[] = [];
+      rebuildHotRanks(db, Date.now(), head);
+      await walk(
+        service,
+        likers[0].token,
+        { sort: 'hot' },
+        async (page) => {
+          // Pile likes on notes not shown yet, so that a live ordering would move them above the cursor;
+          // take likes back from shown ones, so that it would move them below.
+          const shown = new Set(pages.flatMap((p) => ids(p.items)));
+          const targets = noteIds.filter((noteId) => !shown.has(noteId) && !liked.has(noteId)).slice(0, 5);
+          for (const noteId of [...targets, ...[...liked].filter((noteId) => shown.has(noteId))]) {
+            if (shown.has(noteId)) liked.delete(noteId);
+            else liked.add(noteId);
+            for (const liker of likers) await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: liker.token, body: {} });
+          }
+          rebuildHotRanks(db, Date.now() + page * 1000, head);
+        },
+        (page) => pages.push(page),
+      );
+      const seen = pages.flatMap((page) => ids(page.items));
+      assert.equal(seen.length, 45);
+      assert.equal(new Set(seen).size, 45);
+      const scores = pages.map((page) => page.next_before!.score).filter(Boolean);
+      assert.deepEqual(
+        scores,
+        [...scores].sort((a, b) => b - a),
+        'cursor scores fall along the feed',
+      );
 
-    // A fresh first page does follow the new counts.
-    rebuildHotRanks(service.ctx.db);
-    const first = (await call(service, 'GET', feedUrl({ sort: 'hot' }))).data as Page & { items: { like_count: number }[] };
-    assert.equal(first.items[0].like_count, 6);
+      // A fresh first page does follow the new counts.
+      rebuildHotRanks(db, Date.now(), head);
+      const first = (await call(service, 'GET', feedUrl({ sort: 'hot' }))).data as Page & { items: { id: number; like_count: number }[] };
+      assert.equal(first.items[0].like_count, 6);
+      assert.ok(liked.has(first.items[0].id));
+      for (const noteId of liked)
+        for (const liker of likers) await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: liker.token, body: {} });
+    });
+  }
+
+  test('a write never makes the next first page rank anything: the read writes no row', async () => {
+    const db = service.ctx.db;
+    const reader = makeMember(service);
+    const epochs = () => db.prepare('SELECT COUNT(*) FROM hot_epochs').pluck().get();
+    rebuildHotRanks(db, Date.now() - 60_000);
+    for (const noteId of noteIds.slice(0, 3)) {
+      await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: reader.token, body: {} });
+      const [changes, kept] = [db.prepare('SELECT total_changes()').pluck().get(), epochs()];
+      const page = await call(service, 'GET', feedUrl({ sort: 'hot' }));
+      assert.equal(page.code, 0);
+      assert.equal(db.prepare('SELECT total_changes()').pluck().get(), changes, 'the first page wrote nothing');
+      assert.equal(epochs(), kept, 'and computed no ranking');
+      await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: reader.token, body: {} });
+    }
+  });
+
+  test('a ranking holds at most its head and the kept rankings are bounded', () => {
+    const db = service.ctx.db;
+    const t0 = Date.now();
+    for (let i = 0; i < 150; i += 1) rebuildHotRanks(db, t0 + i, 10);
+    assert.equal(db.prepare('SELECT COUNT(*) FROM hot_epochs').pluck().get(), 120);
+    assert.equal(db.prepare('SELECT COUNT(*) FROM hot_ranks').pluck().get(), 120 * 10);
+    rebuildHotRanks(db, t0 + 31 * 60_000, 10);
+    assert.equal(db.prepare('SELECT COUNT(*) FROM hot_epochs').pluck().get(), 1, 'older than half an hour');
   });
 
   test('a new ranking is computed only when data changed and the last one is a few seconds old, or when it is old', () => {
     const db = service.ctx.db;
     const t0 = Date.now() + 3_600_000;
-    const first = currentEpoch(db, t0);
-    assert.equal(currentEpoch(db, t0 + 60_000), first, 'nothing changed');
+    const first = refreshHotRanks(db, t0);
+    assert.equal(refreshHotRanks(db, t0 + 60_000), first, 'nothing changed');
     db.prepare('UPDATE notes SET like_count = like_count + 1 WHERE id = ?').run(noteIds[0]);
-    assert.equal(currentEpoch(db, t0 + 2_000), first, 'too soon after the last one');
-    const second = currentEpoch(db, t0 + 4_000);
+    assert.equal(refreshHotRanks(db, t0 + 4_000), first, 'too soon after the last one');
+    const second = refreshHotRanks(db, t0 + 6_000);
     assert.ok(second > first, 'changed and due');
-    assert.equal(currentEpoch(db, t0 + 5 * 60_000), second, 'unchanged since');
-    assert.ok(currentEpoch(db, t0 + 4_000 + 11 * 60_000) > second, 'old anyway');
+    assert.equal(refreshHotRanks(db, t0 + 5 * 60_000), second, 'unchanged since');
+    assert.ok(refreshHotRanks(db, t0 + 6_000 + 11 * 60_000) > second, 'old anyway');
     db.prepare('UPDATE notes SET like_count = like_count - 1 WHERE id = ?').run(noteIds[0]);
+  });
+
+  test('a hot cursor that no page carried is refused', async () => {
+    for (const score of [0.5, -3, 35.7]) {
+      const answer = await call(service, 'GET', feedUrl({ sort: 'hot', before: noteIds[0], beforeScore: score }));
+      assert.equal(answer.code, 400, String(score));
+      assert.equal(answer.msg, '翻页参数不正确');
+    }
   });
 
   test('pinned notes come first on the first page of the main feeds and are not repeated', async () => {

@@ -1,0 +1,104 @@
+import type { DB } from '../db';
+import { noteColumns, type NoteRow } from './notes';
+import { USER_LIST_COLUMNS, userListItem, type UserListRow } from './profiles';
+import { containsPattern } from './relations';
+import { prepared } from './statements';
+
+/**
+ * Searches answer from indexes: text of three characters and more through the trigram
+ * full-text tables (`notes_fts`, `users_fts`), tags by exact match. Shorter text, which trigrams
+ * cannot serve and which Chinese searches often are, reads only the newest `SHORT_SCAN_ROWS`
+ * notes (the first members by id) under the cursor, so no search reads a whole table.
+ */
+export const SHORT_SCAN_ROWS = 2_000;
+export const MEMBER_SEARCH_LIMIT = 20;
+
+/** The full-text query that matches `text` as one literal substring. */
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/** Whether the trigram index can answer `text` (three characters or more). */
+const indexable = (text: string) => [...text].length >= 3;
+
+const VISIBLE_NOTE =
+  "n.status = 'approved' AND n.deleted = 0 AND n.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)";
+
+type NoteSearch = { q: string; tag: string; before: number; viewer: number; limit: number };
+
+/**
+ * Up to `limit` approved notes under the id `before`, newest first, whose title or body contains
+ * `q` or that carry the tag `tag` exactly. Each part walks its index in id order and stops at the
+ * limit; the two are merged.
+ */
+export function searchNotes(db: DB, search: NoteSearch): NoteRow[] {
+  const params = { before: search.before, viewer: search.viewer, limit: search.limit };
+  const found: NoteRow[] = indexable(search.q)
+    ? (prepared(
+        db,
+        `SELECT ${noteColumns('n')} FROM notes_fts CROSS JOIN notes n ON n.id = notes_fts.rowid
+          WHERE notes_fts MATCH @match AND notes_fts.rowid < @before AND ${VISIBLE_NOTE}
+          ORDER BY notes_fts.rowid DESC LIMIT @limit`,
+      ).all({ ...params, match: phrase(search.q) }) as NoteRow[])
+    : (prepared(
+        db,
+        `SELECT ${noteColumns('n')} FROM (
+           SELECT * FROM notes WHERE status = 'approved' AND deleted = 0 AND id < @before ORDER BY id DESC LIMIT ${SHORT_SCAN_ROWS}
+         ) n
+          WHERE (n.title LIKE @pattern ESCAPE '\\' OR n.content LIKE @pattern ESCAPE '\\') AND ${VISIBLE_NOTE}
+          ORDER BY n.id DESC LIMIT @limit`,
+      ).all({ ...params, pattern: containsPattern(search.q) }) as NoteRow[]);
+  if (search.tag !== '') {
+    const tagged = prepared(
+      db,
+      `SELECT ${noteColumns('n')} FROM note_tags t CROSS JOIN notes n ON n.id = t.note_id
+        WHERE t.tag = @tag AND t.note_id < @before AND ${VISIBLE_NOTE}
+        ORDER BY t.note_id DESC LIMIT @limit`,
+    ).all({ ...params, tag: search.tag }) as NoteRow[];
+    const known = new Set(found.map((row) => row.id));
+    found.push(...tagged.filter((row) => !known.has(row.id)));
+    found.sort((a, b) => b.id - a.id);
+  }
+  return found.slice(0, search.limit);
+}
+
+const VISIBLE_MEMBER = 'u.deleted = 0 AND u.banned = 0';
+
+/**
+ * Members whose nickname contains `q`, banned and deleted ones left out: exact matches first,
+ * then nicknames that begin with it, then the rest, each by id. Exact and leading matches come
+ * from the nickname index (the leading ones from its first `SHORT_SCAN_ROWS` entries), the
+ * rest from the trigram index, or for one or two characters from the first `SHORT_SCAN_ROWS`
+ * members.
+ */
+export function searchMembers(db: DB, q: string): Record<string, unknown>[] {
+  const params = { q, limit: MEMBER_SEARCH_LIMIT };
+  const exact = prepared(
+    db,
+    `SELECT ${USER_LIST_COLUMNS} FROM users u WHERE u.nickname = @q AND ${VISIBLE_MEMBER} ORDER BY u.id LIMIT @limit`,
+  ).all(params) as UserListRow[];
+  const leading = prepared(
+    db,
+    `SELECT * FROM (
+       SELECT ${USER_LIST_COLUMNS} FROM users u
+        WHERE u.nickname > @q AND u.nickname < @q || char(1114111) AND ${VISIBLE_MEMBER} LIMIT ${SHORT_SCAN_ROWS}
+     ) ORDER BY id LIMIT @limit`,
+  ).all(params) as UserListRow[];
+  const containing = indexable(q)
+    ? (prepared(
+        db,
+        `SELECT ${USER_LIST_COLUMNS} FROM users_fts CROSS JOIN users u ON u.id = users_fts.rowid
+          WHERE users_fts MATCH @match AND ${VISIBLE_MEMBER} ORDER BY users_fts.rowid LIMIT @limit`,
+      ).all({ limit: MEMBER_SEARCH_LIMIT, match: phrase(q) }) as UserListRow[])
+    : (prepared(
+        db,
+        `SELECT * FROM (SELECT ${USER_LIST_COLUMNS}, u.deleted, u.banned FROM users u ORDER BY u.id LIMIT ${SHORT_SCAN_ROWS}) u
+          WHERE u.nickname LIKE @pattern ESCAPE '\\' AND ${VISIBLE_MEMBER} LIMIT @limit`,
+      ).all({ limit: MEMBER_SEARCH_LIMIT, pattern: containsPattern(q) }) as UserListRow[]);
+  const seen = new Set<number>();
+  const rows: UserListRow[] = [];
+  for (const row of [...exact, ...leading, ...containing]) {
+    if (seen.has(row.id) || rows.length >= MEMBER_SEARCH_LIMIT) continue;
+    seen.add(row.id);
+    rows.push(row);
+  }
+  return rows.map(userListItem);
+}
