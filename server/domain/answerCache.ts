@@ -29,7 +29,7 @@ export function cachedAnswer(db: DB, key: string, compute: () => string): Buffer
   const hit = store.answers.get(key);
   if (hit !== undefined) return hit;
   const answer = Buffer.from(compute());
-  // A read that wrote (a hot ranking computed on the way) leaves nothing behind for others.
+  // A read that wrote (the first hot ranking of a database that had none) leaves nothing behind for others.
   if (writeMark(db) !== mark) return answer;
   if (store.answers.size >= MAX_ENTRIES) store.answers.clear();
   store.answers.set(key, answer);

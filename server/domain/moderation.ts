@@ -6,7 +6,7 @@ import { revokeSessions, type Viewer } from '../http/viewer';
 import { findNote, NOTE_COLUMNS, noteRecords, type NoteRow } from './notes';
 import { notice } from './notify';
 import { findMember } from './profiles';
-import { containsPattern } from './relations';
+import { KEPT_MEMBER, membersInOrder, nicknameContaining, rankedIds } from './search';
 import { prepared } from './statements';
 
 export const NOTE_STATUSES = ['pending', 'approved', 'rejected'] as const;
@@ -133,13 +133,17 @@ type StaffUserRow = {
  * or phone number `q`; exact matches first. The phone number is masked.
  */
 export function staffMemberSearch(db: DB, q: string, max: number): Record<string, unknown>[] {
-  const rows = prepared(
+  const search = { q, where: KEPT_MEMBER, limit: max };
+  const exact = prepared(
     db,
-    `SELECT id, nickname, avatar, level, bio, role, banned, restricted, phone FROM users
-      WHERE deleted = 0 AND (nickname LIKE @pattern ESCAPE '\\' OR phone = @q OR id = @id)
-      ORDER BY CASE WHEN id = @id OR phone = @q OR nickname = @q THEN 0 ELSE 1 END, id
-      LIMIT @max`,
-  ).all({ q, pattern: containsPattern(q), id: /^\d{1,15}$/.test(q) ? Number(q) : 0, max }) as StaffUserRow[];
+    `SELECT id FROM users WHERE deleted = 0 AND id = @id
+     UNION SELECT id FROM users WHERE deleted = 0 AND phone = @q
+     UNION SELECT id FROM users u WHERE u.nickname = @q AND u.deleted = 0 ORDER BY id LIMIT @max`,
+  )
+    .pluck()
+    .all({ q, id: /^\d{1,15}$/.test(q) ? Number(q) : 0, max }) as number[];
+  const ids = rankedIds([exact, nicknameContaining(db, search)], max);
+  const rows = membersInOrder<StaffUserRow>(db, 'id, nickname, avatar, level, bio, role, banned, restricted, phone', ids);
   return rows.map((row) => {
     const record: Record<string, unknown> = {
       id: row.id,

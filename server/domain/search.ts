@@ -60,45 +60,65 @@ export function searchNotes(db: DB, search: NoteSearch): NoteRow[] {
   return found.slice(0, search.limit);
 }
 
-const VISIBLE_MEMBER = 'u.deleted = 0 AND u.banned = 0';
+/** Members search shows: neither deleted nor banned. Staff search also shows the banned. */
+export const LISTED_MEMBER = 'u.deleted = 0 AND u.banned = 0';
+export const KEPT_MEMBER = 'u.deleted = 0';
+
+type NicknameSearch = { q: string; where: string; limit: number };
+
+/** Ids of members named exactly `q`, by id (the nickname index). */
+function nicknameExact(db: DB, { q, where, limit }: NicknameSearch): number[] {
+  return prepared(db, `SELECT u.id FROM users u WHERE u.nickname = @q AND ${where} ORDER BY u.id LIMIT @limit`)
+    .pluck()
+    .all({ q, limit }) as number[];
+}
+
+/** Ids of members whose nickname begins with `q`, by id, among the first `SHORT_SCAN_ROWS` such names of the nickname index. */
+function nicknameLeading(db: DB, { q, where, limit }: NicknameSearch): number[] {
+  return prepared(
+    db,
+    `SELECT id FROM (SELECT u.id FROM users u WHERE u.nickname > @q AND u.nickname < @q || char(1114111) AND ${where} LIMIT ${SHORT_SCAN_ROWS})
+      ORDER BY id LIMIT @limit`,
+  )
+    .pluck()
+    .all({ q, limit }) as number[];
+}
+
+/**
+ * Ids of members whose nickname contains `q`, by id: from the trigram index, or for one or two
+ * characters from the first `SHORT_SCAN_ROWS` members.
+ */
+export function nicknameContaining(db: DB, { q, where, limit }: NicknameSearch): number[] {
+  const sql = indexable(q)
+    ? `SELECT u.id FROM users_fts CROSS JOIN users u ON u.id = users_fts.rowid
+        WHERE users_fts MATCH @match AND ${where} ORDER BY users_fts.rowid LIMIT @limit`
+    : `SELECT u.id FROM (SELECT id, nickname, deleted, banned FROM users ORDER BY id LIMIT ${SHORT_SCAN_ROWS}) u
+        WHERE u.nickname LIKE @pattern ESCAPE '\\' AND ${where} LIMIT @limit`;
+  return prepared(db, sql)
+    .pluck()
+    .all(indexable(q) ? { match: phrase(q), limit } : { pattern: containsPattern(q), limit }) as number[];
+}
+
+/** The ids of the tiers in order, each id once, at most `limit`. */
+export function rankedIds(tiers: number[][], limit: number): number[] {
+  return [...new Set(tiers.flat())].slice(0, limit);
+}
+
+/** Rows of `columns` (over the alias `u`) of the members `ids`, in that order. */
+export function membersInOrder<T extends { id: number }>(db: DB, columns: string, ids: number[]): T[] {
+  const rows = prepared(db, `SELECT ${columns} FROM users u WHERE u.id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(ids),
+  ) as T[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
 
 /**
  * Members whose nickname contains `q`, banned and deleted ones left out: exact matches first,
- * then nicknames that begin with it, then the rest, each by id. Exact and leading matches come
- * from the nickname index (the leading ones from its first `SHORT_SCAN_ROWS` entries), the
- * rest from the trigram index, or for one or two characters from the first `SHORT_SCAN_ROWS`
- * members.
+ * then nicknames that begin with it, then the rest, each by id.
  */
 export function searchMembers(db: DB, q: string): Record<string, unknown>[] {
-  const params = { q, limit: MEMBER_SEARCH_LIMIT };
-  const exact = prepared(
-    db,
-    `SELECT ${USER_LIST_COLUMNS} FROM users u WHERE u.nickname = @q AND ${VISIBLE_MEMBER} ORDER BY u.id LIMIT @limit`,
-  ).all(params) as UserListRow[];
-  const leading = prepared(
-    db,
-    `SELECT * FROM (
-       SELECT ${USER_LIST_COLUMNS} FROM users u
-        WHERE u.nickname > @q AND u.nickname < @q || char(1114111) AND ${VISIBLE_MEMBER} LIMIT ${SHORT_SCAN_ROWS}
-     ) ORDER BY id LIMIT @limit`,
-  ).all(params) as UserListRow[];
-  const containing = indexable(q)
-    ? (prepared(
-        db,
-        `SELECT ${USER_LIST_COLUMNS} FROM users_fts CROSS JOIN users u ON u.id = users_fts.rowid
-          WHERE users_fts MATCH @match AND ${VISIBLE_MEMBER} ORDER BY users_fts.rowid LIMIT @limit`,
-      ).all({ limit: MEMBER_SEARCH_LIMIT, match: phrase(q) }) as UserListRow[])
-    : (prepared(
-        db,
-        `SELECT * FROM (SELECT ${USER_LIST_COLUMNS}, u.deleted, u.banned FROM users u ORDER BY u.id LIMIT ${SHORT_SCAN_ROWS}) u
-          WHERE u.nickname LIKE @pattern ESCAPE '\\' AND ${VISIBLE_MEMBER} LIMIT @limit`,
-      ).all({ limit: MEMBER_SEARCH_LIMIT, pattern: containsPattern(q) }) as UserListRow[]);
-  const seen = new Set<number>();
-  const rows: UserListRow[] = [];
-  for (const row of [...exact, ...leading, ...containing]) {
-    if (seen.has(row.id) || rows.length >= MEMBER_SEARCH_LIMIT) continue;
-    seen.add(row.id);
-    rows.push(row);
-  }
-  return rows.map(userListItem);
+  const search = { q, where: LISTED_MEMBER, limit: MEMBER_SEARCH_LIMIT };
+  const ids = rankedIds([nicknameExact(db, search), nicknameLeading(db, search), nicknameContaining(db, search)], MEMBER_SEARCH_LIMIT);
+  return membersInOrder<UserListRow>(db, USER_LIST_COLUMNS, ids).map(userListItem);
 }

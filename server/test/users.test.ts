@@ -196,6 +196,15 @@ describe('member search', () => {
     assert.deepEqual(await search('_'), ['100%_真']);
   });
 
+  test('three characters and more search the nickname index, which follows renames', async () => {
+    assert.deepEqual(await search('溪水长'), ['溪水长流']);
+    assert.deepEqual(await search('0%_真'), ['100%_真']);
+    const renamed = makeMember(service, { nickname: '改名之前的人' });
+    service.ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('改名之后的人', renamed.id);
+    assert.deepEqual(await search('名之前'), []);
+    assert.deepEqual(await search('名之后'), ['改名之后的人']);
+  });
+
   test('empty q yields no one; at most 20 results', async () => {
     assert.deepEqual(await search(''), []);
     for (let i = 0; i < 25; i += 1) makeMember(service, { nickname: `批量${i}` });
