@@ -9,7 +9,7 @@ import { loadConfig } from '../config';
 import { call, type TestService } from './helpers';
 
 /** The migration that adds the hot key, the full-text indexes and the tag counts. */
-const INDEXING = '006_indexed_reads.sql';
+const INDEXING = '007_indexed_reads.sql';
 const MIGRATIONS = path.join(__dirname, '..', 'db', 'migrations');
 
 /** A database file as the service left it before the indexes existed, holding a small community. */
