@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { feedAnswer } from '../domain/feed';
 import { HOT_HEAD, rebuildHotRanks, refreshHotRanks } from '../domain/hotScore';
 import { call, makeMember, startService, type TestService } from './helpers';
 import { addPresets, approve, block, ids, postNote } from './noteFixtures';
@@ -138,12 +139,13 @@ describe('feed paging', () => {
     const db = service.ctx.db;
     const reader = makeMember(service);
     const epochs = () => db.prepare('SELECT COUNT(*) FROM hot_epochs').pluck().get();
-    rebuildHotRanks(db, Date.now() - 60_000);
     for (const noteId of noteIds.slice(0, 3)) {
       await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: reader.token, body: {} });
+      // The latest ranking is overdue; the page is read synchronously, so the service's timer cannot step in.
+      db.prepare('UPDATE hot_epochs SET computed_at = computed_at - 60000').run();
       const [changes, kept] = [db.prepare('SELECT total_changes()').pluck().get(), epochs()];
-      const page = await call(service, 'GET', feedUrl({ sort: 'hot' }));
-      assert.equal(page.code, 0);
+      const page = JSON.parse(feedAnswer(service.ctx, null, { limit: 20, sort: 'hot' }).toString());
+      assert.equal(page.data.items.length, 20);
       assert.equal(db.prepare('SELECT total_changes()').pluck().get(), changes, 'the first page wrote nothing');
       assert.equal(epochs(), kept, 'and computed no ranking');
       await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: reader.token, body: {} });
