@@ -1,6 +1,7 @@
 import type { DB } from '../server/db';
 import { issueToken } from '../server/http/viewer';
 import { seededRandom } from '../server/seed/seededRandom';
+import { FRAMES, TOPICS } from './notes';
 
 /** The seed of every growth run: the same community, note for note, every time. */
 export const GROWTH_SEED = 20260101;
@@ -9,17 +10,7 @@ export const AUTHOR_COUNT = 5_000;
 /** Words the benchmark searches for: common, rare (one note in 10,000), absent, and two characters. */
 export const GROWTH_WORDS = { common: '新手入门', rare: '琉璃盏', none: '量子纠缠咖啡', two: '跑步' };
 
-const TOPICS = ['副业', '记账', '跑步', '烘焙', '摄影', '周报', '收纳', 'Excel', '简历', '读书', '租房', '旅行', '护肤', '健身', '理财'];
 const EXTRA_TAGS = ['省钱', '职场', '考研', '露营', '咖啡', '猫咪', '早餐', '通勤', '装修', '数码', '自律', '面试', '极简', '手账', '骑行'];
-const FRAMES = [
-  '{t}新手入门，看这一篇就够了',
-  '{t}的 5 个坑',
-  '坚持{t}三个月，我的真实变化',
-  '{t}清单',
-  '关于{t}，没人告诉你的细节',
-  '{t}：从 0 到 1 的完整攻略，附上我自己整理的表格和每周计划',
-  '{t}',
-];
 const SENTENCES = [
   '先说结论：别急着买装备，先把习惯养成。',
   '这是我第三次尝试，终于找到了适合自己的节奏。',

@@ -5,8 +5,24 @@ import { seededRandom } from '../server/seed/seededRandom';
 export const NOTES_SEED = 20240501;
 export const NOTE_COUNT = 2000;
 
-const TOPICS = ['副业', '记账', '跑步', '烘焙', '摄影', '周报', '收纳', 'Excel', '简历', '读书', '租房', '旅行', '护肤', '健身', '理财'];
-const FRAMES = [
+export const TOPICS = [
+  '副业',
+  '记账',
+  '跑步',
+  '烘焙',
+  '摄影',
+  '周报',
+  '收纳',
+  'Excel',
+  '简历',
+  '读书',
+  '租房',
+  '旅行',
+  '护肤',
+  '健身',
+  '理财',
+];
+export const FRAMES = [
   '{t}新手入门，看这一篇就够了',
   '{t}的 5 个坑',
   '坚持{t}三个月，我的真实变化',
