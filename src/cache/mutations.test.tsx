@@ -126,7 +126,7 @@ const cases: Case[] = [
     invalidates: [['user']],
   },
   { name: 'useDeleteAccount', use: () => m.useDeleteAccount(), arg: 'pw', endpoint: 'deleteAccount', sent: ['pw'], invalidates: [] },
-  { name: 'useFollow', use: () => m.useFollow(7), endpoint: 'follow', sent: [7], invalidates: [['user', 7]] },
+  { name: 'useFollow', use: () => m.useFollow(7), endpoint: 'follow', sent: [7], invalidates: [['user', 7]], waits: true },
   { name: 'useBlock', use: () => m.useBlock(7), endpoint: 'block', sent: [7], invalidates: [['user', 7], ['blocked']] },
   { name: 'useReport', use: () => m.useReport(), arg: reportFields, endpoint: 'report', sent: [reportFields], invalidates: [] },
   {
@@ -204,7 +204,8 @@ const cases: Case[] = [
     arg: 7,
     endpoint: 'banUser',
     sent: [7],
-    invalidates: [['adminReports'], ['user', 7]],
+    invalidates: [['user', 7], ['adminReports']],
+    waits: true,
   },
   { name: 'useRestrictUser unbound', use: () => m.useRestrictUser(), arg: 7, endpoint: 'restrictUser', sent: [7], invalidates: [] },
   {
@@ -214,6 +215,7 @@ const cases: Case[] = [
     endpoint: 'restrictUser',
     sent: [7],
     invalidates: [['user', 7]],
+    waits: true,
   },
   {
     name: 'useSetRole',

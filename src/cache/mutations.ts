@@ -135,10 +135,11 @@ export function useDeleteAccount(handlers?: MutationHandlers<unknown, string>) {
   return useServiceMutation(endpoints.deleteAccount, noEffect, handlers);
 }
 
+/** Pending until the refetched profile shows the new state, so the button cannot send the reverse toggle first. */
 export function useFollow(memberId: number, handlers?: MutationHandlers<FollowState, void>) {
   return useServiceMutation(
     () => endpoints.follow(memberId),
-    (client) => invalidate(client, keys.user(memberId)),
+    (client) => refresh(client, keys.user(memberId)),
     handlers,
   );
 }
@@ -227,17 +228,25 @@ export function useAdminDeleteComment(handlers?: MutationHandlers<unknown, numbe
   return useServiceMutation(endpoints.adminDeleteComment, (client) => refresh(client, keys.all.adminReports), handlers);
 }
 
-/** Bound on a profile page, unbound on the report tab; the call names the member either way. */
+/**
+ * Bound on a profile page, unbound on the report tab; the call names the member either way. Bound,
+ * ban and restrict stay pending until the profile is fetched again: they toggle, and a second
+ * press before the label changes would undo the first.
+ */
 export function useBanUser(memberId?: number, handlers?: MutationHandlers<unknown, number>) {
   return useServiceMutation(
     endpoints.banUser,
-    (client) => invalidate(client, keys.all.adminReports, ...(memberId ? [keys.user(memberId)] : [])),
+    (client) => {
+      const shown = memberId ? refresh(client, keys.user(memberId)) : undefined;
+      invalidate(client, keys.all.adminReports);
+      return shown;
+    },
     handlers,
   );
 }
 
 export function useRestrictUser(memberId?: number, handlers?: MutationHandlers<unknown, number>) {
-  return useServiceMutation(endpoints.restrictUser, (client) => invalidate(client, ...(memberId ? [keys.user(memberId)] : [])), handlers);
+  return useServiceMutation(endpoints.restrictUser, (client) => (memberId ? refresh(client, keys.user(memberId)) : undefined), handlers);
 }
 
 export function useSetRole(memberId: number, handlers?: MutationHandlers<unknown, 'admin' | 'user'>) {
