@@ -1,6 +1,7 @@
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 
-export type PickOptions = { multiple?: boolean; quality?: number; crop?: boolean };
+/** `aspect` is the crop frame's width : height, used with `crop`. */
+export type PickOptions = { multiple?: boolean; quality?: number; crop?: boolean; aspect?: [number, number] };
 
 /** Asks for the photo library; true when the member allowed it. */
 export async function requestLibraryPermission(): Promise<boolean> {
@@ -8,11 +9,12 @@ export async function requestLibraryPermission(): Promise<boolean> {
 }
 
 /** The local addresses of the pictures picked from the library, or null when the member cancelled. */
-export async function pickLibraryImages({ multiple = false, quality = 1, crop = false }: PickOptions = {}): Promise<string[] | null> {
+export async function pickLibraryImages({ multiple = false, quality = 1, crop = false, aspect }: PickOptions = {}): Promise<string[] | null> {
   const result = await launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: multiple,
     allowsEditing: crop,
+    aspect,
     quality,
   });
   return result.canceled ? null : result.assets.map((asset) => asset.uri);

@@ -1,3 +1,4 @@
+import { buildVersion } from '../platform/buildVersion';
 import { pageOrigin } from '../platform/pageOrigin';
 
 /**
@@ -31,5 +32,5 @@ export const FILE_BASE = withoutTrailingSlash(process.env.EXPO_PUBLIC_FILE_BASE 
 /** The WebSocket origin: `API_BASE` with its leading "http" replaced by "ws". */
 export const WS_BASE = API_BASE.replace(/^http/, 'ws');
 
-/** The version of this build, compared with published releases. */
-export const APP_VERSION = process.env.EXPO_PUBLIC_APP_VERSION || '1.0.0';
+/** The version of this build, compared with published releases: the build configuration's, else "1.0.0". */
+export const APP_VERSION = process.env.EXPO_PUBLIC_APP_VERSION || buildVersion() || '1.0.0';

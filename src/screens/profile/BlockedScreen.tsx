@@ -1,5 +1,39 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useBlockedList } from '../../cache/queries';
+import type { User } from '../../service/records';
+import { C, FS, S } from '../../shell/theme';
+import { BlockedRow } from './BlockedRow';
+import { PageHeader } from './PageHeader';
 
+const isMember = (item: unknown): item is User => item !== null && typeof item === 'object' && typeof (item as User).id === 'number';
+
+/** The members whom the signed-in member has blocked, each with a way to lift the block. */
 export function BlockedScreen() {
-  return <Placeholder title="黑名单" />;
+  const list = useBlockedList();
+  const items = Array.isArray(list.data?.items) ? list.data.items.filter(isMember) : [];
+  const loading = list.isPending && list.fetchStatus === 'fetching';
+  return (
+    <View style={styles.page}>
+      <PageHeader title="黑名单" textBack />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.hint}>被你拉黑的用户不会出现在你的信息流和评论里。可在此解除。</Text>
+        {items.map((user) => (
+          <BlockedRow key={user.id} user={user} />
+        ))}
+        {items.length === 0 ? (
+          <View style={styles.emptyBox}>
+            {loading ? <ActivityIndicator color={C.brand} /> : <Text style={styles.empty}>还没有拉黑任何人</Text>}
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.bg },
+  content: { flexGrow: 1, gap: StyleSheet.hairlineWidth },
+  hint: { color: C.sub, fontSize: FS.cap, lineHeight: 18, paddingHorizontal: S.l, paddingVertical: S.m },
+  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: S.xxl * 2 },
+  empty: { color: C.sub, fontSize: FS.body },
+});

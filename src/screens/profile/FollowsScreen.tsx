@@ -1,5 +1,58 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useFollows } from '../../cache/queries';
+import type { User } from '../../service/records';
+import { C, FS, S } from '../../shell/theme';
+import { PageHeader } from './PageHeader';
+import { routeMemberId } from './profileView';
+import { USER_ROW_AVATAR, UserRow } from './UserRow';
 
+const TEXTS = {
+  followers: { title: '粉丝', empty: '还没有粉丝' },
+  following: { title: '关注', empty: '还没有关注的人' },
+} as const;
+
+/** "followers" only when asked for exactly; any other kind, or none, lists whom the member follows. */
+export const followsKind = (type: unknown): keyof typeof TEXTS => (type === 'followers' ? 'followers' : 'following');
+
+const isMember = (item: unknown): item is User => item !== null && typeof item === 'object' && typeof (item as User).id === 'number';
+
+/** The members whom a member follows, or who follow them, in the service's order. */
 export function FollowsScreen() {
-  return <Placeholder title="关注" />;
+  const params = useLocalSearchParams<{ id: string; type?: string }>();
+  const id = routeMemberId(params.id);
+  const kind = followsKind(params.type);
+  const list = useFollows(id, kind);
+  const items = Array.isArray(list.data?.items) ? list.data.items.filter(isMember) : [];
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title={TEXTS[kind].title} />
+      <FlatList
+        data={items}
+        keyExtractor={(user) => String(user.id)}
+        renderItem={({ item }) => <UserRow user={item} />}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={items.length === 0 ? styles.emptyBox : undefined}
+        ListEmptyComponent={
+          list.isPending && list.fetchStatus === 'fetching' ? (
+            <ActivityIndicator color={C.brand} />
+          ) : (
+            <Text style={styles.empty}>{TEXTS[kind].empty}</Text>
+          )
+        }
+      />
+    </View>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.bg },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: C.line, marginLeft: S.l + USER_ROW_AVATAR + S.m },
+  emptyBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: C.sub, fontSize: FS.body },
+});
