@@ -9,7 +9,9 @@ export async function requestLibraryPermission(): Promise<boolean> {
 }
 
 /** The local addresses of the pictures picked from the library, or null when the member cancelled. */
-export async function pickLibraryImages({ multiple = false, quality = 1, crop = false, aspect }: PickOptions = {}): Promise<string[] | null> {
+export async function pickLibraryImages({ multiple = false, quality = 1, crop = false, aspect }: PickOptions = {}): Promise<
+  string[] | null
+> {
   const result = await launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: multiple,

@@ -94,12 +94,22 @@ export function EditProfileScreen() {
           style={styles.cover}
         >
           {form.cover ? (
-            <Image testID="edit-cover-image" source={imgSource(form.cover)} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
+            <Image
+              testID="edit-cover-image"
+              source={imgSource(form.cover)}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+            />
           ) : (
             <LinearGradient colors={[from, to]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
           )}
           <View style={styles.coverPill}>
-            {uploading.cover ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Ionicons name="camera-outline" size={14} color="#FFFFFF" />}
+            {uploading.cover ? (
+              <ActivityIndicator size="small" color="#FFFFFF" />
+            ) : (
+              <Ionicons name="camera-outline" size={14} color="#FFFFFF" />
+            )}
             <Text style={styles.coverPillText}>{form.cover ? '点击更换封面' : '点击设置封面'}</Text>
           </View>
         </Pressable>
@@ -113,7 +123,13 @@ export function EditProfileScreen() {
         >
           <View style={styles.avatar}>
             {form.avatar ? (
-              <Image testID="edit-avatar-image" source={imgSource(form.avatar, 'thumb')} style={styles.avatar} contentFit="cover" cachePolicy="memory-disk" />
+              <Image
+                testID="edit-avatar-image"
+                source={imgSource(form.avatar, 'thumb')}
+                style={styles.avatar}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+              />
             ) : (
               <Ionicons name="camera-outline" size={28} color={C.sub} />
             )}
@@ -226,7 +242,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  avatarBusy: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  avatarBusy: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   link: { color: C.brand, fontSize: FS.cap },
   field: { gap: S.s },
   labelLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -29,11 +29,28 @@ export function ProfileCover({ cover, uid, nav, header }: ProfileCoverProps) {
   return (
     <View testID="profile-cover" style={styles.block}>
       {picture ? (
-        <Pressable testID="profile-cover-image" accessibilityLabel="查看封面" style={StyleSheet.absoluteFill} onPress={() => setViewerOpen(true)}>
-          <Image source={imgSource(picture)} style={StyleSheet.absoluteFill} contentFit="cover" transition={FADE_IN_MS} cachePolicy="memory-disk" />
+        <Pressable
+          testID="profile-cover-image"
+          accessibilityLabel="查看封面"
+          style={StyleSheet.absoluteFill}
+          onPress={() => setViewerOpen(true)}
+        >
+          <Image
+            source={imgSource(picture)}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            transition={FADE_IN_MS}
+            cachePolicy="memory-disk"
+          />
         </Pressable>
       ) : (
-        <LinearGradient testID="profile-cover-gradient" colors={[from, to]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+        <LinearGradient
+          testID="profile-cover-gradient"
+          colors={[from, to]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
       )}
       <LinearGradient colors={SCRIM_COLORS} locations={SCRIM_STOPS} style={StyleSheet.absoluteFill} pointerEvents="none" />
       <View style={styles.header}>{header}</View>

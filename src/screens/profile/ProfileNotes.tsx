@@ -15,7 +15,11 @@ export function ProfileNotes({ notes, count, emptyText }: { notes: ReturnType<ty
 
   const loading = notes.isPending && notes.fetchStatus === 'fetching';
   const empty = useMemo(
-    () => <View style={styles.empty}>{loading ? <ActivityIndicator color={C.brand} /> : <Text style={styles.emptyText}>{emptyText}</Text>}</View>,
+    () => (
+      <View style={styles.empty}>
+        {loading ? <ActivityIndicator color={C.brand} /> : <Text style={styles.emptyText}>{emptyText}</Text>}
+      </View>
+    ),
     [loading, emptyText],
   );
   const footer = useMemo(() => (isFetchingNextPage ? <Text style={styles.footer}>加载中…</Text> : null), [isFetchingNextPage]);

@@ -26,7 +26,11 @@ describe('the save body', () => {
       { nickname: '阿溪', bio: '', gender: 'female', avatar: '/a.jpg', cover: '/c.jpg' },
       { nickname: '阿溪', bio: '', gender: 'female', avatar: '/a.jpg', cover: '/c.jpg' },
     ],
-    ['sends an empty nickname unchanged for the service to judge', { nickname: '   ', bio: '', gender: 'male', avatar: '', cover: '' }, { nickname: '', bio: '', gender: 'male' }],
+    [
+      'sends an empty nickname unchanged for the service to judge',
+      { nickname: '   ', bio: '', gender: 'male', avatar: '', cover: '' },
+      { nickname: '', bio: '', gender: 'male' },
+    ],
   ] as const)('%s', (_what, form, body) => {
     expect(saveBody(form)).toEqual(body);
   });

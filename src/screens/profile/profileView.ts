@@ -26,7 +26,12 @@ export const NO_BIO = '还没有简介';
 const GENDER_LABELS: Record<string, string> = { male: '男', female: '女' };
 
 /** The member's own tab: the profile record first, then the signed-in member's stored record. */
-export function ownProfileView(profile: User | undefined, viewer: User | null, points: PointsSummary | undefined, loadedNotes: number): ProfileView {
+export function ownProfileView(
+  profile: User | undefined,
+  viewer: User | null,
+  points: PointsSummary | undefined,
+  loadedNotes: number,
+): ProfileView {
   return {
     name: text(profile?.nickname) ?? text(viewer?.nickname) ?? FALLBACK_NAME,
     bio: text(profile?.bio) ?? NO_BIO,

@@ -35,7 +35,11 @@ function nextDownload(): Controlled {
 
 const bytes = new Uint8Array(2048).fill(7);
 const digest = createHash('sha256').update(bytes).digest('hex');
-const packageFile = (size = bytes.length): DownloadedFile => ({ size, contentUri: 'content://app/cache/tanxigu-update.apk', bytes: async () => bytes });
+const packageFile = (size = bytes.length): DownloadedFile => ({
+  size,
+  contentUri: 'content://app/cache/tanxigu-update.apk',
+  bytes: async () => bytes,
+});
 const address = packageAddress('1.0.10');
 
 beforeEach(() => {
@@ -73,18 +77,25 @@ describe('download and install', () => {
     ['a digest that does not match', { sha256: 'ab'.repeat(32) }, '更新失败'],
     ['a package shorter than announced', { size: 1000 }, '安装包下载不完整'],
     ['a download that never announced its size', { silent: true }, '安装包下载不完整'],
-  ])('fails on %s and installs nothing', async (_what, { sha256 = digest, size = bytes.length, silent = false }: { sha256?: string; size?: number; silent?: boolean }, message) => {
-    const { control, hook } = startedRun();
-    let done: Promise<void> = Promise.resolve();
-    act(() => {
-      done = hook.result.current.start(address, sha256);
-    });
-    if (!silent) control.report(bytes.length, bytes.length);
-    await control.finish(packageFile(size));
-    await act(() => done);
-    expect(installer).not.toHaveBeenCalled();
-    expect(hook.result.current).toMatchObject({ downloading: false, error: message });
-  });
+  ])(
+    'fails on %s and installs nothing',
+    async (
+      _what,
+      { sha256 = digest, size = bytes.length, silent = false }: { sha256?: string; size?: number; silent?: boolean },
+      message,
+    ) => {
+      const { control, hook } = startedRun();
+      let done: Promise<void> = Promise.resolve();
+      act(() => {
+        done = hook.result.current.start(address, sha256);
+      });
+      if (!silent) control.report(bytes.length, bytes.length);
+      await control.finish(packageFile(size));
+      await act(() => done);
+      expect(installer).not.toHaveBeenCalled();
+      expect(hook.result.current).toMatchObject({ downloading: false, error: message });
+    },
+  );
 
   it('installs without a digest check when the release names none', async () => {
     const { control, hook } = startedRun();

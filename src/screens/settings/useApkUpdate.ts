@@ -64,7 +64,8 @@ export function useApkUpdate(): ApkUpdate {
       if (run.cancelled) return;
       await openPackageInstaller(file.contentUri);
     } catch (error) {
-      if (!run.cancelled) setTransfer((state) => ({ ...state, error: error instanceof Error && error.message ? error.message : '更新失败' }));
+      if (!run.cancelled)
+        setTransfer((state) => ({ ...state, error: error instanceof Error && error.message ? error.message : '更新失败' }));
     } finally {
       if (current.current === run) {
         current.current = null;
