@@ -9,7 +9,7 @@ import { useMessages } from '../../cache/queries';
 import { useAuth } from '../../service/AuthProvider';
 import { C, FS, R, S } from '../../shell/theme';
 import { MessageRow } from './MessageRow';
-import { PageHeader } from './PageHeader';
+import { PageHeader } from '../../shell/PageHeader';
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 

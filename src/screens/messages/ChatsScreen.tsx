@@ -5,7 +5,7 @@ import { useConversations } from '../../cache/queries';
 import type { Conversation } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
 import { CONV_AVATAR, ConvRow } from './ConvRow';
-import { PageHeader } from './PageHeader';
+import { PageHeader } from '../../shell/PageHeader';
 import { SwipeDeleteRow } from './SwipeDeleteRow';
 
 const isConversation = (item: unknown): item is Conversation =>

@@ -11,7 +11,7 @@ import { formatNoticeTime } from './formatNoticeTime';
 import { noticeItems } from './noticeItems';
 import { notifKeys } from './notifRoute';
 import { NotifRow } from './NotifRow';
-import { PageHeader } from './PageHeader';
+import { PageHeader } from '../../shell/PageHeader';
 import { SwipeDeleteRow } from './SwipeDeleteRow';
 
 const TITLES: Record<string, string> = { like: '赞和收藏', comment: '评论 @我', follow: '新增关注' };

@@ -1,19 +1,21 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBlockedList } from '../../cache/queries';
 import type { User } from '../../service/records';
+import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
 import { BlockedRow } from './BlockedRow';
-import { PageHeader } from './PageHeader';
 
 const isMember = (item: unknown): item is User => item !== null && typeof item === 'object' && typeof (item as User).id === 'number';
 
 /** The members whom the signed-in member has blocked, each with a way to lift the block. */
 export function BlockedScreen() {
+  const insets = useSafeAreaInsets();
   const list = useBlockedList();
   const items = Array.isArray(list.data?.items) ? list.data.items.filter(isMember) : [];
   const loading = list.isPending && list.fetchStatus === 'fetching';
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title="黑名单" textBack />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.hint}>被你拉黑的用户不会出现在你的信息流和评论里。可在此解除。</Text>

@@ -1,14 +1,16 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { collectionsItems, useCollections } from '../../cache/queries';
+import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
 import { noteKey, renderNote } from '../feed/FeedPage';
 import { FeedSkeleton } from '../feed/FeedSkeleton';
 import { Masonry } from '../feed/Masonry';
-import { PageHeader } from './PageHeader';
 
 /** The notes the signed-in member collected, paging on at the end, refreshed by a pull. */
 export function CollectionsScreen() {
+  const insets = useSafeAreaInsets();
   const collections = useCollections();
   const notes = useMemo(() => collectionsItems(collections.data), [collections.data]);
   const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = collections;
@@ -26,7 +28,7 @@ export function CollectionsScreen() {
   const empty = useMemo(() => (loading ? <FeedSkeleton /> : <Text style={styles.empty}>还没有收藏任何帖子</Text>), [loading]);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title="我的收藏" />
       <Masonry
         data={notes}

@@ -10,7 +10,7 @@ import { alertMessage } from '../../platform/alert';
 import { useAuth } from '../../service/AuthProvider';
 import { imgSource } from '../../service/request';
 import { C, FS, R, S, tintFor } from '../../shell/theme';
-import { useGoBack } from '../auth/useGoBack';
+import { useGoBack } from '../../shell/useGoBack';
 import { BIO_MAX, NICKNAME_MAX, formFrom, saveBody, type Gender, type ProfileForm } from './profileForm';
 import { pickProfilePicture, uploadProfilePicture, type PictureKind } from './profilePicture';
 

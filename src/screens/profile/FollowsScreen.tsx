@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFollows } from '../../cache/queries';
 import type { User } from '../../service/records';
+import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
-import { PageHeader } from './PageHeader';
 import { routeMemberId } from './profileView';
 import { USER_ROW_AVATAR, UserRow } from './UserRow';
 
@@ -19,6 +20,7 @@ const isMember = (item: unknown): item is User => item !== null && typeof item =
 
 /** The members whom a member follows, or who follow them, in the service's order. */
 export function FollowsScreen() {
+  const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<{ id: string; type?: string }>();
   const id = routeMemberId(params.id);
   const kind = followsKind(params.type);
@@ -26,7 +28,7 @@ export function FollowsScreen() {
   const items = Array.isArray(list.data?.items) ? list.data.items.filter(isMember) : [];
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title={TEXTS[kind].title} />
       <FlatList
         data={items}

@@ -8,7 +8,7 @@ import { useAuth, useRequireAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { User } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
-import { useGoBack } from '../auth/useGoBack';
+import { useGoBack } from '../../shell/useGoBack';
 import { ReportSheet } from '../note/ReportSheet';
 import { CoverButton } from './CoverButton';
 import { MemberMenu } from './MemberMenu';

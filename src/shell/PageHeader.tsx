@@ -1,17 +1,20 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { C, FS, S } from '../../shell/theme';
-import { useGoBack } from '../../shell/useGoBack';
+import { C, FS, S } from './theme';
+import { useGoBack } from './useGoBack';
 
 const SIDE = 32;
 
-/** A pushed page's header: the back chevron (home when there is nothing to go back to) and a centred title. */
-export function PageHeader({ title }: { title: string }) {
+/**
+ * A pushed page's header: the back control (home when there is nothing to go back to), drawn as
+ * a chevron or as the text glyph "‹", and a centred title. The page supplies the top inset.
+ */
+export function PageHeader({ title, textBack = false }: { title: string; textBack?: boolean }) {
   const goBack = useGoBack('/(tabs)');
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={S.m} onPress={goBack} style={styles.side}>
-        <Ionicons name="chevron-back" size={24} color={C.text} />
+        {textBack ? <Text style={styles.glyph}>‹</Text> : <Ionicons name="chevron-back" size={24} color={C.text} />}
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
@@ -31,6 +34,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: C.line,
   },
-  side: { width: SIDE },
+  side: { width: SIDE, justifyContent: 'center' },
+  glyph: { fontSize: 30, lineHeight: 30, color: C.text },
   title: { flex: 1, textAlign: 'center', fontSize: FS.h2, fontWeight: '600', color: C.text },
 });
