@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { BASE, PHONE, SMALL_PHONE, launch, openApp, phonePage, snap, type Viewport } from './support/browser';
+import { BASE, PHONE, SMALL_PHONE, launch, openApp, phonePage, snap, swipe, type Viewport } from './support/browser';
 import { wholeNewFeed } from './support/feed';
 import { DEMO, resetService, serviceCall } from './support/service';
 import { waitUntil } from './support/wait';
@@ -214,6 +214,59 @@ test('a member comments, replies to a comment, deletes the own comment and repor
     reports.items.some((r) => r.target_type === 'comment' && r.target_id === other.id && r.reason === 'spam'),
     'staff see the report',
   );
+  await context.close();
+});
+
+test('pictures: a double tap likes with the heart burst, a single tap opens the viewer, which swipes and closes on a tap', async () => {
+  const member = await signIn(DEMO.member);
+  const { page, context } = await memberPage(member);
+  await openNote(page, richNoteId);
+  const picture = byTestId(page, 'note-picture-0');
+  await picture.waitFor();
+  const before = Number(await byTestId(page, 'like-count').innerText());
+
+  const liked = apiResponse(page, 'POST', new RegExp(`/api/v1/notes/${richNoteId}/like$`));
+  await picture.tap();
+  await picture.tap();
+  await byTestId(page, 'like-burst').waitFor();
+  const answer = (await (await liked).json()) as { data: { liked: boolean; like_count: number } };
+  assert.equal(answer.data.like_count, before + 1, 'the double tap liked the note');
+  await snap(page, 'note-05-like-burst');
+  await waitUntil(
+    'the liked count',
+    () => byTestId(page, 'like-count').innerText(),
+    (text) => text === String(before + 1),
+  );
+  await byTestId(page, 'like-burst').waitFor({ state: 'detached' });
+  assert.equal(await byTestId(page, 'picture-viewer').count(), 0, 'a double tap opens no viewer');
+
+  await picture.tap();
+  const viewer = byTestId(page, 'picture-viewer');
+  await viewer.waitFor();
+  const counter = byTestId(page, 'viewer-counter');
+  assert.equal(await counter.innerText(), '1 / 3');
+  await swipe(page, PHONE.height / 2, PHONE.width - 40, 40);
+  await waitUntil(
+    'the counter after a swipe',
+    () => counter.innerText(),
+    (text) => text === '2 / 3',
+  );
+  await snap(page, 'note-06-viewer-second');
+  await byTestId(page, 'zoomable-image').nth(1).tap();
+  await viewer.waitFor({ state: 'detached' });
+
+  // A swipe over the inline pager moves it on and opens nothing.
+  const area = await box(byTestId(page, 'note-images'));
+  await page.waitForTimeout(700); // past the guard after closing the viewer
+  await swipe(page, area.y + area.height / 2, PHONE.width - 40, 40);
+  await waitUntil(
+    'the second dot current',
+    () =>
+      page.locator('[data-testid="note-images-dots"] > div').evaluateAll((dots) => dots.map((dot) => dot.getBoundingClientRect().width)),
+    (widths) => widths.length === 3 && widths[1] > widths[0],
+  );
+  await page.waitForTimeout(400);
+  assert.equal(await byTestId(page, 'picture-viewer').count(), 0, 'a swipe opens no viewer');
   await context.close();
 });
 

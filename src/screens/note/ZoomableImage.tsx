@@ -92,7 +92,9 @@ export function ZoomableImage({ src, onTap }: ZoomableImageProps) {
   );
 
   return (
-    <GestureDetector gesture={gesture}>
+    // In the browser the detector claims every touch unless told otherwise; at 1× a sideways swipe
+    // is left to the browser, so the pager scrolls.
+    <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x'}>
       <View testID="zoomable-image" style={styles.frame} onTouchStart={tracker.touchBegin} onTouchEnd={tracker.touchEnd}>
         <Animated.View
           style={[styles.fill, { transform: [{ scale: tracker.scale }, { translateX: tracker.x }, { translateY: tracker.y }] }]}

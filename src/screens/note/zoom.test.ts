@@ -58,6 +58,12 @@ describe('touchPoint', () => {
       { locationX: 1, locationY: 2 },
       { x: 1, y: 2 },
     ],
+    // A browser touch event: its points stand in the touch lists only.
+    [
+      { changedTouches: [{ pageX: 30, pageY: 40 }], touches: [] },
+      { x: 30, y: 40 },
+    ],
+    [{ touches: [{ pageX: 5, pageY: 6 }] }, { x: 5, y: 6 }],
     [{}, { x: 0, y: 0 }],
   ])('%p is at %p', (event, point) => {
     expect(touchPoint(event)).toEqual(point);

@@ -40,9 +40,17 @@ export function isTap(start: TouchStart, end: Point, at: number, moved: boolean)
   );
 }
 
-type TouchPosition = { pageX?: number; pageY?: number; locationX?: number; locationY?: number };
+type PagePoint = { pageX?: number; pageY?: number };
+type TouchPosition = PagePoint & {
+  locationX?: number;
+  locationY?: number;
+  /** The browser's touch events carry their points only in these lists. */
+  changedTouches?: ArrayLike<PagePoint>;
+  touches?: ArrayLike<PagePoint>;
+};
 
 /** Where a touch is: page coordinates, else the position within the view, else 0. */
 export function touchPoint(event: TouchPosition): Point {
-  return { x: event.pageX ?? event.locationX ?? 0, y: event.pageY ?? event.locationY ?? 0 };
+  const page = event.pageX !== undefined ? event : (event.changedTouches?.[0] ?? event.touches?.[0]);
+  return { x: page?.pageX ?? event.locationX ?? 0, y: page?.pageY ?? event.locationY ?? 0 };
 }
