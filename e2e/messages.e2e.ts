@@ -148,6 +148,44 @@ test("a message sent by one member arrives live on the other one's chat page, an
   await pageB.context().close();
 });
 
+test('a chat whose socket dropped comes back by itself and catches up on what it missed', async () => {
+  const a = await member(DEMO_EXTRA.tangtang);
+  const b = await member(DEMO_EXTRA.ajie);
+  const { conversation_id: id } = await serviceCall<{ conversation_id: number }>(
+    'POST',
+    '/api/v1/conversations',
+    { user_id: b.id },
+    a.token,
+  );
+  const page = await signedInPage(b);
+  // Keeps every socket the page opens, so the test can drop one the way a lost network does.
+  await page.context().addInitScript(() => {
+    const Native = window.WebSocket;
+    const opened: WebSocket[] = [];
+    (window as unknown as { __sockets: WebSocket[] }).__sockets = opened;
+    window.WebSocket = class extends Native {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        opened.push(this);
+      }
+    };
+  });
+  const sockets = () => page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.map((socket) => socket.readyState));
+  await openApp(page, chatPath(id, a.nickname));
+  await waitUntil('the chat socket open', sockets, (states) => states.at(-1) === 1);
+
+  await page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.at(-1)?.close());
+  await serviceCall('POST', `/api/v1/conversations/${id}/messages`, { content: '掉线时发的' }, a.token);
+  await shown(page, '掉线时发的').waitFor({ timeout: 8000 });
+  const states = await waitUntil('a second socket open', sockets, (list) => list.length === 2 && list[1] === 1);
+  assert.equal(states[0], 3, 'the dropped socket stays closed');
+
+  await serviceCall('POST', `/api/v1/conversations/${id}/messages`, { content: '重连后发的' }, a.token);
+  await shown(page, '重连后发的').waitFor({ timeout: 5000 });
+  assert.equal(await shown(page, '掉线时发的').count(), 1);
+  await page.context().close();
+});
+
 test('a like badges "赞和收藏" on the messages tab until the likes are opened', async () => {
   const a = await member(DEMO_EXTRA.tangtang);
   const b = await member(DEMO_EXTRA.ajie);
