@@ -29,6 +29,15 @@ async function member(phone: string): Promise<Member> {
   return { id: me.id, nickname: me.nickname, token };
 }
 
+/** Two demo members and the conversation the first opens with the second (the same one each time). */
+async function conversationOfTwo(): Promise<{ a: Member; b: Member; id: number }> {
+  const a = await member(DEMO_EXTRA.tangtang);
+  const b = await member(DEMO_EXTRA.ajie);
+  const path = '/api/v1/conversations';
+  const { conversation_id: id } = await serviceCall<{ conversation_id: number }>('POST', path, { user_id: b.id }, a.token);
+  return { a, b, id };
+}
+
 /** A phone-shaped browser already signed in as the member, the way a stored session starts the app. */
 async function signedInPage(who: Member, viewport: Viewport = PHONE): Promise<Page> {
   const { page } = await phonePage(browser, viewport);
@@ -93,14 +102,7 @@ async function lastRowClearAndKept(page: Page): Promise<void> {
 }
 
 test("a message sent by one member arrives live on the other one's chat page, and the tab previews it", async () => {
-  const a = await member(DEMO_EXTRA.tangtang);
-  const b = await member(DEMO_EXTRA.ajie);
-  const { conversation_id: id } = await serviceCall<{ conversation_id: number }>(
-    'POST',
-    '/api/v1/conversations',
-    { user_id: b.id },
-    a.token,
-  );
+  const { a, b, id } = await conversationOfTwo();
 
   const pageA = await signedInPage(a);
   const pageB = await signedInPage(b);
@@ -149,14 +151,7 @@ test("a message sent by one member arrives live on the other one's chat page, an
 });
 
 test('a chat whose socket dropped comes back by itself and catches up on what it missed', async () => {
-  const a = await member(DEMO_EXTRA.tangtang);
-  const b = await member(DEMO_EXTRA.ajie);
-  const { conversation_id: id } = await serviceCall<{ conversation_id: number }>(
-    'POST',
-    '/api/v1/conversations',
-    { user_id: b.id },
-    a.token,
-  );
+  const { a, b, id } = await conversationOfTwo();
   const page = await signedInPage(b);
   // Keeps every socket the page opens, so the test can drop one the way a lost network does.
   await page.context().addInitScript(() => {
@@ -223,14 +218,7 @@ test('a like badges "赞和收藏" on the messages tab until the likes are opene
 });
 
 test('a conversation deleted by a swipe leaves its chat page empty', async () => {
-  const a = await member(DEMO_EXTRA.tangtang);
-  const b = await member(DEMO_EXTRA.ajie);
-  const { conversation_id: id } = await serviceCall<{ conversation_id: number }>(
-    'POST',
-    '/api/v1/conversations',
-    { user_id: b.id },
-    a.token,
-  );
+  const { a, b, id } = await conversationOfTwo();
   await serviceCall('POST', `/api/v1/conversations/${id}/messages`, { content: '在吗' }, a.token);
 
   const page = await signedInPage(b);

@@ -6,16 +6,21 @@ import { useGoBack } from './useGoBack';
 const SIDE = 32;
 
 /**
- * A pushed page's header: the back control (home when there is nothing to go back to), drawn as
- * a chevron or as the text glyph "‹", and a centred title. The page supplies the top inset.
+ * A page's header: the back control (home when there is nothing to go back to), drawn as a
+ * chevron or as the text glyph "‹", and a title centred between it and a spacer as wide. A tab's
+ * page has no back control, only its place. The page supplies the top inset.
  */
-export function PageHeader({ title, textBack = false }: { title: string; textBack?: boolean }) {
+export function PageHeader({ title, textBack = false, back = true }: { title: string; textBack?: boolean; back?: boolean }) {
   const goBack = useGoBack('/(tabs)');
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={S.m} onPress={goBack} style={styles.side}>
-        {textBack ? <Text style={styles.glyph}>‹</Text> : <Ionicons name="chevron-back" size={24} color={C.text} />}
-      </Pressable>
+      {back ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={S.m} onPress={goBack} style={styles.side}>
+          {textBack ? <Text style={styles.glyph}>‹</Text> : <Ionicons name="chevron-back" size={24} color={C.text} />}
+        </Pressable>
+      ) : (
+        <View style={styles.side} />
+      )}
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
