@@ -48,6 +48,7 @@ beforeEach(() => {
   mocked.points.mockResolvedValue({ level: 3, checked_in_today: false });
   mocked.adminNoteCount.mockResolvedValue({ count: 0 });
   mocked.updateProfile.mockResolvedValue(null);
+  jest.mocked(useAppVersion).mockReturnValue(null);
   client = createQueryClient();
   client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } });
 });
@@ -109,15 +110,23 @@ describe('who sees what', () => {
 });
 
 describe('the button row', () => {
-  it('marks the gift until the summary says checked in, and the gear while a newer version exists', async () => {
+  it('marks the gear while a newer version exists, and the gift while the summary has not loaded', async () => {
     jest.mocked(useAppVersion).mockReturnValue({ id: 2, version: '9.9.9' } as Release);
+    mocked.points.mockReturnValue(new Promise(() => undefined));
     await show();
-    expect(screen.getByTestId('签到-dot')).toBeTruthy();
     expect(screen.getByTestId('设置-dot')).toBeTruthy();
+    expect(screen.getByTestId('签到-dot')).toBeTruthy();
+  });
 
-    mocked.points.mockResolvedValue({ level: 3, checked_in_today: true });
-    await client.refetchQueries({ queryKey: ['points'] });
-    await waitFor(() => expect(screen.queryByTestId('签到-dot')).toBeNull());
+  it.each([
+    [false, true],
+    [true, false],
+  ])('checked_in_today %p marks the gift: %p', async (checkedIn, dot) => {
+    mocked.points.mockResolvedValue({ level: 3, checked_in_today: checkedIn });
+    await show();
+    await waitFor(() => expect(client.getQueryState(['points'])?.status).toBe('success'));
+    await waitFor(() => expect(screen.queryByTestId('签到-dot') !== null).toBe(dot));
+    expect(screen.queryByTestId('设置-dot')).toBeNull();
   });
 
   it.each([
