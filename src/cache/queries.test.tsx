@@ -2,7 +2,18 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { endpoints } from '../service/endpoints';
-import { feedItems, useComments, useFeed, useNote, usePendingNoteCount, useSearch } from './queries';
+import {
+  feedItems,
+  useBadges,
+  useCheckinPreview,
+  useComments,
+  useFeed,
+  useNote,
+  usePendingNoteCount,
+  usePoints,
+  usePointsHistory,
+  useSearch,
+} from './queries';
 
 jest.mock('../service/endpoints');
 
@@ -87,6 +98,10 @@ describe('enabled rules', () => {
     ['useSearch with spaces only', () => useSearch('   '), () => mocked.search],
     ['useNote with id 0', () => useNote(0), () => mocked.note],
     ['usePendingNoteCount when switched off', () => usePendingNoteCount(false), () => mocked.adminNoteCount],
+    ['usePoints for a visitor', () => usePoints(false), () => mocked.points],
+    ['useCheckinPreview for a visitor', () => useCheckinPreview(false), () => mocked.checkinStatus],
+    ['usePointsHistory for a visitor', () => usePointsHistory(false), () => mocked.pointsHistory],
+    ['useBadges for a visitor', () => useBadges(false), () => mocked.badges],
   ])('%s never fetches', async (_name, hook: () => { fetchStatus: string; data: unknown }, endpoint) => {
     const { result } = renderHook(hook, { wrapper });
     await act(async () => {});

@@ -143,27 +143,28 @@ export function useNotices() {
   return useQuery({ queryKey: keys.notices(), queryFn: () => endpoints.notices() });
 }
 
-// Points and levels
+// Points and levels: the member's own, so callers pass whether a member is signed in
 
 export function usePoints(enabled = true) {
   return useQuery({ queryKey: keys.points(), queryFn: () => endpoints.points(), enabled });
 }
 
-export function useCheckinPreview() {
-  return useQuery({ queryKey: keys.checkinPreview(), queryFn: () => endpoints.checkinStatus() });
+export function useCheckinPreview(enabled = true) {
+  return useQuery({ queryKey: keys.checkinPreview(), queryFn: () => endpoints.checkinStatus(), enabled });
 }
 
-export function usePointsHistory() {
+export function usePointsHistory(enabled = true) {
   return useInfiniteQuery({
     queryKey: keys.pointsHistory(),
     queryFn: ({ pageParam }) => endpoints.pointsHistory(pageParam),
     initialPageParam: undefined as number | undefined,
     getNextPageParam: nextLastId,
+    enabled,
   });
 }
 
-export function useBadges() {
-  return useQuery({ queryKey: keys.badges(), queryFn: () => endpoints.badges() });
+export function useBadges(enabled = true) {
+  return useQuery({ queryKey: keys.badges(), queryFn: () => endpoints.badges(), enabled });
 }
 
 // Sponsors, versions and collections

@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { C, FS, S } from './theme';
 import { useGoBack } from './useGoBack';
@@ -7,10 +8,21 @@ const SIDE = 32;
 
 /**
  * A page's header: the back control (home when there is nothing to go back to), drawn as a
- * chevron or as the text glyph "‹", and a title centred between it and a spacer as wide. A tab's
- * page has no back control, only its place. The page supplies the top inset.
+ * chevron or as the text glyph "‹", and a title centred between it and a spacer as wide, or
+ * followed by `right` in the spacer's place. A tab's page has no back control, only its place.
+ * The page supplies the top inset.
  */
-export function PageHeader({ title, textBack = false, back = true }: { title: string; textBack?: boolean; back?: boolean }) {
+export function PageHeader({
+  title,
+  textBack = false,
+  back = true,
+  right,
+}: {
+  title: string;
+  textBack?: boolean;
+  back?: boolean;
+  right?: ReactNode;
+}) {
   const goBack = useGoBack('/(tabs)');
   return (
     <View style={styles.header}>
@@ -24,7 +36,7 @@ export function PageHeader({ title, textBack = false, back = true }: { title: st
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
-      <View style={styles.side} />
+      {right ?? <View style={styles.side} />}
     </View>
   );
 }

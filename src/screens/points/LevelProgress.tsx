@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { usePoints } from '../../cache/queries';
+import { useAuth } from '../../service/AuthProvider';
+import { C, FS, R, S, shadow } from '../../shell/theme';
+import { LevelBadge } from '../feed/LevelBadge';
+import { levelHint, progressPercent } from './checkinView';
+
+/** The member's level, experience against the next threshold and the bar between; nothing until the summary has loaded. */
+export function LevelProgress() {
+  const { user } = useAuth();
+  const { data: summary } = usePoints(!!user);
+  if (!summary || typeof summary !== 'object') return null;
+  const percent = progressPercent(summary.progress_pct);
+
+  return (
+    <View style={styles.card} testID="level-progress">
+      <View style={styles.head}>
+        <LevelBadge level={summary.level} size="md" />
+        <Text style={styles.xp}>
+          {summary.total_xp ?? 0} / {summary.next_threshold ?? 0} XP
+        </Text>
+      </View>
+      <View style={styles.track}>
+        <View testID="level-progress-fill" style={[styles.fill, { flex: percent }]} />
+        <View style={{ flex: 100 - percent }} />
+      </View>
+      <Text style={styles.hint}>{levelHint(summary)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: C.card, borderRadius: R.l, padding: S.l, gap: S.m, ...shadow.card },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  xp: { fontSize: FS.body, fontWeight: '600', color: C.body },
+  track: { flexDirection: 'row', height: S.s + 2, borderRadius: R.pill, backgroundColor: C.mist, overflow: 'hidden' },
+  fill: { backgroundColor: C.brand, borderRadius: R.pill },
+  hint: { fontSize: FS.cap, color: C.sub },
+});
