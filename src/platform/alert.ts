@@ -8,3 +8,18 @@ export function alertMessage(title: string, message: string): void {
   }
   Alert.alert(title, message);
 }
+
+/**
+ * A native alert with a cancel button and one action button; the browser's confirm dialog on the
+ * web, whose OK runs the action.
+ */
+export function alertChoice(title: string, message: string, cancelText: string, action: { text: string; onPress: () => void }): void {
+  if (Platform.OS === 'web') {
+    if (globalThis.confirm?.(`${title}\n${message}`)) action.onPress();
+    return;
+  }
+  Alert.alert(title, message, [
+    { text: cancelText, style: 'cancel' },
+    { text: action.text, onPress: action.onPress },
+  ]);
+}

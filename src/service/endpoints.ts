@@ -95,6 +95,10 @@ export const endpoints = {
   me: () => api.get<User>('/api/v1/me'),
   updateProfile: (changes: ProfileChanges) => api.put<unknown>('/api/v1/me', changes),
   deleteAccount: (password: string) => api.post<unknown>('/api/v1/me/account/delete', { password }),
+  changePhone: (fields: { phone: string; sms_code: string }) => api.put<unknown>('/api/v1/me/phone', fields),
+  sendEmailCode: (email: string) => api.post<unknown>('/api/v1/me/email/send-code', { email }),
+  verifyEmail: (fields: { email: string; code: string }) => api.post<unknown>('/api/v1/me/email/verify', fields),
+  changePassword: (fields: { old_password: string; new_password: string }) => api.put<unknown>('/api/v1/me/password', fields),
 
   // Notes, comments, search and tags
   feed: (options: FeedOptions = {}) =>

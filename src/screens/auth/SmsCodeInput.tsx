@@ -1,11 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { endpoints, type SmsPurpose } from '../../service/endpoints';
-import { C, FS, R, S } from '../../shell/theme';
+import { S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
 import { AuthInput } from './AuthForm';
+import { CodeSendButton } from './CodeSendButton';
 import { failureText } from './failureText';
 import { isMainlandMobile } from './phone';
+import { useCountdown } from './useCountdown';
+import { useMounted } from './useMounted';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -22,34 +25,10 @@ type Props = {
  * the countdown lives and ends with the field.
  */
 export function SmsCodeInput({ phone, purpose, code, onChangeCode }: Props) {
-  const [countdown, setCountdown] = useState(0);
+  const { seconds: countdown, start: startCountdown } = useCountdown();
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
-
-  const stopTicker = () => {
-    if (ticker.current) clearInterval(ticker.current);
-    ticker.current = null;
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopTicker();
-    };
-  }, []);
-
-  useEffect(() => {
-    if (countdown === 0) stopTicker();
-  }, [countdown]);
-
-  const startCountdown = () => {
-    stopTicker();
-    setCountdown(COUNTDOWN_SECONDS);
-    ticker.current = setInterval(() => setCountdown((n) => Math.max(0, n - 1)), 1000);
-  };
+  const mounted = useMounted();
 
   const valid = isMainlandMobile(phone);
 
@@ -71,7 +50,7 @@ export function SmsCodeInput({ phone, purpose, code, onChangeCode }: Props) {
       } else {
         toast('验证码已发送');
       }
-      startCountdown();
+      startCountdown(COUNTDOWN_SECONDS);
     } catch (error) {
       if (mounted.current) toast(failureText(error, '发送失败'));
     } finally {
@@ -93,15 +72,7 @@ export function SmsCodeInput({ phone, purpose, code, onChangeCode }: Props) {
         onChangeText={onChangeCode}
         style={styles.input}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        disabled={disabled}
-        onPress={send}
-        style={[styles.send, disabled && styles.dimmed]}
-      >
-        <Text style={styles.sendText}>{label}</Text>
-      </Pressable>
+      <CodeSendButton label={label} disabled={disabled} dimmed={disabled} onPress={send} />
     </View>
   );
 }
@@ -109,15 +80,4 @@ export function SmsCodeInput({ phone, purpose, code, onChangeCode }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: S.s },
   input: { flex: 1, minWidth: 0 },
-  send: {
-    minWidth: 108,
-    height: 50,
-    paddingHorizontal: S.m,
-    borderRadius: R.m,
-    backgroundColor: C.pale,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.5 },
-  sendText: { color: C.brand, fontSize: FS.body, fontWeight: '600' },
 });

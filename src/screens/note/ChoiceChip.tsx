@@ -1,16 +1,20 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { C, FS, R, S } from '../../shell/theme';
 
-type Props = { label: string; selected: boolean; onPress: () => void };
+type Props = { label: string; selected: boolean; onPress: () => void; selectedColor?: string };
 
-/** A pill of a choice row; the selected one is dark with white text. */
-export function ChoiceChip({ label, selected, onPress }: Props) {
+/** A pill of a choice row; the selected one is filled dark (`ink` unless told) with white text. */
+export function ChoiceChip({ label, selected, onPress, selectedColor = C.ink }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.chip,
+        selected && { backgroundColor: selectedColor, borderColor: selectedColor },
+        pressed && styles.pressed,
+      ]}
     >
       <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
     </Pressable>
@@ -26,7 +30,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line,
   },
-  selected: { backgroundColor: C.ink, borderColor: C.ink },
   pressed: { opacity: 0.7 },
   text: { fontSize: FS.cap + 1, color: C.body },
   selectedText: { color: C.card, fontWeight: '600' },

@@ -1,0 +1,117 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { alertMessage } from '../../platform/alert';
+import { useAuth } from '../../service/AuthProvider';
+import { endpoints } from '../../service/endpoints';
+import { C, FS, S } from '../../shell/theme';
+import { toast } from '../../shell/toast';
+import { AuthInput, PrimaryButton } from '../auth/AuthForm';
+import { CodeSendButton } from '../auth/CodeSendButton';
+import { failureText } from '../auth/failureText';
+import { useCountdown } from '../auth/useCountdown';
+import { useMounted } from '../auth/useMounted';
+import { BoundLine, SecuritySection } from './SecuritySection';
+
+const MAIL_COUNTDOWN_SECONDS = 60;
+const MAIL_CODE_MAX_CHARS = 6;
+
+/** Binds or changes the e-mail address with a code sent by mail; the service judges the address. */
+export function EmailSection() {
+  const { user, refresh } = useAuth();
+  const [bound, setBound] = useState(user?.email ?? '');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [sending, setSending] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  const countdown = useCountdown();
+  // One request of each kind at a time, whatever the taps do before the next render.
+  const sendBusy = useRef(false);
+  const verifyBusy = useRef(false);
+  const mounted = useMounted();
+
+  const sendCode = async () => {
+    if (sendBusy.current) return;
+    if (!email) {
+      alertMessage('请先输入邮箱', '');
+      return;
+    }
+    sendBusy.current = true;
+    setSending(true);
+    try {
+      await endpoints.sendEmailCode(email);
+      toast('验证码已发送到邮箱');
+      if (mounted.current) countdown.start(MAIL_COUNTDOWN_SECONDS);
+    } catch (error) {
+      alertMessage('发送失败', failureText(error, '发送失败'));
+    } finally {
+      sendBusy.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const verify = async () => {
+    if (verifyBusy.current) return;
+    if (!code) {
+      toast('请输入验证码');
+      return;
+    }
+    verifyBusy.current = true;
+    setVerifying(true);
+    try {
+      await endpoints.verifyEmail({ email, code });
+      toast('邮箱绑定成功');
+      setBound(email);
+      await refresh().catch(() => null);
+      if (mounted.current) {
+        setEmail('');
+        setCode('');
+      }
+    } catch (error) {
+      toast(failureText(error, '验证失败'));
+    } finally {
+      verifyBusy.current = false;
+      if (mounted.current) setVerifying(false);
+    }
+  };
+
+  const counting = countdown.seconds > 0;
+  const sendDisabled = !email || sending || counting;
+  const sendLabel = counting ? `${countdown.seconds}s` : sending ? '...' : '获取验证码';
+
+  return (
+    <SecuritySection label="邮箱">
+      {bound ? (
+        <>
+          <BoundLine value={bound} />
+          <Text style={styles.sub}>更换邮箱</Text>
+        </>
+      ) : null}
+      <AuthInput
+        placeholder="输入新邮箱"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={email}
+        onChangeText={setEmail}
+      />
+      <View style={styles.row}>
+        <AuthInput
+          placeholder="输入6位验证码"
+          keyboardType="number-pad"
+          maxLength={MAIL_CODE_MAX_CHARS}
+          value={code}
+          onChangeText={setCode}
+          style={styles.code}
+        />
+        <CodeSendButton label={sendLabel} disabled={sendDisabled} dimmed={counting} onPress={sendCode} />
+      </View>
+      <PrimaryButton label={verifying ? '验证中…' : '验证并绑定邮箱'} onPress={verify} disabled={!code || verifying} />
+    </SecuritySection>
+  );
+}
+
+const styles = StyleSheet.create({
+  sub: { fontSize: FS.cap, color: C.sub },
+  row: { flexDirection: 'row', alignItems: 'center', gap: S.s },
+  code: { flex: 1, minWidth: 0 },
+});
