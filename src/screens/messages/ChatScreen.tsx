@@ -54,7 +54,11 @@ export function ChatScreen() {
       <PageHeader title={routeName || '私信'} />
       {items.length === 0 ? (
         <View style={styles.emptyBox}>
-          <Text style={styles.empty}>还没有消息,发条私信吧</Text>
+          {messages.isLoading ? (
+            <ActivityIndicator testID="chat-loading" color={C.sub} />
+          ) : (
+            <Text style={styles.empty}>还没有消息,发条私信吧</Text>
+          )}
         </View>
       ) : (
         <FlatList

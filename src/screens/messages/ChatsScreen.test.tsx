@@ -58,6 +58,18 @@ describe('ChatsScreen', () => {
     expect(screen.getByText('还没有会话,去别人主页发条私信吧')).toBeTruthy();
   });
 
+  it('shows a spinner, not the empty line, while the list first loads', () => {
+    conversations.mockReturnValue(new Promise(() => undefined));
+    client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+    render(
+      <QueryClientProvider client={client}>
+        <ChatsScreen />
+      </QueryClientProvider>,
+    );
+    expect(screen.getByTestId('chats-loading')).toBeTruthy();
+    expect(screen.queryByText('还没有会话,去别人主页发条私信吧')).toBeNull();
+  });
+
   it('falls back for a member without a nickname and a last message without content', async () => {
     conversations.mockResolvedValue({ items: [{ id: 5, other: { id: 9 }, last_message: { content: '' } }] });
     await show();

@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDeleteConversation } from '../../cache/messageCache';
 import { useConversations } from '../../cache/queries';
@@ -30,7 +30,13 @@ export function ChatsScreen() {
           </SwipeDeleteRow>
         )}
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={<Text style={styles.empty}>还没有会话,去别人主页发条私信吧</Text>}
+        ListEmptyComponent={
+          conversations.isLoading ? (
+            <ActivityIndicator testID="chats-loading" color={C.sub} />
+          ) : (
+            <Text style={styles.empty}>还没有会话,去别人主页发条私信吧</Text>
+          )
+        }
         contentContainerStyle={[items.length === 0 && styles.emptyBox, { paddingBottom: insets.bottom }]}
       />
     </View>

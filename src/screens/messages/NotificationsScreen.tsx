@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMarkRead, useReadNotices } from '../../cache/mutations';
 import { useNotices, useNotifications } from '../../cache/queries';
@@ -78,7 +78,13 @@ export function NotificationsScreen() {
             </View>
           ) : null
         }
-        ListEmptyComponent={<Text style={styles.empty}>暂无</Text>}
+        ListEmptyComponent={
+          notifications.isLoading ? (
+            <ActivityIndicator testID="notifications-loading" style={styles.loading} color={C.sub} />
+          ) : (
+            <Text style={styles.empty}>暂无</Text>
+          )
+        }
         contentContainerStyle={[rows.length === 0 && styles.emptyBox, { paddingBottom: insets.bottom }]}
       />
     </View>
@@ -97,5 +103,6 @@ const styles = StyleSheet.create({
   noticeTime: { fontSize: FS.cap, color: C.navy, opacity: 0.7 },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: S.l + AVATAR + S.m, backgroundColor: C.line },
   emptyBox: { flexGrow: 1 },
+  loading: { paddingVertical: S.xxl * 2 },
   empty: { flex: 1, textAlign: 'center', textAlignVertical: 'center', paddingVertical: S.xxl * 2, fontSize: FS.body, color: C.sub },
 });
