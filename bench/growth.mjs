@@ -10,7 +10,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { percentile, today } from './lib.mjs';
+import { percentile, serviceCall, today } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS || 5);
@@ -45,15 +45,6 @@ function startHost(dataDir, count) {
   return new Promise((resolve) => host.once('message', (info) => resolve({ host, ...info })));
 }
 
-async function call(address, method, url, token, body) {
-  const headers = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(address + url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const envelope = await res.json();
-  if (envelope.code !== 0) throw new Error(`${method} ${url}: ${envelope.msg}`);
-  return envelope.data;
-}
-
 async function load(address, requests) {
   const result = await autocannon({ url: address, connections: CONNECTIONS, duration: DURATION, requests });
   return {
@@ -72,10 +63,10 @@ async function load(address, requests) {
 async function coldHot(address, token, noteId) {
   const times = [];
   for (let i = 0; i < COLD_SAMPLES; i += 1) {
-    await call(address, 'POST', `/api/v1/notes/${noteId}/like`, token, {});
+    await serviceCall(address, 'POST', `/api/v1/notes/${noteId}/like`, {}, token);
     await new Promise((resolve) => setTimeout(resolve, 3_200));
     const started = performance.now();
-    await call(address, 'GET', HOT);
+    await serviceCall(address, 'GET', HOT);
     times.push(performance.now() - started);
   }
   return {
@@ -97,7 +88,7 @@ async function measure(count) {
     copyFileSync(path.join(dataDir, 'tanxigu.db'), cached);
   }
   const before = statSync(path.join(dataDir, 'tanxigu.db')).size;
-  const feed = await call(address, 'GET', HOT);
+  const feed = await serviceCall(address, 'GET', HOT);
   const noteId = feed.items[feed.items.length - 1].id;
   const auth = (index) => ({ 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[index]}` });
   const get = (path, headers) => [{ method: 'GET', path, headers }];

@@ -124,5 +124,15 @@ export function printTable(rows) {
     );
 }
 
+/** One JSON call to the service at `address`, as the client sends it; yields the envelope's data, throws on a refusal. */
+export async function serviceCall(address, method, url, body, token) {
+  const headers = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(address + url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const envelope = await res.json();
+  if (envelope.code !== 0) throw new Error(`${method} ${url}: ${envelope.msg}`);
+  return envelope.data;
+}
+
 export const today = () => new Date().toISOString().slice(0, 10);
 export const cores = () => os.cpus().length;

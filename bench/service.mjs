@@ -8,7 +8,7 @@ import { Buffer } from 'node:buffer';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cores, printTable, ratio, today } from './lib.mjs';
+import { cores, printTable, ratio, serviceCall, today } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS || 10);
@@ -20,14 +20,7 @@ const MEMBER = process.env.DEMO_MEMBER_PHONE || '13800000002';
 const host = fork(path.join(here, 'serviceHost.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
 const { address, dataDir } = await new Promise((resolve) => host.once('message', resolve));
 
-async function call(method, url, body, token) {
-  const headers = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(address + url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const envelope = await res.json();
-  if (envelope.code !== 0) throw new Error(`${method} ${url}: ${envelope.msg}`);
-  return envelope.data;
-}
+const call = (method, url, body, token) => serviceCall(address, method, url, body, token);
 
 const { token } = await call('POST', '/api/v1/auth/login', { identifier: MEMBER, password: PASSWORD });
 const feed = await call('GET', '/api/v1/notes?limit=20&sort=hot');
