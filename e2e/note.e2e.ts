@@ -244,15 +244,20 @@ test('pictures: a double tap likes with the heart burst, a single tap opens the 
   const viewer = byTestId(page, 'picture-viewer');
   await viewer.waitFor();
   const counter = byTestId(page, 'viewer-counter');
-  assert.equal(await counter.innerText(), '1 / 3');
-  await swipe(page, PHONE.height / 2, PHONE.width - 40, 40);
+  // The viewer opens at the picture the pager shows, which its automatic advance may have moved on.
+  const first = Number((await counter.innerText()).split(' / ')[0]);
+  assert.match(await counter.innerText(), /^[123] \/ 3$/);
+  const next = first < 3 ? first + 1 : first - 1;
+  await swipe(page, PHONE.height / 2, first < 3 ? PHONE.width - 40 : 40, first < 3 ? 40 : PHONE.width - 40);
   await waitUntil(
     'the counter after a swipe',
     () => counter.innerText(),
-    (text) => text === '2 / 3',
+    (text) => text === `${next} / 3`,
   );
   await snap(page, 'note-06-viewer-second');
-  await byTestId(page, 'zoomable-image').nth(1).tap();
+  await byTestId(page, 'zoomable-image')
+    .nth(next - 1)
+    .tap();
   await viewer.waitFor({ state: 'detached' });
 
   // A swipe over the inline pager moves it on and opens nothing.
@@ -267,6 +272,46 @@ test('pictures: a double tap likes with the heart burst, a single tap opens the 
   );
   await page.waitForTimeout(400);
   assert.equal(await byTestId(page, 'picture-viewer').count(), 0, 'a swipe opens no viewer');
+  await context.close();
+});
+
+/** Two fingers moving on a line at height y, from the gap `from` around x to the gap `to`. */
+async function pinch(page: Page, x: number, y: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (gap: number) => [
+    { x: x - gap / 2, y, id: 1 },
+    { x: x + gap / 2, y, id: 2 },
+  ];
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The scale the first viewer picture is drawn at. */
+const viewerScale = (page: Page) =>
+  page
+    .locator('[data-testid="zoomable-image"] > div')
+    .first()
+    .evaluate((node) => {
+      const transform = getComputedStyle(node).transform;
+      return transform === 'none' ? 1 : new DOMMatrixReadOnly(transform).a;
+    });
+
+test('the viewer pinches in and snaps back when released near 1×', async () => {
+  const { page, context } = await phonePage(browser, PHONE);
+  await openNote(page, richNoteId);
+  await byTestId(page, 'note-picture-0').tap();
+  await byTestId(page, 'picture-viewer').waitFor();
+  await pinch(page, PHONE.width / 2, PHONE.height / 2, 80, 240);
+  const zoomed = await viewerScale(page);
+  assert.ok(zoomed > 1.3 && zoomed <= 5, `the pinch zooms in (scale ${zoomed})`);
+  await snap(page, 'note-07-viewer-zoomed');
+  await pinch(page, PHONE.width / 2, PHONE.height / 2, 240, 80);
+  assert.equal(await viewerScale(page), 1, 'released near 1× it snaps back');
   await context.close();
 });
 
