@@ -2,6 +2,7 @@ import type { ServiceContext } from '../context';
 import * as accounts from './accounts';
 import * as content from './content';
 import * as live from './live';
+import * as reports from './reports';
 
 /** Fills an empty database with the demo community; does nothing when members exist. */
 export function seedIfEmpty(ctx: ServiceContext): boolean {
@@ -11,6 +12,7 @@ export function seedIfEmpty(ctx: ServiceContext): boolean {
     accounts.seed(ctx);
     content.seed(ctx);
     live.seed(ctx);
+    reports.seed(ctx);
   })();
   return true;
 }

@@ -1,4 +1,5 @@
-import { useInfiniteQuery, useQuery, type InfiniteData } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { endpoints } from '../service/endpoints';
 import type { Comment, FeedCursor, ItemList, Note, Page, PointsEntry, Release } from '../service/records';
 import { api } from '../service/request';
@@ -204,6 +205,18 @@ export function useAdminNotes(status: string) {
 
 export function useAdminReports(status = 'pending') {
   return useQuery({ queryKey: keys.adminReports(status), queryFn: () => endpoints.adminReports(status) });
+}
+
+/**
+ * Reads a member afresh, also when the cache holds the record: for a staff action whose effect
+ * depends on the member's state at this moment (a ban toggle). The answer is cached as usual.
+ */
+export function useFreshUser() {
+  const client = useQueryClient();
+  return useCallback(
+    (id: number) => client.fetchQuery({ queryKey: keys.user(id), queryFn: () => endpoints.user(id), staleTime: 0 }),
+    [client],
+  );
 }
 
 export function useAdminSearchUsers(text: string) {

@@ -1,0 +1,153 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useAddSponsor } from '../../cache/mutations';
+import { useAdminSearchUsers } from '../../cache/queries';
+import type { User } from '../../service/records';
+import { toast } from '../../shell/toast';
+import { C, FS, R, S } from '../../shell/theme';
+import { Avatar } from '../feed/Avatar';
+import { ActionButton } from './ActionButton';
+import { listItems, textOf } from './adminList';
+import { sponsorAmount } from './sponsorForm';
+
+/** At most this many members of a search are offered. */
+const SHOWN_MATCHES = 8;
+
+type Picked = Pick<User, 'id' | 'nickname' | 'avatar'>;
+
+/** The card that records one gift: find the member by nickname, then the amount and an optional note. */
+export function SponsorEntry() {
+  const [search, setSearch] = useState('');
+  const [picked, setPicked] = useState<Picked | null>(null);
+  const [amount, setAmount] = useState('');
+  const [note, setNote] = useState('');
+  const matches = useAdminSearchUsers(search);
+  const add = useAddSponsor();
+  const found = listItems<User>(matches.data).slice(0, SHOWN_MATCHES);
+
+  const pick = (member: User) => {
+    setPicked({ id: member.id, nickname: member.nickname, avatar: member.avatar });
+    setSearch('');
+  };
+
+  const submit = () => {
+    if (!picked) return;
+    const yuan = sponsorAmount(amount);
+    if (yuan === null) {
+      toast('请填入有效金额');
+      return;
+    }
+    const remark = note.trim();
+    add.mutate(remark ? { user_id: picked.id, amount: yuan, note: remark } : { user_id: picked.id, amount: yuan }, {
+      onSuccess: () => {
+        setPicked(null);
+        setAmount('');
+        setNote('');
+        setSearch('');
+        toast('已添加');
+      },
+    });
+  };
+
+  return (
+    <View style={styles.card}>
+      <Text style={styles.heading}>添加资助记录（每次一条，支持同一人多次）</Text>
+      {picked ? (
+        <View style={styles.chip} testID="picked-member">
+          <Avatar uri={picked.avatar} name={textOf(picked.nickname)} userId={picked.id} size={24} previewable={false} />
+          <Text style={styles.chipName} numberOfLines={1}>
+            {textOf(picked.nickname) || '溪友'}
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="取消选择" hitSlop={S.s} onPress={() => setPicked(null)}>
+            <Text style={styles.clear}>✕</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <>
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="搜索昵称…"
+            placeholderTextColor={C.sub}
+            style={styles.input}
+            accessibilityLabel="搜索昵称"
+          />
+          {search.trim() === '' ? null : found.length === 0 ? (
+            <Text style={styles.hint}>没有匹配的用户</Text>
+          ) : (
+            <View style={styles.matches}>
+              {found.map((member) => (
+                <Pressable
+                  key={member.id}
+                  accessibilityRole="button"
+                  onPress={() => pick(member)}
+                  style={styles.match}
+                  testID="member-match"
+                >
+                  <Avatar uri={member.avatar} name={textOf(member.nickname)} userId={member.id} size={28} previewable={false} />
+                  <Text style={styles.matchName} numberOfLines={1}>
+                    {textOf(member.nickname) || '溪友'}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
+        </>
+      )}
+      <TextInput
+        value={amount}
+        onChangeText={setAmount}
+        placeholder="金额（元）"
+        placeholderTextColor={C.sub}
+        keyboardType="numeric"
+        style={styles.input}
+        accessibilityLabel="金额（元）"
+      />
+      <TextInput
+        value={note}
+        onChangeText={setNote}
+        placeholder="备注（可选）"
+        placeholderTextColor={C.sub}
+        style={styles.input}
+        accessibilityLabel="备注（可选）"
+      />
+      <View style={styles.submit}>
+        <ActionButton label={add.isPending ? '…' : '添加记录'} color={C.green} disabled={!picked || add.isPending} onPress={submit} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: S.l, gap: S.s, borderRadius: R.l, backgroundColor: C.card },
+  heading: { fontSize: FS.body, fontWeight: '700', color: C.text },
+  input: {
+    paddingHorizontal: S.m,
+    paddingVertical: S.s + 2,
+    borderRadius: R.m,
+    borderWidth: 1,
+    borderColor: C.line,
+    backgroundColor: C.bg,
+    fontSize: FS.body,
+    color: C.text,
+  },
+  hint: { paddingVertical: S.xs, fontSize: FS.cap + 1, color: C.sub },
+  matches: { borderRadius: R.m, borderWidth: 1, borderColor: C.line, overflow: 'hidden' },
+  match: { flexDirection: 'row', alignItems: 'center', gap: S.s, paddingHorizontal: S.m, paddingVertical: S.s },
+  matchName: { flex: 1, fontSize: FS.body - 1, color: C.text },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    gap: S.s,
+    paddingLeft: S.xs,
+    paddingRight: S.m,
+    paddingVertical: S.xs,
+    borderRadius: R.pill,
+    backgroundColor: C.pale,
+  },
+  chipName: { flexShrink: 1, fontSize: FS.body - 1, color: C.navy },
+  clear: { fontSize: FS.body, color: C.navy },
+  submit: { flexDirection: 'row', marginTop: S.xs },
+});

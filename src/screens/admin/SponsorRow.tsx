@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { Sponsor } from '../../service/records';
+import { C, FS, R, S } from '../../shell/theme';
+import { Avatar } from '../feed/Avatar';
+import { ActionButton } from './ActionButton';
+import { textOf } from './adminList';
+import { recordedAt } from './sponsorForm';
+
+type SponsorRowProps = { record: Sponsor; deleting: boolean; onDelete: () => void };
+
+/** One sponsor record: who, how much, the remark, when, and its delete. */
+export function SponsorRow({ record, deleting, onDelete }: SponsorRowProps) {
+  const nickname = textOf(record.user?.nickname);
+  const note = textOf(record.note);
+  const name = record.user && typeof record.user === 'object' ? nickname || '溪友' : `#${record.user_id ?? ''}`;
+
+  return (
+    <View style={styles.card} testID="sponsor-record">
+      <View style={styles.head}>
+        <Avatar uri={record.user?.avatar} name={nickname} userId={record.user_id} size={32} previewable={false} />
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.amount}>¥{typeof record.amount === 'number' ? record.amount : ''}</Text>
+      </View>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
+      <View style={styles.foot}>
+        <Text style={styles.time}>{recordedAt(record.created_at)}</Text>
+        <View style={styles.delete}>
+          <ActionButton label="删除" color={C.danger} disabled={deleting} onPress={onDelete} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: S.l, gap: S.s, borderRadius: R.l, backgroundColor: C.card },
+  head: { flexDirection: 'row', alignItems: 'center', gap: S.s },
+  name: { flex: 1, fontSize: FS.body, fontWeight: '600', color: C.text },
+  amount: { fontSize: FS.h2, fontWeight: '700', color: C.green },
+  note: { fontSize: FS.body - 1, color: C.body },
+  foot: { flexDirection: 'row', alignItems: 'center', gap: S.s },
+  time: { flex: 1, fontSize: FS.cap, color: C.sub },
+  delete: { width: 72, flexDirection: 'row' },
+});

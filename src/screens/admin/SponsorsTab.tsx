@@ -1,0 +1,51 @@
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDeleteSponsor } from '../../cache/mutations';
+import { useAdminSponsors } from '../../cache/queries';
+import type { Sponsor } from '../../service/records';
+import { C, FS, S } from '../../shell/theme';
+import { listItems } from './adminList';
+import { SponsorEntry } from './SponsorEntry';
+import { SponsorRow } from './SponsorRow';
+import { usePullRefresh } from './usePullRefresh';
+
+/** The owner's sponsor records: the entry card for a new one, then every record with its delete. */
+export function SponsorsTab() {
+  const sponsors = useAdminSponsors();
+  const remove = useDeleteSponsor();
+  const { refreshing, onRefresh } = usePullRefresh(sponsors.refetch);
+  const records = listItems<Sponsor>(sponsors.data);
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.brand]} tintColor={C.brand} />}
+    >
+      <SponsorEntry />
+      {sponsors.isPending && sponsors.fetchStatus === 'fetching' ? (
+        <ActivityIndicator style={styles.spinner} color={C.brand} />
+      ) : (
+        <>
+          <Text style={styles.count}>{records.length} 条资助记录</Text>
+          {records.length === 0 ? (
+            <Text style={styles.empty}>还没有资助记录</Text>
+          ) : (
+            <View style={styles.records}>
+              {records.map((record) => (
+                <SponsorRow key={record.id} record={record} deleting={remove.isPending} onDelete={() => remove.mutate(record.id)} />
+              ))}
+            </View>
+          )}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: S.l, gap: S.m, flexGrow: 1 },
+  spinner: { marginTop: S.xl },
+  count: { fontSize: FS.cap, color: C.sub },
+  empty: { paddingVertical: S.xxl, textAlign: 'center', fontSize: FS.body, color: C.sub },
+  records: { gap: S.m },
+});
