@@ -74,6 +74,14 @@ describe('test control endpoints', () => {
     assert.equal(owner.data.user.nickname, '檀溪');
     assert.equal(owner.data.user.member_no, 1);
 
+    // The staff console finds a pending report of each kind, each on a target that exists.
+    const reports = await call(service, 'GET', '/api/v1/admin/reports?status=pending', { token: owner.data.token });
+    const kinds = reports.data.items.map((report: { target_type: string }) => report.target_type);
+    assert.deepEqual([...kinds].sort(), ['comment', 'note', 'user', 'user']);
+    for (const report of reports.data.items) {
+      if (report.target_type !== 'user') assert.ok(report.target_content, `report ${report.id} quotes its target`);
+    }
+
     // A second reset gives the same community.
     const count = db.prepare('SELECT COUNT(*) FROM users').pluck().get();
     await call(service, 'POST', '/api/v1/test/reset', { body: {} });

@@ -33,7 +33,7 @@ export function AdminScreen() {
             <Pressable
               key={name}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setTab(name)}
               style={[styles.tab, selected && styles.tabSelected]}
             >

@@ -16,7 +16,7 @@ type PresetRowProps = {
 export function PresetRow({ name, canUp, canDown, canDelete, onUp, onDown, onDelete }: PresetRowProps) {
   return (
     <View style={styles.row} testID="preset-row">
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={styles.name} numberOfLines={1} testID="preset-name">
         #{name}
       </Text>
       <IconButton label={`上移 ${name}`} icon="arrow-up" color={canUp ? C.body : C.mist} enabled={canUp} onPress={onUp} />
