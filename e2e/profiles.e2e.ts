@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, openApp, phonePage, snap, type Viewport } from './support/browser';
 import { DEMO, DEMO_EXTRA, resetService, serviceCall } from './support/service';
+import { drawnPicture } from './support/pictures';
 import { signedInPage } from './support/session';
 import { waitUntil } from './support/wait';
 
@@ -50,26 +51,6 @@ async function expectFits(page: Page, viewport: Viewport, ids: string[]): Promis
     assert.ok(found.x >= -0.5 && found.x + found.width <= viewport.width + 0.5, `${id} fits across: ${JSON.stringify(found)}`);
     assert.ok(found.y >= -0.5 && found.y + found.height <= viewport.height + 0.5, `${id} fits down: ${JSON.stringify(found)}`);
   }
-}
-
-/** A picture drawn in the browser as PNG bytes, as a phone's library would hold it. */
-async function drawnPicture(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([w, h, tone]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d')!;
-      const gradient = context.createLinearGradient(0, 0, w, h);
-      gradient.addColorStop(0, `hsl(${tone}, 70%, 60%)`);
-      gradient.addColorStop(1, `hsl(${tone + 60}, 70%, 35%)`);
-      context.fillStyle = gradient;
-      context.fillRect(0, 0, w, h);
-      return canvas.toDataURL('image/png').split(',')[1];
-    },
-    [width, height, hue],
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 /** Waits until the profile on screen shows this name. */

@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page, Request } from 'playwright-core';
 import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, noteCard, openApp, snap, type Viewport } from './support/browser';
 import { DEMO, loginToken, resetService, serviceCall } from './support/service';
+import { drawnPicture } from './support/pictures';
 import { signedInPage } from './support/session';
 import { waitUntil } from './support/wait';
 
@@ -28,29 +29,6 @@ type StoredNote = { id: number; title: string; content: string; tags: string[]; 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-
-/** A picture drawn in the browser and exported as PNG bytes, as a phone's library would hold it. */
-async function drawnPicture(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([w, h, tone]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d')!;
-      const gradient = context.createLinearGradient(0, 0, w, h);
-      gradient.addColorStop(0, `hsl(${tone}, 70%, 60%)`);
-      gradient.addColorStop(1, `hsl(${tone + 50}, 70%, 30%)`);
-      context.fillStyle = gradient;
-      context.fillRect(0, 0, w, h);
-      context.fillStyle = '#ffffff';
-      context.font = `bold ${Math.round(w / 8)}px sans-serif`;
-      context.fillText('檀溪谷', w / 10, h / 2);
-      return canvas.toDataURL('image/png').split(',')[1];
-    },
-    [width, height, hue],
-  );
-  return Buffer.from(base64, 'base64');
-}
 
 /** The pixel width of a stored image, decoded by the browser. */
 function storedWidth(page: Page, address: string): Promise<number> {

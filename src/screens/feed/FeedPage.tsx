@@ -7,6 +7,7 @@ import { C, FS, S } from '../../shell/theme';
 import { FeedSkeleton } from './FeedSkeleton';
 import { Masonry, type MasonryHandle } from './Masonry';
 import { NoteCard } from './NoteCard';
+import { useMasonryPaging } from './useMasonryPaging';
 import { feedSelection } from './feedTabs';
 
 /** A neighbouring page waits this long before its first fetch, so the page on screen goes first. */
@@ -26,25 +27,17 @@ export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; a
   const feed = useFeed(feedSelection(tab), active || waited);
   const notes = useMemo(() => feedItems(feed.data), [feed.data]);
   const handle = useRef<MasonryHandle>(null);
-  const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = feed;
+  const { refetch } = feed;
+  const { onEndReached, footer } = useMasonryPaging(feed, notes.length);
 
   useEffect(() => {
     if (!active) return;
     return bus.on(HOME_SCROLL_TOP, () => handle.current?.scrollToTop());
   }, [active]);
 
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
-
   const onRefresh = useCallback(() => {
     void refetch();
   }, [refetch]);
-
-  let footerText: string | null = null;
-  if (isFetchingNextPage) footerText = '加载中…';
-  else if (!hasNextPage && notes.length > 0) footerText = '没有更多了';
-  const footer = useMemo(() => (footerText ? <Text style={styles.footer}>{footerText}</Text> : null), [footerText]);
 
   const failed = feed.isError;
   const empty = useMemo(
@@ -83,5 +76,4 @@ export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; a
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', paddingTop: S.xxl * 3, paddingHorizontal: S.xl },
   emptyText: { color: C.sub, fontSize: FS.body, textAlign: 'center', lineHeight: 22 },
-  footer: { color: C.sub, fontSize: FS.cap, textAlign: 'center', paddingVertical: S.l },
 });

@@ -7,23 +7,16 @@ import { C, FS, S } from '../../shell/theme';
 import { noteKey, renderNote } from '../feed/FeedPage';
 import { FeedSkeleton } from '../feed/FeedSkeleton';
 import { Masonry } from '../feed/Masonry';
+import { useMasonryPaging } from '../feed/useMasonryPaging';
 
 /** The notes the signed-in member collected, paging on at the end, refreshed by a pull. */
 export function CollectionsScreen() {
   const insets = useSafeAreaInsets();
   const collections = useCollections();
   const notes = useMemo(() => collectionsItems(collections.data), [collections.data]);
-  const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = collections;
-
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const { refetch, isFetchingNextPage } = collections;
+  const { onEndReached, footer } = useMasonryPaging(collections, notes.length);
   const onRefresh = useCallback(() => void refetch(), [refetch]);
-
-  let footerText: string | null = null;
-  if (isFetchingNextPage) footerText = '加载中…';
-  else if (!hasNextPage && notes.length > 0) footerText = '没有更多了';
-  const footer = useMemo(() => (footerText ? <Text style={styles.footer}>{footerText}</Text> : null), [footerText]);
   const loading = collections.isPending;
   const empty = useMemo(() => (loading ? <FeedSkeleton /> : <Text style={styles.empty}>还没有收藏任何帖子</Text>), [loading]);
 
@@ -47,5 +40,4 @@ export function CollectionsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.bg },
   empty: { color: C.sub, fontSize: FS.body, textAlign: 'center', paddingTop: S.xxl * 3 },
-  footer: { color: C.sub, fontSize: FS.cap, textAlign: 'center', paddingVertical: S.l },
 });

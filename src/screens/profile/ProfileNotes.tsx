@@ -1,17 +1,15 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useUserNotes, userNotesItems } from '../../cache/queries';
 import { C, FS, S } from '../../shell/theme';
 import { Masonry } from '../feed/Masonry';
 import { noteKey, renderNote } from '../feed/FeedPage';
+import { useMasonryPaging } from '../feed/useMasonryPaging';
 
 /** A member's notes: the "笔记 {n}" strip over the masonry, paging on at the end of the list. */
 export function ProfileNotes({ notes, count, emptyText }: { notes: ReturnType<typeof useUserNotes>; count: number; emptyText: string }) {
   const items = useMemo(() => userNotesItems(notes.data), [notes.data]);
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = notes;
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const { onEndReached, footer } = useMasonryPaging(notes, items.length);
 
   const loading = notes.isPending && notes.fetchStatus === 'fetching';
   const empty = useMemo(
@@ -22,7 +20,6 @@ export function ProfileNotes({ notes, count, emptyText }: { notes: ReturnType<ty
     ),
     [loading, emptyText],
   );
-  const footer = useMemo(() => (isFetchingNextPage ? <Text style={styles.footer}>加载中…</Text> : null), [isFetchingNextPage]);
 
   return (
     <View style={styles.area}>
@@ -53,5 +50,4 @@ const styles = StyleSheet.create({
   underline: { height: 3, width: 20, borderRadius: 2, backgroundColor: C.brand, marginBottom: 2 },
   empty: { alignItems: 'center', paddingTop: S.xxl, paddingHorizontal: S.xl },
   emptyText: { color: C.sub, fontSize: FS.body, textAlign: 'center' },
-  footer: { color: C.sub, fontSize: FS.cap, textAlign: 'center', paddingVertical: S.l },
 });

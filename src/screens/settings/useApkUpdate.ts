@@ -10,6 +10,10 @@ import { sha256Hex } from './sha256';
  * installer only when it arrived with the size its answer announced and, when the release names
  * a digest, with that SHA-256; otherwise the update fails. The installer itself still checks the
  * package's signature against the installed app.
+ *
+ * A settings screen offers the `Release` of `useAppVersion`, calls
+ * `start(packageAddress(release.version), release.sha256)`, shows `UpdateProgressModal` with
+ * `downloading`, `progress`, `written`, `total` and `cancel`, and reports `error` when it is set.
  */
 
 export const PACKAGE_FILE = 'tanxigu-update.apk';
