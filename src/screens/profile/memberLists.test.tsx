@@ -70,9 +70,19 @@ describe('BlockedScreen', () => {
   });
 
   it('lifts a block: "…" and no second press while it runs, then the refetched list drops the row', async () => {
-    mocked.blockedList.mockResolvedValueOnce({ items: [{ id: 8, nickname: '糖糖' }] }).mockResolvedValue({ items: [] });
+    // The list answers as the service would: the member is on it until the block is lifted.
+    let onList = true;
+    mocked.blockedList.mockImplementation(async () => ({ items: onList ? [{ id: 8, nickname: '糖糖' }] : [] }));
     let answer: (state: { blocked: boolean }) => void = () => undefined;
-    mocked.block.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    mocked.block.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = (state) => {
+            onList = false;
+            resolve(state);
+          };
+        }),
+    );
     show(<BlockedScreen />);
     fireEvent.press(await screen.findByText('解除拉黑'));
     expect(await screen.findByText('…')).toBeTruthy();
