@@ -156,9 +156,17 @@ test('the member pages reload in place and fit the small screen', async () => {
   await byTestId(page, 'profile-note-count').waitFor();
   await snap(page, 'profiles-360-01-member');
   await expectFits(page, SMALL_PHONE, ['profile-cover', 'follow-button', 'profile-note-count']);
+  await button(page, '返回').tap();
+  await page.waitForURL(`${BASE}/`);
+
   await openApp(page, `/follows/${author.user.id}?type=following`);
-  await shown(page, '关注').waitFor();
+  await page.getByTestId('user-row').filter({ visible: true }).first().waitFor();
+  await page.reload();
+  await afterSplash(page);
+  await page.getByTestId('user-row').filter({ visible: true }).first().waitFor();
   await snap(page, 'profiles-360-02-following');
+  await button(page, '返回').tap();
+  await page.waitForURL(`${BASE}/`);
   await openApp(page, '/blocked');
   await shown(page, '还没有拉黑任何人').waitFor();
   await snap(page, 'profiles-360-03-blocked');
@@ -268,6 +276,8 @@ test('390: a member collects two notes and finds them in their collections', asy
   await page.locator(`[data-testid="note-card"][aria-label="${picked[0].title}"]`).filter({ visible: true }).waitFor();
   await page.setViewportSize(SMALL_PHONE);
   await snap(page, 'profiles-360-06-collections');
+  await button(page, '返回').tap();
+  await page.waitForURL(`${BASE}/`);
   await context.close();
 });
 
