@@ -18,7 +18,11 @@ const PASSWORD = process.env.DEMO_PASSWORD || 'tanxi123';
 const MEMBER = process.env.DEMO_MEMBER_PHONE || '13800000002';
 
 const host = fork(path.join(here, 'serviceHost.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-const { address, dataDir } = await new Promise((resolve) => host.once('message', resolve));
+const { address, dataDir } = await new Promise((resolve, reject) => {
+  host.once('message', resolve);
+  // A host that cannot start (its port taken) must end the run, not leave it waiting.
+  host.once('exit', (code) => reject(new Error(`the service host exited with ${code} before it listened`)));
+});
 
 const call = (method, url, body, token) => serviceCall(address, method, url, body, token);
 

@@ -24,7 +24,11 @@ async function startService(port, webDir) {
     stdio: 'inherit',
     env: { ...process.env, PORT: String(port), BENCH_WEB_DIR: webDir },
   });
-  const { address, dataDir } = await new Promise((resolve) => host.once('message', resolve));
+  const { address, dataDir } = await new Promise((resolve, reject) => {
+    host.once('message', resolve);
+    // A host that cannot start (its port taken) must end the run, not leave it waiting.
+    host.once('exit', (code) => reject(new Error(`the service host exited with ${code} before it listened`)));
+  });
   return {
     address,
     stop: () => {
