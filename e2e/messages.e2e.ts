@@ -178,6 +178,19 @@ test('a chat whose socket dropped comes back by itself and catches up on what it
   await serviceCall('POST', `/api/v1/conversations/${id}/messages`, { content: '重连后发的' }, a.token);
   await shown(page, '重连后发的').waitFor({ timeout: 5000 });
   assert.equal(await shown(page, '掉线时发的').count(), 1);
+
+  // Back from the background (the page hidden, then shown): a fresh socket at once.
+  await page.evaluate(() => {
+    const show = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+  await waitUntil('a third socket open', sockets, (list) => list.length === 3 && list[2] === 1, 3000);
+  await serviceCall('POST', `/api/v1/conversations/${id}/messages`, { content: '回到前台后发的' }, a.token);
+  await shown(page, '回到前台后发的').waitFor({ timeout: 5000 });
   await page.context().close();
 });
 

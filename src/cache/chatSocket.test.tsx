@@ -175,11 +175,15 @@ describe('the connection', () => {
     expect(sockets).toHaveLength(2);
   });
 
-  it('keeps a live connection when the app returns to the foreground', () => {
+  it('replaces a connection that looks live when the app returns to the foreground, and catches up', () => {
     bind('tok');
     act(() => latest().listener.onOpen());
     act(() => foreground?.());
-    expect(sockets).toHaveLength(1);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0].closed).toBe(true);
+    act(() => latest().listener.onOpen());
+    const refetched = jest.mocked(client.invalidateQueries).mock.calls.map(([filters]) => filters?.queryKey);
+    expect(refetched).toEqual([['conversations'], ['messages']]);
   });
 
   it('does not retry a socket the service closed because the session ended', () => {

@@ -33,8 +33,8 @@ export function handleChatEvent(client: QueryClient, text: string): void {
 /**
  * Holds one chat socket for the token: closed when the token changes or the holder goes
  * away, reopened for a new token. A connection the network or the service dropped is opened
- * again after 1 s, 2 s, 4 s … up to 30 s, and at once when the app returns to the foreground;
- * each reconnection refetches the conversations and the cached chats, since events sent
+ * again after 1 s, 2 s, 4 s … up to 30 s; coming back to the foreground replaces the connection
+ * at once. Each reconnection refetches the conversations and the cached chats, since events sent
  * while it was down are lost. A renewed token does not reconnect: the one read at sign-in stays.
  */
 export function useGlobalChatSocket(token: string | null): void {
@@ -75,8 +75,13 @@ export function useGlobalChatSocket(token: string | null): void {
       }
     };
 
+    // A phone that slept may hold a socket that looks open but is dead: coming back to the
+    // foreground always starts a fresh one and catches up.
     const stopListening = onForeground(() => {
-      if (ended || connection) return;
+      if (ended) return;
+      connection?.close();
+      connection = null;
+      dropped = true;
       delay = RECONNECT_FIRST_MS;
       connect();
     });
