@@ -58,3 +58,20 @@ export const DEMO = {
 
 /** Further seeded members with ordinary accounts, by phone number. */
 export const DEMO_EXTRA = { laozhou: '13800000003', tangtang: '13800000004', ajie: '13800000005' };
+
+/**
+ * Registers a new member over HTTP the way the registration form does (picture challenge, SMS
+ * code), with test-mode help for both answers; yields the member's bearer token.
+ */
+export async function registerMember(phone: string, password: string): Promise<string> {
+  const { id } = await serviceCall<{ id: string }>('GET', '/api/v1/auth/img-captcha');
+  const { code } = await serviceCall<{ code: string }>('POST', '/api/v1/sms/send-code', { phone, purpose: 'register' });
+  const { token } = await serviceCall<{ token: string }>('POST', '/api/v1/auth/register', {
+    phone,
+    password,
+    img_id: id,
+    img_code: await captchaAnswer(id),
+    sms_code: code,
+  });
+  return token;
+}

@@ -5,12 +5,13 @@ import { DEMO, serviceCall } from './service';
 type AuthAnswer = { token: string; user: { id: number; nickname?: string; role?: string } };
 
 /**
- * A phone page that starts signed in as the member with this phone number: the session is
+ * A phone page that starts signed in as the member with this phone number (and the demo
+ * password unless another is given): the session is
  * stored the way the client stores it (token and member record in local storage) before the
  * client first loads.
  */
-export async function signedInPage(browser: Browser, viewport: Viewport, phone: string) {
-  const { token, user } = await serviceCall<AuthAnswer>('POST', '/api/v1/auth/login', { identifier: phone, password: DEMO.password });
+export async function signedInPage(browser: Browser, viewport: Viewport, phone: string, password = DEMO.password) {
+  const { token, user } = await serviceCall<AuthAnswer>('POST', '/api/v1/auth/login', { identifier: phone, password });
   const { context, page } = await phonePage(browser, viewport);
   // Any page of the origin gives access to its storage; a small service answer loads fastest.
   await page.goto(`${BASE}/api/v1/tags/presets`);

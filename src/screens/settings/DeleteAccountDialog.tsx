@@ -1,0 +1,61 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { C, FS, R, S, shadow } from '../../shell/theme';
+import { AuthInput } from '../auth/AuthForm';
+
+type Props = {
+  visible: boolean;
+  password: string;
+  onChangePassword: (password: string) => void;
+  pending: boolean;
+  /** "取消": closes and forgets the password. */
+  onCancel: () => void;
+  /** The system back action: closes and keeps what was typed. */
+  onDismiss: () => void;
+  onConfirm: () => void;
+};
+
+const WARNING =
+  '注销后账号将永久删除：你的笔记、点赞、收藏、关注、消息、积分等会被清除；评论会保留但显示为「已注销用户」。此操作不可撤销。';
+
+/** Asks for the password before the account is deleted for good. */
+export function DeleteAccountDialog({ visible, password, onChangePassword, pending, onCancel, onDismiss, onConfirm }: Props) {
+  const disabled = password === '' || pending;
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} role="dialog">
+          <Text style={styles.title}>注销账号</Text>
+          <Text style={styles.warning}>{WARNING}</Text>
+          <AuthInput placeholder="输入登录密码以确认" secureTextEntry value={password} onChangeText={onChangePassword} />
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]}>
+              <Text style={styles.cancelText}>取消</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              disabled={disabled}
+              onPress={onConfirm}
+              style={[styles.button, styles.confirm, disabled && styles.dimmed]}
+            >
+              <Text style={styles.confirmText}>{pending ? '注销中…' : '确认注销'}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: S.xl, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  card: { width: '100%', maxWidth: 360, padding: S.xl, gap: S.m, borderRadius: R.xl, backgroundColor: C.card, ...shadow.raised },
+  title: { fontSize: FS.h2, fontWeight: '700', color: C.text, textAlign: 'center' },
+  warning: { fontSize: FS.body, lineHeight: FS.body + S.s, color: C.body },
+  buttons: { flexDirection: 'row', gap: S.m, marginTop: S.s },
+  button: { flex: 1, height: 44, borderRadius: R.pill, alignItems: 'center', justifyContent: 'center' },
+  cancel: { backgroundColor: C.mist },
+  confirm: { backgroundColor: C.danger },
+  dimmed: { opacity: 0.5 },
+  cancelText: { fontSize: FS.body, fontWeight: '600', color: C.body },
+  confirmText: { fontSize: FS.body, fontWeight: '600', color: C.card },
+});
