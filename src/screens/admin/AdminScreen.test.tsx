@@ -1,13 +1,12 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type { ReactElement } from 'react';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { Note } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
 import { AdminScreen } from './AdminScreen';
 import { NotesTab } from './NotesTab';
+import { clearCache, settle, showWithCache } from './testCache';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false },
@@ -40,18 +39,7 @@ const note = (id: number, extra: Partial<Note> = {}): Note =>
     ...extra,
   }) as Note;
 
-let client: QueryClient;
-async function settle() {
-  await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-}
-async function show(element: ReactElement) {
-  client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { onError: (error) => showError(error) } },
-  });
-  render(<QueryClientProvider client={client}>{element}</QueryClientProvider>);
-  await settle();
-}
+const show = showWithCache;
 const signedInAs = (role: string) => (useAuth as jest.Mock).mockReturnValue({ user: { id: 1, role } });
 
 beforeEach(() => {
@@ -61,7 +49,7 @@ beforeEach(() => {
   (endpoints.adminReports as jest.Mock).mockResolvedValue({ items: [] });
   (endpoints.adminSponsors as jest.Mock).mockResolvedValue({ items: [] });
 });
-afterEach(() => client?.clear());
+afterEach(clearCache);
 
 const tabNames = () => screen.getAllByRole('tab').map((tab) => within(tab).getByText(/./).props.children);
 

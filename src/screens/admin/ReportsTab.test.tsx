@@ -1,10 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { endpoints } from '../../service/endpoints';
 import type { Report } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
 import { ReportsTab } from './ReportsTab';
+import { clearCache, settle, showWithCache } from './testCache';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('../../service/endpoints', () => ({
@@ -51,22 +51,9 @@ const USER: Report = {
   reporter: { nickname: '阿杰' },
 };
 
-let client: QueryClient;
-async function settle() {
-  await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-}
 async function show(reports: unknown[]) {
   mocked.adminReports.mockResolvedValue({ items: reports });
-  client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { onError: (error) => showError(error) } },
-  });
-  render(
-    <QueryClientProvider client={client}>
-      <ReportsTab />
-    </QueryClientProvider>,
-  );
-  await settle();
+  await showWithCache(<ReportsTab />);
 }
 
 beforeEach(() => {
@@ -74,7 +61,7 @@ beforeEach(() => {
   for (const call of ['resolveReport', 'adminDeleteNote', 'adminDeleteComment', 'banUser'] as const) mocked[call].mockResolvedValue(null);
   mocked.user.mockResolvedValue({ id: 33, banned: false });
 });
-afterEach(() => client?.clear());
+afterEach(clearCache);
 
 describe('ReportsTab cards', () => {
   it('shows a note report with its label, reason, detail, quoted text, reporter and link', async () => {
@@ -125,13 +112,7 @@ describe('ReportsTab cards', () => {
 
   it('shows the count 0 and the empty text when the list cannot be read', async () => {
     mocked.adminReports.mockRejectedValue(new ApiError(403, '没有权限'));
-    client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    render(
-      <QueryClientProvider client={client}>
-        <ReportsTab />
-      </QueryClientProvider>,
-    );
-    await settle();
+    await showWithCache(<ReportsTab />);
     expect(screen.getByText('0 条待处理举报')).toBeTruthy();
     expect(screen.getByText('没有待处理的举报 🎉')).toBeTruthy();
   });

@@ -1,13 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 import { useAdminDeleteComment, useAdminDeleteNote, useBanUser, useResolveReport } from '../../cache/mutations';
 import { useAdminReports, useFreshUser } from '../../cache/queries';
 import type { Report } from '../../service/records';
 import { showError } from '../../service/request';
-import { C, FS, S } from '../../shell/theme';
-import { listItems } from './adminList';
 import { ReportCard, type ReportActions } from './ReportCard';
-import { usePullRefresh } from './usePullRefresh';
+import { StaffList } from './StaffList';
 
 /** A failed call has already been reported by the cache's failure handler; the chain just stops. */
 const stop = () => undefined;
@@ -24,8 +21,6 @@ export function ReportsTab() {
   const banUser = useBanUser();
   const freshUser = useFreshUser();
   const [checkingBan, setCheckingBan] = useState(false);
-  const { refreshing, onRefresh } = usePullRefresh(reports.refetch);
-  const items = listItems<Report>(reports.data);
 
   /** Deletes the reported note or comment; the report is resolved once the service confirms. */
   const deleteThenResolve = (remove: (id: number) => Promise<unknown>) => (report: Report) => {
@@ -66,25 +61,12 @@ export function ReportsTab() {
     },
   };
 
-  if (reports.isPending && reports.fetchStatus === 'fetching') {
-    return <ActivityIndicator style={styles.spinner} color={C.brand} />;
-  }
   return (
-    <FlatList
-      data={items}
-      keyExtractor={(report) => String(report.id)}
-      renderItem={({ item }) => <ReportCard report={item} actions={actions} />}
-      ListHeaderComponent={<Text style={styles.count}>{items.length} 条待处理举报</Text>}
-      ListEmptyComponent={<Text style={styles.empty}>没有待处理的举报 🎉</Text>}
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.brand]} tintColor={C.brand} />}
+    <StaffList<Report>
+      query={reports}
+      countLine={(count) => `${count} 条待处理举报`}
+      emptyText="没有待处理的举报 🎉"
+      renderItem={(report) => <ReportCard report={report} actions={actions} />}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  spinner: { marginTop: S.xxl },
-  list: { padding: S.l, gap: S.m, flexGrow: 1 },
-  count: { fontSize: FS.cap, color: C.sub },
-  empty: { paddingVertical: S.xxl * 2, textAlign: 'center', fontSize: FS.body, color: C.sub },
-});

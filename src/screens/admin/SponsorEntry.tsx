@@ -8,6 +8,7 @@ import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { ActionButton } from './ActionButton';
 import { listItems, textOf } from './adminList';
+import { fieldStyle } from './fieldStyle';
 import { sponsorAmount } from './sponsorForm';
 
 /** At most this many members of a search are offered. */
@@ -121,16 +122,7 @@ export function SponsorEntry() {
 const styles = StyleSheet.create({
   card: { padding: S.l, gap: S.s, borderRadius: R.l, backgroundColor: C.card },
   heading: { fontSize: FS.body, fontWeight: '700', color: C.text },
-  input: {
-    paddingHorizontal: S.m,
-    paddingVertical: S.s + 2,
-    borderRadius: R.m,
-    borderWidth: 1,
-    borderColor: C.line,
-    backgroundColor: C.bg,
-    fontSize: FS.body,
-    color: C.text,
-  },
+  input: fieldStyle,
   hint: { paddingVertical: S.xs, fontSize: FS.cap + 1, color: C.sub },
   matches: { borderRadius: R.m, borderWidth: 1, borderColor: C.line, overflow: 'hidden' },
   match: { flexDirection: 'row', alignItems: 'center', gap: S.s, paddingHorizontal: S.m, paddingVertical: S.s },

@@ -1,10 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { endpoints } from '../../service/endpoints';
 import type { Sponsor } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
 import { toast } from '../../shell/toast';
 import { SponsorsTab } from './SponsorsTab';
+import { clearCache, settle, showWithCache } from './testCache';
 
 jest.mock('../../service/endpoints', () => ({
   endpoints: { adminSponsors: jest.fn(), adminSearchUsers: jest.fn(), addSponsor: jest.fn(), deleteSponsor: jest.fn() },
@@ -23,22 +23,7 @@ const record = (id: number, extra: Partial<Sponsor> = {}): Sponsor => ({
   ...extra,
 });
 
-let client: QueryClient;
-async function settle() {
-  await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-}
-async function show() {
-  client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { onError: (error) => showError(error) } },
-  });
-  render(
-    <QueryClientProvider client={client}>
-      <SponsorsTab />
-    </QueryClientProvider>,
-  );
-  await settle();
-}
+const show = () => showWithCache(<SponsorsTab />);
 async function pickMember(id = 7) {
   mocked.adminSearchUsers.mockResolvedValue({ items: [member(id)] });
   fireEvent.changeText(screen.getByPlaceholderText('搜索昵称…'), '溪');
@@ -53,7 +38,7 @@ beforeEach(() => {
   mocked.addSponsor.mockResolvedValue(null);
   mocked.deleteSponsor.mockResolvedValue(null);
 });
-afterEach(() => client?.clear());
+afterEach(clearCache);
 
 describe('SponsorsTab records', () => {
   it('lists records keyed by their id, a member with two records shown twice, with fallbacks', async () => {

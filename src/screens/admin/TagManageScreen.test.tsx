@@ -1,10 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { endpoints } from '../../service/endpoints';
 import { ApiError, showError } from '../../service/request';
 import { confirm } from '../../shell/confirm';
 import { toast } from '../../shell/toast';
 import { TagManageScreen } from './TagManageScreen';
+import { clearCache, settle, showWithCache } from './testCache';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: () => false },
@@ -31,22 +31,7 @@ const ABC = [
   { id: 3, name: 'C' },
 ];
 
-let client: QueryClient;
-async function settle() {
-  await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-}
-async function show() {
-  client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { onError: (error) => showError(error) } },
-  });
-  render(
-    <QueryClientProvider client={client}>
-      <TagManageScreen />
-    </QueryClientProvider>,
-  );
-  await settle();
-}
+const show = () => showWithCache(<TagManageScreen />);
 const arrow = (direction: '上移' | '下移', name: string) => screen.getByRole('button', { name: `${direction} ${name}` });
 const field = () => screen.getByPlaceholderText('标签名（1-16字）');
 const addButton = () => screen.getByRole('button', { name: '添加' });
@@ -56,7 +41,7 @@ beforeEach(() => {
   mocked.adminTagPresets.mockResolvedValue({ items: ABC });
   for (const call of ['addTagPreset', 'deleteTagPreset', 'reorderTagPresets'] as const) mocked[call].mockResolvedValue(null);
 });
-afterEach(() => client?.clear());
+afterEach(clearCache);
 
 describe('TagManageScreen list and moves', () => {
   it('lists the presets with the count, the outer arrows disabled', async () => {
@@ -76,7 +61,7 @@ describe('TagManageScreen list and moves', () => {
   });
 
   it('keeps the arrows disabled until the refetched order shows, so a second move starts from it', async () => {
-    await show();
+    const client = await show();
     let deliver!: (value: unknown) => void;
     mocked.adminTagPresets.mockReturnValue(new Promise((resolve) => (deliver = resolve)));
     fireEvent.press(arrow('上移', 'C'));

@@ -9,6 +9,7 @@ import { toast } from '../../shell/toast';
 import { C, FS, R, S } from '../../shell/theme';
 import { AdminHeader } from './AdminHeader';
 import { listItems, textOf } from './adminList';
+import { fieldStyle } from './fieldStyle';
 import { PresetRow } from './PresetRow';
 import { movedOrder } from './presetOrder';
 import { usePullRefresh } from './usePullRefresh';
@@ -124,18 +125,7 @@ const styles = StyleSheet.create({
   card: { padding: S.l, gap: S.s, borderRadius: R.l, backgroundColor: C.card },
   label: { fontSize: FS.body, fontWeight: '700', color: C.text },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: S.s },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    paddingHorizontal: S.m,
-    paddingVertical: S.s + 2,
-    borderRadius: R.m,
-    borderWidth: 1,
-    borderColor: C.line,
-    backgroundColor: C.bg,
-    fontSize: FS.body,
-    color: C.text,
-  },
+  input: { ...fieldStyle, flex: 1, minWidth: 0 },
   addButton: { width: 72, flexDirection: 'row' },
   hint: { fontSize: FS.cap, lineHeight: 18, color: C.sub },
   spinner: { marginTop: S.xl },
