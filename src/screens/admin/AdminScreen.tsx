@@ -44,7 +44,9 @@ export function AdminScreen() {
           );
         })}
       </View>
-      <View style={styles.content}>{tab === 'notes' ? <NotesTab /> : tab === 'reports' ? <ReportsTab /> : <SponsorsTab />}</View>
+      <View style={[styles.content, { paddingBottom: insets.bottom }]}>
+        {tab === 'notes' ? <NotesTab /> : tab === 'reports' ? <ReportsTab /> : <SponsorsTab />}
+      </View>
     </View>
   );
 }
