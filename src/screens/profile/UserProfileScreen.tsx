@@ -54,7 +54,10 @@ export function UserProfileScreen() {
   const nav = (
     <View style={styles.nav}>
       <CoverButton icon="chevron-back" label="返回" onPress={goBack} />
-      <CoverButton icon="ellipsis-horizontal" label="更多" onPress={() => requireAuth(() => setMenuOpen(true))} />
+      <View style={styles.navRight}>
+        {profileQuery.isFetching ? <ActivityIndicator testID="profile-fetching" size="small" color="#FFFFFF" /> : null}
+        <CoverButton icon="ellipsis-horizontal" label="更多" onPress={() => requireAuth(() => setMenuOpen(true))} />
+      </View>
     </View>
   );
 
@@ -127,6 +130,7 @@ function StaffRowFor({ id, profile, owner }: { id: number; profile: User | undef
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.bg },
   nav: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: S.m, paddingTop: S.s },
+  navRight: { flexDirection: 'row', alignItems: 'center', gap: S.s },
   buttons: { flexDirection: 'row', gap: S.m, paddingHorizontal: S.l, paddingBottom: S.m, backgroundColor: C.card },
   button: { flex: 1, height: 38, borderRadius: R.pill, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
   filled: { backgroundColor: C.brand },
