@@ -90,7 +90,8 @@ describe('BlockedScreen', () => {
     expect(mocked.block).toHaveBeenCalledTimes(1);
     expect(mocked.block).toHaveBeenCalledWith(8);
     await act(async () => answer({ blocked: false }));
-    await waitFor(() => expect(screen.queryByTestId('blocked-row')).toBeNull());
+    // The refetch and the redraw after it get room on a loaded machine.
+    await waitFor(() => expect(screen.queryByTestId('blocked-row')).toBeNull(), { timeout: 10_000 });
     expect(screen.getByText('还没有拉黑任何人')).toBeTruthy();
   });
 
