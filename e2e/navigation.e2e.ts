@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE, SMALL_PHONE, afterSplash, launch, openApp, phonePage, snap } from './support/browser';
-import { currentHomeTab } from './support/feed';
+import { currentHomeTab, feedInView } from './support/feed';
 import { resetService, serviceCall } from './support/service';
 import { waitUntil } from './support/wait';
 
@@ -35,7 +35,10 @@ function placeOfFeed(page: Page) {
     if (!list) return null;
     const view = list.getBoundingClientRect();
     const cards = Array.from(list.querySelectorAll<HTMLElement>('[data-testid="note-card"]'))
-      .map((card) => ({ title: card.getAttribute('aria-label') ?? '', top: card.getBoundingClientRect().top - view.top }))
+      .map((card) => {
+        const box = card.getBoundingClientRect();
+        return { title: card.getAttribute('aria-label') ?? '', top: box.top - view.top, x: box.left + box.width / 2, y: box.top + 40 };
+      })
       .filter((card) => card.top >= 0)
       .sort((a, b) => a.top - b.top);
     return { scrollTop: list.scrollTop, first: cards[0] ?? null };
@@ -80,18 +83,13 @@ async function placeAgain(page: Page, had: Place) {
 
 /** Opens the card standing highest in view and waits for the note page. */
 async function openFirstCard(page: Page, place: Place) {
-  // A tap where the card shows, as a finger would: a locator's tap could scroll it first.
-  const box = await page
-    .locator(`[data-testid="note-card"][aria-label="${place.first!.title}"]`)
-    .filter({ visible: true })
-    .first()
-    .boundingBox();
-  assert.ok(box, 'the card has a box');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + 40);
+  // A tap where the card shows, as a finger would: a locator's tap could scroll it first, and
+  // the same note may stand on a neighbouring page of the pager too.
+  await page.touchscreen.tap(place.first!.x, place.first!.y);
   await page.waitForURL(/\/note\/\d+/);
 }
 
-test('the home feed keeps its place after a note is opened and left', async () => {
+test('the home feed keeps its place, tab and offset, after a note is opened and left by the back arrow or the browser', async () => {
   const { page, context } = await phonePage(browser, PHONE);
   await openApp(page);
   await visibleCards(page).first().waitFor();
@@ -105,6 +103,27 @@ test('the home feed keeps its place after a note is opened and left', async () =
   const back = await placeAgain(page, hot);
   assertSamePlace(hot, back, "after the page's back arrow");
   await snap(page, 'navigation-03-feed-back');
+
+  // Another tab, scrolled, left through the browser's own Back.
+  await button(page, '最新').tap();
+  await waitUntil(
+    'the 最新 tab',
+    () => currentHomeTab(page),
+    (tab) => tab === '最新',
+  );
+  await waitUntil(
+    'the 最新 list in view',
+    () => feedInView(page),
+    (view) => view !== null && view.cards > 0,
+  );
+  const fresh = await scrollFeed(page, 2400);
+  await openFirstCard(page, fresh);
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/');
+  const again = await placeAgain(page, fresh);
+  await snap(page, 'navigation-04-latest-back');
+  assert.equal(await currentHomeTab(page), '最新', 'the pager is still on 最新');
+  assertSamePlace(fresh, again, "after the browser's Back");
 
   await context.close();
 });
