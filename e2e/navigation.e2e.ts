@@ -52,18 +52,23 @@ async function scrollFeed(page: Page, distance: number) {
   for (let moved = 0; moved < distance; moved += 300) {
     await page.mouse.wheel(0, 300);
   }
-  // Wheel steps may still be landing: the place counts once two reads in a row agree.
-  let last = '';
+  // Wheel steps may still be landing and the pager may still be sliding: the place counts once
+  // the pager stands on a whole page and three reads in a row, 150 ms apart, agree.
+  const reads: string[] = [];
   const place = await waitUntil(
     'the feed to scroll and rest',
-    () => placeOfFeed(page),
-    (seen) => {
-      const same = JSON.stringify(seen) === last;
-      last = JSON.stringify(seen);
-      return same && seen !== null && seen.scrollTop >= start + distance / 2 && seen.first !== null;
+    async () => {
+      await page.waitForTimeout(150);
+      const pagerX = await page.evaluate(() => document.querySelector('[data-testid="home-pager"]')?.scrollLeft ?? -1);
+      return { pagerX, seen: await placeOfFeed(page) };
+    },
+    ({ pagerX, seen }) => {
+      reads.push(JSON.stringify(seen));
+      const resting = reads.length >= 3 && reads.slice(-3).every((read) => read === reads[reads.length - 1]);
+      return resting && pagerX % PHONE.width === 0 && seen !== null && seen.scrollTop >= start + distance / 2 && seen.first !== null;
     },
   );
-  return place!;
+  return place.seen!;
 }
 
 type Place = NonNullable<Awaited<ReturnType<typeof placeOfFeed>>>;
