@@ -240,38 +240,47 @@ test('pictures: a double tap likes with the heart burst, a single tap opens the 
   await byTestId(page, 'like-burst').waitFor({ state: 'detached' });
   assert.equal(await byTestId(page, 'picture-viewer').count(), 0, 'a double tap opens no viewer');
 
-  await picture.tap();
+  // A swipe over the inline pager moves it on, opens nothing, and stops the automatic advance
+  // (which may have moved it already).
+  const area = await box(byTestId(page, 'note-images'));
+  const currentDot = async () => {
+    const widths = await page
+      .locator('[data-testid="note-images-dots"] > div')
+      .evaluateAll((dots) => dots.map((dot) => dot.getBoundingClientRect().width));
+    return widths.indexOf(Math.max(...widths));
+  };
+  /** Swipes a pager of three from page `from` to a neighbour and yields that neighbour. */
+  const swipeOn = async (y: number, from: number) => {
+    const forward = from < 2;
+    await swipe(page, y, forward ? PHONE.width - 40 : 40, forward ? 40 : PHONE.width - 40);
+    return forward ? from + 1 : from - 1;
+  };
+  const shown = await swipeOn(area.y + area.height / 2, await currentDot());
+  await waitUntil('the dot of the swiped-to picture', currentDot, (dot) => dot === shown);
+  await page.waitForTimeout(400);
+  assert.equal(await byTestId(page, 'picture-viewer').count(), 0, 'a swipe opens no viewer');
+
+  // A single tap opens the viewer on the picture tapped, which it shows.
+  await byTestId(page, `note-picture-${shown}`).tap();
   const viewer = byTestId(page, 'picture-viewer');
   await viewer.waitFor();
   const counter = byTestId(page, 'viewer-counter');
-  // The viewer opens at the picture the pager shows, which its automatic advance may have moved on.
-  const first = Number((await counter.innerText()).split(' / ')[0]);
-  assert.match(await counter.innerText(), /^[123] \/ 3$/);
-  const next = first < 3 ? first + 1 : first - 1;
-  await swipe(page, PHONE.height / 2, first < 3 ? PHONE.width - 40 : 40, first < 3 ? 40 : PHONE.width - 40);
+  assert.equal(await counter.innerText(), `${shown + 1} / 3`);
+  const viewerPager = byTestId(page, 'picture-viewer-pager');
+  await waitUntil(
+    'the viewer on the tapped picture',
+    () => viewerPager.evaluate((node) => node.scrollLeft),
+    (left) => Math.abs(left - shown * PHONE.width) < 2,
+  );
+  const next = await swipeOn(PHONE.height / 2, shown);
   await waitUntil(
     'the counter after a swipe',
     () => counter.innerText(),
-    (text) => text === `${next} / 3`,
+    (text) => text === `${next + 1} / 3`,
   );
-  await snap(page, 'note-06-viewer-second');
-  await byTestId(page, 'zoomable-image')
-    .nth(next - 1)
-    .tap();
+  await snap(page, 'note-06-viewer-swiped');
+  await byTestId(page, 'zoomable-image').nth(next).tap();
   await viewer.waitFor({ state: 'detached' });
-
-  // A swipe over the inline pager moves it on and opens nothing.
-  const area = await box(byTestId(page, 'note-images'));
-  await page.waitForTimeout(700); // past the guard after closing the viewer
-  await swipe(page, area.y + area.height / 2, PHONE.width - 40, 40);
-  await waitUntil(
-    'the second dot current',
-    () =>
-      page.locator('[data-testid="note-images-dots"] > div').evaluateAll((dots) => dots.map((dot) => dot.getBoundingClientRect().width)),
-    (widths) => widths.length === 3 && widths[1] > widths[0],
-  );
-  await page.waitForTimeout(400);
-  assert.equal(await byTestId(page, 'picture-viewer').count(), 0, 'a swipe opens no viewer');
   await context.close();
 });
 

@@ -180,6 +180,18 @@ function PictureViewer({ pictures, start, width, height, onClose }: PictureViewe
   const [current, setCurrent] = useState(start);
   const pager = useRef<ScrollView>(null);
   const pagerRest = usePagerRest((x) => setCurrent(pageAt(x, width)));
+  const placed = useRef(false);
+
+  // The browser ignores the starting offset, and a scroll before the pages are laid out stops
+  // short; so the viewer moves to its first picture once the pages are wide enough to reach it.
+  const placeAtStart = useCallback(
+    (contentWidth: number) => {
+      if (placed.current || contentWidth < (start + 1) * width) return;
+      placed.current = true;
+      pager.current?.scrollTo({ x: start * width, animated: false });
+    },
+    [start, width],
+  );
   const many = pictures.length > 1;
 
   return (
@@ -191,8 +203,9 @@ function PictureViewer({ pictures, start, width, height, onClose }: PictureViewe
           pagingEnabled
           scrollEnabled={many}
           showsHorizontalScrollIndicator={false}
+          testID="picture-viewer-pager"
           contentOffset={{ x: start * width, y: 0 }}
-          onLayout={() => pager.current?.scrollTo({ x: start * width, animated: false })}
+          onContentSizeChange={placeAtStart}
           {...pagerRest}
         >
           {pictures.map((picture, i) => (
