@@ -12,6 +12,7 @@ import { servedTypeOfFile } from './domain/fileTypes';
 import { startHotRankings } from './domain/hotScore';
 import { createLimits } from './domain/windowLimit';
 import { registerCors } from './http/cors';
+import { drainBody } from './http/drainBody';
 import { Fail } from './http/envelope';
 import { registerViewer } from './http/viewer';
 import { setWebCacheHeaders } from './http/webCache';
@@ -63,12 +64,15 @@ export async function buildService(config: Config): Promise<Service> {
     db.close();
   });
 
-  app.setErrorHandler((error, req, reply) => {
+  app.setErrorHandler(async (error, req, reply) => {
     if (error instanceof Fail) {
       return reply.status(error.status).send({ code: error.status, msg: error.message, data: null });
     }
     const status = (error as { statusCode?: number }).statusCode;
-    if (status === 413) return reply.status(413).send({ code: 413, msg: '内容过大', data: null });
+    if (status === 413) {
+      await drainBody(req.raw);
+      return reply.status(413).send({ code: 413, msg: '内容过大', data: null });
+    }
     if (status === 415) return reply.status(415).send({ code: 415, msg: '不支持的内容类型', data: null });
     if (status && status >= 400 && status < 500) {
       return reply.status(400).send({ code: 400, msg: '请求内容格式不正确', data: null });

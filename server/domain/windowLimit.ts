@@ -1,4 +1,5 @@
 import { clock } from './clock';
+import { LoginThrottle } from './loginThrottle';
 
 /** Keys kept before old windows are swept, so a flood of distinct keys cannot grow the map without end. */
 const SWEEP_ABOVE_KEYS = 10_000;
@@ -44,25 +45,35 @@ export class WindowLimit {
   }
 }
 
-/** Wrong passwords allowed per account name, or per member behind a session, before checks pause. */
-export const PASSWORD_TRIES = 10;
-export const PASSWORD_PAUSE_MS = 15 * 60 * 1000;
-const HOUR_MS = 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
 
 /** The limits of one running service. */
 export type Limits = {
-  /** Password checks: "login:<identifier>" and "member:<id>"; a right password forgets the key. */
-  passwords: WindowLimit;
+  /** Password checks: "login:<identifier>@<address>" and "member:<id>"; a right password forgets the key. */
+  passwords: LoginThrottle;
   /** SMS codes asked for per client address, beside the per-number resend pause. */
   smsByAddress: WindowLimit;
   /** Upload tickets per member. */
   uploadTickets: WindowLimit;
+  /** Comments per member. */
+  comments: WindowLimit;
+  /** Private messages per member. */
+  messages: WindowLimit;
+  /** Reports per member. */
+  reports: WindowLimit;
+  /** Tab-click counts per member, or per client address for visitors. */
+  tabClicks: WindowLimit;
 };
 
 export function createLimits(settings: { smsCodesPerAddressPerHour: number; uploadTicketsPerHour: number }): Limits {
   return {
-    passwords: new WindowLimit(PASSWORD_TRIES, PASSWORD_PAUSE_MS),
+    passwords: new LoginThrottle(),
     smsByAddress: new WindowLimit(settings.smsCodesPerAddressPerHour, HOUR_MS),
     uploadTickets: new WindowLimit(settings.uploadTicketsPerHour, HOUR_MS),
+    comments: new WindowLimit(20, MINUTE_MS),
+    messages: new WindowLimit(60, MINUTE_MS),
+    reports: new WindowLimit(20, HOUR_MS),
+    tabClicks: new WindowLimit(120, MINUTE_MS),
   };
 }

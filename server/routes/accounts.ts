@@ -7,6 +7,7 @@ import { checkCaptcha, createCaptcha, spendCaptcha } from '../domain/captcha';
 import { consumeCode, issueCode } from '../domain/codes';
 import { deliverMail, deliverSms } from '../domain/delivery';
 import { isImageAddress } from '../domain/imageAddress';
+import { passwordPausedMessage } from '../domain/loginThrottle';
 import { loadOwnUser } from '../domain/ownUser';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { prepared } from '../domain/statements';
@@ -17,7 +18,6 @@ import { issueToken, requireMember, revokeOtherSignIns, revokeSessions } from '.
 const SMS_PURPOSES = ['register', 'reset_password', 'change_phone'] as const;
 const EMAIL_PURPOSE = 'bind_email';
 const WRONG_LOGIN = '手机号/邮箱或密码错误';
-const PASSWORD_PAUSED = '密码错误次数过多,请 15 分钟后再试';
 
 type AccountRow = { id: number; password_hash: string; banned: number };
 
@@ -33,17 +33,18 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   const passwordOf = (userId: number) => prepared(db, 'SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string;
 
   /**
-   * One password check under the pause of `limits.passwords`. The try is counted before the
-   * hash is computed, which takes a while off the event loop: parallel guesses each find the
-   * count raised by the ones before them, so no more than the allowance are ever evaluated.
+   * One password check under the growing wait of `limits.passwords`. The try is counted before
+   * the hash is computed, which takes a while off the event loop: parallel guesses each find
+   * the count raised by the ones before them, so no more than the free tries are evaluated.
    */
   const passwordMatches = async (key: string, given: string, stored: string): Promise<boolean> => {
-    if (!limits.passwords.take(key)) throw tooMany(PASSWORD_PAUSED);
+    const wait = limits.passwords.take(key);
+    if (wait > 0) throw tooMany(passwordPausedMessage(wait));
     const right = await verifyPassword(given, stored);
     if (right) limits.passwords.forget(key);
     return right;
   };
-  /** The signed-in member's own password, paused per member like sign-in is per account name. */
+  /** The signed-in member's own password, slowed per member as sign-in is per account name and address. */
   const ownPasswordMatches = (userId: number, given: string) => passwordMatches(`member:${userId}`, given, passwordOf(userId));
 
   const signIn = (userId: number) => ({
@@ -90,8 +91,9 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const given = optionalText(input, 'password', { label: '密码', max: 128, trim: false }) ?? '';
     if (identifier === '' || given === '') throw badRequest('请输入手机号/邮箱和密码');
     const account = identifier.includes('@') ? memberByEmail(identifier) : memberByPhone(identifier);
-    // An unknown account costs the same work as a wrong password.
-    const right = await passwordMatches(`login:${identifier}`, given, account?.password_hash ?? '');
+    // An unknown account costs the same work as a wrong password. Tries count per account name
+    // and address together, so a stranger's guesses never slow the owner's own sign-in.
+    const right = await passwordMatches(`login:${identifier}@${req.ip}`, given, account?.password_hash ?? '');
     if (!account || !right) throw badRequest(WRONG_LOGIN);
     if (account.banned) throw forbidden('账号已被封禁');
     return ok(signIn(account.id));

@@ -6,7 +6,7 @@ import { notify } from '../domain/notify';
 import { prepared } from '../domain/statements';
 import { userBriefs } from '../domain/userRecords';
 import { awardXp } from '../domain/xp';
-import { badRequest, forbidden, notFound, ok } from '../http/envelope';
+import { badRequest, forbidden, notFound, ok, tooMany } from '../http/envelope';
 import { body, id, limit, optionalInt, text } from '../http/input';
 import { requireActive, requireMember } from '../http/viewer';
 
@@ -116,6 +116,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
       parent = findComment(ctx, parentId);
       if (!parent || parent.deleted || parent.note_id !== note.id) throw badRequest('回复的评论不存在或已删除');
     }
+    if (!ctx.limits.comments.take(String(viewer.id))) throw tooMany('评论太频繁了,请稍后再试');
     const topId = parent ? (parent.parent_id ?? parent.id) : null;
     const replyTo = parent && parent.parent_id !== null ? parent.user_id : null;
     const commentId = db.transaction(() => {

@@ -10,7 +10,7 @@ import {
   refuseIfBlocked,
 } from '../domain/conversations';
 import { prepared } from '../domain/statements';
-import { badRequest, notFound, ok } from '../http/envelope';
+import { badRequest, notFound, ok, tooMany } from '../http/envelope';
 import { body, id, optionalInt, text } from '../http/input';
 import { requireActive, requireMember, viewerForToken } from '../http/viewer';
 
@@ -50,6 +50,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const content = text(body(req.body), 'content', { label: '消息', max: 1000 });
     const view = memberView(db, conversationId, viewer.id);
     refuseIfBlocked(db, viewer.id, view.other_id);
+    if (!ctx.limits.messages.take(String(viewer.id))) throw tooMany('消息发送太频繁了,请稍后再试');
     const message = addMessage(db, conversationId, viewer.id, content);
     ctx.hub.push([viewer.id, view.other_id], { type: 'message', data: message });
     return ok(message);

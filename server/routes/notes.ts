@@ -10,7 +10,7 @@ import { notify } from '../domain/notify';
 import { searchNotes } from '../domain/search';
 import { prepared } from '../domain/statements';
 import { awardXp } from '../domain/xp';
-import { forbidden, notFound, ok } from '../http/envelope';
+import { forbidden, notFound, ok, tooMany } from '../http/envelope';
 import { body, id, limit, optionalInt, optionalNumber, optionalText, text } from '../http/input';
 import { requireActive, requireMember, type Viewer } from '../http/viewer';
 
@@ -152,6 +152,8 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/api/v1/analytics/tab-click', async (req) => {
     const tab = text(body(req.body), 'tab', { label: '标签页', max: 32 });
+    const clicker = req.viewer ? `member:${req.viewer.id}` : `address:${req.ip}`;
+    if (!ctx.limits.tabClicks.take(clicker)) throw tooMany('操作太频繁了,请稍后再试');
     prepared(db, 'INSERT INTO tab_clicks (tab, day, count) VALUES (?, ?, 1) ON CONFLICT (tab, day) DO UPDATE SET count = count + 1').run(
       tab,
       isoNow().slice(0, 10),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fileReport, REPORT_REASONS, REPORT_TARGETS, reportTargetExists } from '../domain/reports';
-import { badRequest, notFound, ok } from '../http/envelope';
+import { badRequest, notFound, ok, tooMany } from '../http/envelope';
 import { body, id, oneOf, optionalText } from '../http/input';
 import { requireMember } from '../http/viewer';
 
@@ -17,6 +17,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const detail = optionalText(input, 'detail', { label: '补充说明', max: 500 }) ?? '';
     if (target_type === 'user' && target_id === viewer.id) throw badRequest('不能举报自己');
     if (!reportTargetExists(db, target_type, target_id, viewer)) throw notFound('举报的内容不存在或已删除');
+    if (!ctx.limits.reports.take(String(viewer.id))) throw tooMany('举报太频繁了,请稍后再试');
     fileReport(db, viewer.id, { target_type, target_id, reason, detail });
     return ok(null);
   });

@@ -1,163 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { openConversation } from '../domain/conversations';
-import { call, makeMember, startService, type TestService } from './helpers';
+import { call, startService, type TestService } from './helpers';
+import { buildCallers, bodyFor, fillPath, fingerprint, ROLES, TABLES, type Access, type Caller, type Role } from './routeTable';
 
 /**
  * Every call of the client's protocol, run as a visitor, a member, an admin and the owner.
  * "public" calls are open to all; "member" calls answer 401 to visitors; "staff" calls also
  * 403 to members; "owner" calls also 403 to admins. Allowed means neither 401 nor 403 (a 400
- * for the placeholder input or a 404 is fine) and never the unknown-path answer.
- * The chat socket is checked by the socket tests.
+ * for the placeholder input or a 404 is fine) and never the unknown-path answer. A refused
+ * call leaves every table exactly as it was.
  */
-type Access = 'public' | 'member' | 'staff' | 'owner';
-type Role = 'visitor' | 'user' | 'admin' | 'owner';
-
-/** Ids of records that one caller's calls refer to: their own note, comment and conversation. */
-type Fixtures = {
-  note: number;
-  doomedNote: number;
-  comment: number;
-  doomedComment: number;
-  conversation: number;
-  doomedConversation: number;
-  report: number;
-  doomedPreset: number;
-  doomedSponsor: number;
-  target: number;
-  /** A member only blocked, so the block does not stand in the way of the other calls. */
-  bystander: number;
-  presetIds: () => number[];
-};
-
-type Row = [method: string, path: string, access: Access, body?: Record<string, unknown> | ((fx: Fixtures) => Record<string, unknown>)];
-
-const ACCOUNTS: Row[] = [
-  [
-    'POST',
-    '/api/v1/auth/register',
-    'public',
-    {
-      phone: '13700000001',
-      password: 'secret123',
-      nickname: '新人',
-      captcha_token: 'x',
-      img_code: 'x',
-      img_id: 'x',
-      device_id: 'd',
-      sms_code: '000000',
-    },
-  ],
-  ['POST', '/api/v1/auth/login', 'public', { identifier: '13700000002', password: 'wrong-password' }],
-  ['POST', '/api/v1/sms/send-code', 'public', { phone: '13700000003', purpose: 'register' }],
-  ['POST', '/api/v1/sms/reset-password', 'public', { phone: '13700000004', code: '000000', password: 'secret123' }],
-  ['GET', '/api/v1/auth/img-captcha', 'public'],
-  ['GET', '/api/v1/me', 'member'],
-  ['PUT', '/api/v1/me', 'member', { bio: '你好' }],
-  ['PUT', '/api/v1/me/phone', 'member', { phone: '13700000005', sms_code: '000000' }],
-  ['POST', '/api/v1/me/email/send-code', 'member', { email: 'someone@example.com' }],
-  ['POST', '/api/v1/me/email/verify', 'member', { email: 'someone@example.com', code: '000000' }],
-  ['PUT', '/api/v1/me/password', 'member', { old_password: 'wrong-password', new_password: 'secret456' }],
-  ['POST', '/api/v1/me/push-token', 'member', { token: 'push-id', platform: 'android' }],
-];
-
-const NOTES: Row[] = [
-  ['GET', '/api/v1/notes?limit=20', 'public'],
-  ['GET', '/api/v1/notes/{note}', 'public'],
-  ['POST', '/api/v1/notes', 'member', { title: '标题', content: '正文', tags: [], images: [], tab: '' }],
-  ['PUT', '/api/v1/notes/{note}', 'member', { title: '新标题', content: '新正文', tags: [], images: [] }],
-  ['POST', '/api/v1/notes/{note}/like', 'member', {}],
-  ['POST', '/api/v1/notes/{note}/collect', 'member', {}],
-  ['GET', '/api/v1/notes/{note}/comments?limit=50', 'public'],
-  ['POST', '/api/v1/notes/{note}/comments', 'member', { content: '评论', parent_id: null }],
-  ['POST', '/api/v1/comments/{comment}/like', 'member', {}],
-  ['DELETE', '/api/v1/comments/{doomedComment}', 'member'],
-  ['DELETE', '/api/v1/notes/{doomedNote}', 'member'],
-  ['GET', '/api/v1/search?q=%E6%AD%A3%E6%96%87&limit=20', 'public'],
-  ['GET', '/api/v1/users/search?q=%E6%BA%AA', 'public'],
-  ['GET', '/api/v1/tags/hot', 'public'],
-  ['GET', '/api/v1/tags/presets', 'public'],
-  ['GET', '/api/v1/me/collections?limit=20', 'member'],
-  ['POST', '/api/v1/analytics/tab-click', 'public', { tab: '推荐' }],
-  ['GET', '/api/v1/upload/token?ext=jpg', 'member'],
-];
-
-const MEMBERS: Row[] = [
-  ['GET', '/api/v1/users/{target}', 'public'],
-  ['GET', '/api/v1/users/{target}/notes?limit=20', 'public'],
-  ['POST', '/api/v1/users/{target}/follow', 'member', {}],
-  ['GET', '/api/v1/users/{target}/following', 'public'],
-  ['GET', '/api/v1/users/{target}/followers', 'public'],
-  ['POST', '/api/v1/users/{bystander}/block', 'member', {}],
-  ['GET', '/api/v1/me/blocked', 'member'],
-  ['POST', '/api/v1/reports', 'member', (fx) => ({ target_type: 'note', target_id: fx.note, reason: 'spam', detail: '' })],
-];
-
-const MESSAGES: Row[] = [
-  ['GET', '/api/v1/conversations', 'member'],
-  ['POST', '/api/v1/conversations', 'member', (fx) => ({ user_id: fx.target })],
-  ['GET', '/api/v1/conversations/{conversation}/messages', 'member'],
-  ['POST', '/api/v1/conversations/{conversation}/messages', 'member', { content: '你好' }],
-  ['DELETE', '/api/v1/conversations/{doomedConversation}', 'member'],
-  ['GET', '/api/v1/me/notifications', 'member'],
-  ['POST', '/api/v1/me/notifications/read', 'member', { type: 'like' }],
-  ['GET', '/api/v1/me/notices?limit=20', 'member'],
-  ['POST', '/api/v1/me/notices/read', 'member', {}],
-];
-
-const POINTS: Row[] = [
-  ['GET', '/api/v1/me/points', 'member'],
-  ['POST', '/api/v1/me/checkin', 'member', {}],
-  ['GET', '/api/v1/me/checkin/status', 'member'],
-  ['GET', '/api/v1/me/points/history?limit=20', 'member'],
-  ['GET', '/api/v1/me/badges', 'member'],
-];
-
-const FEEDBACK_SPONSORS_VERSIONS: Row[] = [
-  ['POST', '/api/v1/feedback', 'member', { type: 'bug', content: '闪退了' }],
-  ['GET', '/api/v1/sponsors', 'public'],
-  ['GET', '/api/v1/versions', 'public'],
-  ['GET', '/api/v1/version/latest', 'public'],
-];
-
-const ADMIN: Row[] = [
-  ['GET', '/api/v1/admin/notes?status=pending', 'staff'],
-  ['GET', '/api/v1/admin/notes/count?status=pending', 'staff'],
-  ['POST', '/api/v1/admin/notes/{note}/moderate', 'staff', { status: 'approved' }],
-  ['POST', '/api/v1/admin/notes/{note}/pin', 'staff', {}],
-  ['DELETE', '/api/v1/admin/notes/{doomedNote}', 'staff'],
-  ['DELETE', '/api/v1/admin/comments/{doomedComment}', 'staff'],
-  ['GET', '/api/v1/admin/reports?status=pending', 'staff'],
-  ['GET', '/api/v1/admin/reports', 'staff'],
-  ['POST', '/api/v1/admin/reports/{report}/resolve', 'staff', {}],
-  ['POST', '/api/v1/admin/users/{target}/role', 'owner', { role: 'user' }],
-  ['POST', '/api/v1/admin/users/{target}/ban', 'staff', {}],
-  ['POST', '/api/v1/admin/users/{target}/restrict', 'staff', {}],
-  ['GET', '/api/v1/admin/users/search?q=%E6%BA%AA', 'staff'],
-  ['GET', '/api/v1/admin/sponsors', 'owner'],
-  ['POST', '/api/v1/admin/sponsors', 'owner', (fx) => ({ user_id: fx.target, amount: 6.6 })],
-  ['DELETE', '/api/v1/admin/sponsors/{doomedSponsor}', 'owner'],
-  ['GET', '/api/v1/admin/tags/presets', 'owner'],
-  ['POST', '/api/v1/admin/tags/presets', 'owner', { name: '新分类' }],
-  ['POST', '/api/v1/admin/tags/presets/reorder', 'owner', (fx) => ({ ids: fx.presetIds() })],
-  ['DELETE', '/api/v1/admin/tags/presets/{doomedPreset}', 'owner'],
-];
-
-/** Account deletion comes last: the placeholder password is wrong, but nothing may run after it anyway. */
-const LAST: Row[] = [['POST', '/api/v1/me/account/delete', 'member', { password: 'wrong-password' }]];
-
-const TABLES: [string, Row[]][] = [
-  ['accounts', ACCOUNTS],
-  ['notes', NOTES],
-  ['members', MEMBERS],
-  ['messages', MESSAGES],
-  ['points', POINTS],
-  ['feedback, sponsors and versions', FEEDBACK_SPONSORS_VERSIONS],
-  ['admin', ADMIN],
-  ['account deletion', LAST],
-];
-
-const ROLES: Role[] = ['visitor', 'user', 'admin', 'owner'];
 
 /** What each role gets for each access class: a refusal status, or null for allowed. */
 const EXPECTED: Record<Access, Record<Role, 401 | 403 | null>> = {
@@ -169,88 +21,33 @@ const EXPECTED: Record<Access, Record<Role, 401 | 403 | null>> = {
 
 describe('access classes of every endpoint', () => {
   let service: TestService;
-  const callers = new Map<Role, { token?: string; fx: Fixtures }>();
+  let callers: Map<Role, Caller>;
 
   before(async () => {
     service = await startService();
-    const db = service.ctx.db;
-    const owner = makeMember(service, { role: 'owner', nickname: '站长' });
-    const author = makeMember(service, { nickname: '溪边作者' });
-    const target = makeMember(service, { nickname: '溪边目标' });
-    const members = {
-      visitor: { id: author.id, token: undefined },
-      user: makeMember(service, { nickname: '溪友甲' }),
-      admin: makeMember(service, { role: 'admin', nickname: '审核员' }),
-      owner,
-    };
-    const insertNote = db.prepare(
-      "INSERT INTO notes (user_id, title, content, status, created_at, updated_at) VALUES (?, '正文笔记', '正文', 'approved', ?, ?)",
-    );
-    const presetIds = () => db.prepare('SELECT id FROM tag_presets ORDER BY position, id').pluck().all() as number[];
-
-    for (const role of ROLES) {
-      const member = members[role];
-      const authorToken = member.token ?? author.token;
-      const now = new Date().toISOString();
-      const note = Number(insertNote.run(member.id, now, now).lastInsertRowid);
-      const doomedNote = Number(insertNote.run(member.id, now, now).lastInsertRowid);
-      const comment = async () => {
-        const answer = await call(service, 'POST', `/api/v1/notes/${note}/comments`, {
-          token: authorToken,
-          body: { content: '评论', parent_id: null },
-        });
-        assert.equal(answer.code, 0, answer.msg);
-        return answer.data.id as number;
-      };
-      const report = await call(service, 'POST', '/api/v1/reports', {
-        token: author.token,
-        body: { target_type: 'note', target_id: note, reason: 'spam', detail: role },
-      });
-      assert.equal(report.code, 0, report.msg);
-      const preset = await call(service, 'POST', '/api/v1/admin/tags/presets', { token: owner.token, body: { name: `分类-${role}` } });
-      assert.equal(preset.code, 0, preset.msg);
-      const sponsor = await call(service, 'POST', '/api/v1/admin/sponsors', {
-        token: owner.token,
-        body: { user_id: target.id, amount: 1 },
-      });
-      assert.equal(sponsor.code, 0, sponsor.msg);
-      const other = makeMember(service);
-      callers.set(role, {
-        token: member.token,
-        fx: {
-          note,
-          doomedNote,
-          comment: await comment(),
-          doomedComment: await comment(),
-          conversation: openConversation(db, member.id, target.id),
-          doomedConversation: openConversation(db, member.id, other.id),
-          report: db.prepare('SELECT MAX(id) FROM reports').pluck().get() as number,
-          doomedPreset: db.prepare('SELECT MAX(id) FROM tag_presets').pluck().get() as number,
-          doomedSponsor: db.prepare('SELECT MAX(id) FROM sponsors').pluck().get() as number,
-          target: target.id,
-          bystander: makeMember(service).id,
-          presetIds,
-        },
-      });
-    }
+    callers = await buildCallers(service);
   });
   after(() => service.close());
 
   for (const [table, rows] of TABLES) {
     describe(table, () => {
-      for (const [method, template, access, body] of rows) {
+      for (const row of rows) {
+        const [method, template, access] = row;
         test(`${method} ${template} (${access})`, async () => {
           for (const role of ROLES) {
             const { token, fx } = callers.get(role)!;
-            const path = template.replace(/\{(\w+)\}/g, (_, name: keyof Fixtures) => String(fx[name]));
-            const payload = typeof body === 'function' ? body(fx) : body;
-            const answer = await call(service, method, path, { token, body: payload });
+            const path = fillPath(template, fx);
+            const expected = EXPECTED[access][role];
+            const before = expected === null ? null : fingerprint(service.ctx.db);
+            const answer = await call(service, method, path, { token, body: bodyFor(row, fx) });
             const label = `${role}: ${method} ${path} → ${answer.status} ${answer.msg}`;
             assert.notEqual(answer.msg, '接口不存在', `${label} (no such endpoint)`);
             assert.equal(answer.code, answer.status === 200 ? 0 : answer.status, label);
-            const expected = EXPECTED[access][role];
             if (expected === null) assert.ok(answer.status !== 401 && answer.status !== 403, label);
-            else assert.equal(answer.status, expected, label);
+            else {
+              assert.equal(answer.status, expected, label);
+              assert.equal(fingerprint(service.ctx.db), before, `${label} changed the database`);
+            }
           }
         });
       }

@@ -281,41 +281,58 @@ describe('login', () => {
     assert.equal(banned.msg, '账号已被封禁');
   });
 
-  test('ten wrong passwords pause the account name', async () => {
+  test('after five wrong passwords each further try waits twice as long as the one before', async () => {
     const { phone } = await register();
-    for (let i = 0; i < 10; i += 1) {
-      assert.equal((await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'nope' + i } })).status, 400);
+    const login = (password: string, address = '10.9.0.1') =>
+      call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password }, address });
+    for (let i = 0; i < 5; i += 1) assert.equal((await login('nope' + i)).status, 400);
+    const waits = [1, 2, 4, 8];
+    for (const wait of waits) {
+      const paused = await login('secret1');
+      assert.deepEqual([paused.status, paused.msg], [429, `密码错误次数过多,请 ${wait} 秒后再试`]);
+      advance(wait);
+      assert.equal((await login('nope')).status, 400, `after ${wait} s`);
     }
-    const paused = await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'secret1' } });
-    assert.equal(paused.status, 429);
-    advance(15 * 60 + 1);
-    assert.equal((await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'secret1' } })).code, 0);
+    assert.equal((await login('secret1')).msg, '密码错误次数过多,请 16 秒后再试');
+    advance(16);
+    assert.equal((await login('secret1')).code, 0, 'the right password goes through after the wait');
+    assert.equal((await login('nope')).status, 400, 'and forgets the run');
   });
 
-  test('a hundred parallel wrong passwords evaluate ten; the right one waits for the pause to end', async () => {
+  test('the wait grows to at most 15 minutes, and a stranger’s guesses never slow another address', async () => {
     const { phone } = await register();
-    const login = (password: string) => call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password } });
+    const login = (password: string, address: string) =>
+      call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password }, address });
+    for (let i = 0; i < 20; i += 1) {
+      await login('nope', '10.9.1.1');
+      advance(15 * 60);
+    }
+    assert.equal((await login('nope', '10.9.1.1')).status, 400);
+    assert.equal((await login('nope', '10.9.1.1')).msg, '密码错误次数过多,请 15 分钟后再试');
+    assert.equal((await login('secret1', '10.9.1.2')).code, 0, 'the owner signs in from their own device');
+  });
+
+  test('a hundred parallel wrong passwords evaluate five; the rest wait', async () => {
+    const { phone } = await register();
+    const login = (password: string) =>
+      call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password }, address: '10.9.2.1' });
     const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => login(`guess${i}`)));
     const statuses = answers.map((answer) => answer.status);
-    assert.equal(statuses.filter((status) => status === 400).length, 10, 'guesses evaluated');
-    assert.equal(statuses.filter((status) => status === 429).length, 90);
-    assert.equal(answers.find((answer) => answer.status === 429)!.msg, '密码错误次数过多,请 15 分钟后再试');
-
-    assert.equal((await login('secret1')).status, 429);
-    advance(15 * 60 - 5);
-    assert.equal((await login('secret1')).status, 429, 'still paused');
-    advance(10);
+    assert.equal(statuses.filter((status) => status === 400).length, 5, 'guesses evaluated');
+    assert.equal(statuses.filter((status) => status === 429).length, 95);
+    assert.equal(answers.find((answer) => answer.status === 429)!.msg, '密码错误次数过多,请 1 秒后再试');
+    advance(1);
     assert.equal((await login('secret1')).code, 0);
   });
 
-  test('a right password among parallel guesses gets no further than the allowance', async () => {
+  test('a right password among parallel guesses gets no further than the free tries', async () => {
     const { phone } = await register();
     const tries = Array.from({ length: 60 }, (_, i) => (i === 30 ? 'secret1' : `guess${i}`));
     const answers = await Promise.all(
       tries.map((password) => call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password } })),
     );
     assert.equal(answers[30].status, 429);
-    assert.equal(answers.filter((answer) => answer.status !== 429).length, 10);
+    assert.equal(answers.filter((answer) => answer.status !== 429).length, 5);
   });
 });
 
@@ -539,20 +556,20 @@ describe('account security', () => {
       'kept as typed',
     );
   });
-  test('the password checks behind a session pause like sign-in, changing and deleting alike', async () => {
+  test('the password checks behind a session wait like sign-in, changing and deleting alike', async () => {
     const member = await register();
     const change = (old_password: string) =>
       call(service, 'PUT', '/api/v1/me/password', { token: member.token, body: { old_password, new_password: 'changed1' } });
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => change(`guess${i}`)));
-    assert.equal(answers.filter((answer) => answer.status === 400).length, 10, 'guesses evaluated');
-    assert.equal(answers.filter((answer) => answer.status === 429).length, 20);
+    assert.equal(answers.filter((answer) => answer.status === 400).length, 5, 'guesses evaluated');
+    assert.equal(answers.filter((answer) => answer.status === 429).length, 25);
 
     const deletion = await call(service, 'POST', '/api/v1/me/account/delete', { token: member.token, body: { password: 'secret1' } });
-    assert.deepEqual([deletion.status, deletion.msg], [429, '密码错误次数过多,请 15 分钟后再试']);
+    assert.deepEqual([deletion.status, deletion.msg], [429, '密码错误次数过多,请 1 秒后再试']);
     assert.equal((await change('secret1')).status, 429);
     const signIn = await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: member.phone, password: 'secret1' } });
     assert.equal(signIn.code, 0, 'the account name keeps its own allowance');
-    advance(15 * 60 + 1);
+    advance(1);
     assert.equal((await change('secret1')).code, 0);
   });
 });
