@@ -103,6 +103,9 @@ test('a long points history pages on as the member scrolls to its end', async ()
     token,
   );
   assert.ok(first.has_more && first.items.length === 20, 'the seeded member has more than one page of awards');
+  await openApp(page, '/checkin');
+  await page.locator('[data-testid="badge-earned"]').filter({ visible: true }).first().waitFor();
+  await snap(page, 'account-390-checkin-seeded-member');
   await openApp(page, '/points-history');
   const rows = page.locator('[data-testid="points-entry"]').filter({ visible: true });
   await rows.nth(19).waitFor();
@@ -260,6 +263,32 @@ test('signing out goes through the confirm dialog, and afterwards nothing of the
   await openApp(page, '/settings');
   await button(page, '编辑资料').waitFor();
   assert.equal(await button(page, '退出登录').count(), 0, 'no sign-out for a visitor');
+  await context.close();
+});
+
+test('360: the settings list keeps its place under a page pushed from it', async () => {
+  const { page, context } = await freshMember(SMALL_PHONE);
+  // The furthest any shown scroll box of the page is scrolled.
+  const scrolled = () =>
+    page.evaluate(() =>
+      Math.max(
+        0,
+        ...Array.from(document.querySelectorAll('div'))
+          .filter((node) => node.offsetParent !== null)
+          .map((node) => node.scrollTop),
+      ),
+    );
+  await openApp(page, '/settings');
+  await button(page, '退出登录').scrollIntoViewIfNeeded();
+  const before = await scrolled();
+  assert.ok(before > 0, 'the list scrolled');
+  await snap(page, 'account-360-settings-bottom');
+  await button(page, '社区公约').tap();
+  await page.waitForURL(/\/community$/);
+  await button(page, '返回').tap();
+  await page.waitForURL(/\/settings$/);
+  await button(page, '退出登录').waitFor();
+  assert.equal(await scrolled(), before);
   await context.close();
 });
 

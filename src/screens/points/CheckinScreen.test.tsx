@@ -1,6 +1,6 @@
-import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { createQueryClient } from '../../cache/queryClient';
+import { focusManager, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderWithCache, testCache } from '../../cache/testCache';
 import { endpoints } from '../../service/endpoints';
 import type { CheckinResult, User } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
@@ -39,18 +39,13 @@ beforeEach(() => {
     next_7_days: week([5, 5, 10, 10, 15, 20, 30]),
   });
   mocked.badges.mockResolvedValue({ catalog: ['first_post', 'streak7'], earned: [{ code: 'first_post' }] });
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } });
+  client = testCache();
 });
 
 afterEach(() => client.clear());
 
 async function show() {
-  render(
-    <QueryClientProvider client={client}>
-      <CheckinScreen />
-    </QueryClientProvider>,
-  );
+  renderWithCache(client, <CheckinScreen />);
   await screen.findByTestId('level-progress');
 }
 
@@ -65,11 +60,7 @@ const cellTexts = (testID: string) =>
 describe('CheckinScreen', () => {
   it('shows a visitor only the sign-in prompt and asks for nothing', () => {
     mockUser = null;
-    render(
-      <QueryClientProvider client={client}>
-        <CheckinScreen />
-      </QueryClientProvider>,
-    );
+    renderWithCache(client, <CheckinScreen />);
     expect(screen.getByText('登录后签到领经验')).toBeTruthy();
     expect(screen.queryByText(/立即签到/)).toBeNull();
     expect(mocked.points).not.toHaveBeenCalled();

@@ -32,7 +32,7 @@ export function LevelProgress() {
 const styles = StyleSheet.create({
   card: { backgroundColor: C.card, borderRadius: R.l, padding: S.l, gap: S.m, ...shadow.card },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  xp: { fontSize: FS.body, fontWeight: '600', color: C.body },
+  xp: { marginLeft: 'auto', fontSize: FS.body, fontWeight: '600', color: C.body },
   track: { flexDirection: 'row', height: S.s + 2, borderRadius: R.pill, backgroundColor: C.mist, overflow: 'hidden' },
   fill: { backgroundColor: C.brand, borderRadius: R.pill },
   hint: { fontSize: FS.cap, color: C.sub },

@@ -1,7 +1,7 @@
-import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { focusManager, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { createQueryClient } from '../../cache/queryClient';
+import { renderWithCache, testCache } from '../../cache/testCache';
 import { endpoints } from '../../service/endpoints';
 import type { User } from '../../service/records';
 import { PointsHistoryScreen } from './PointsHistoryScreen';
@@ -24,18 +24,13 @@ const entries = (from: number, count: number) =>
 beforeEach(() => {
   jest.clearAllMocks();
   mockUser = { id: 7 };
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity } });
+  client = testCache();
 });
 
 afterEach(() => client.clear());
 
 function show() {
-  render(
-    <QueryClientProvider client={client}>
-      <PointsHistoryScreen />
-    </QueryClientProvider>,
-  );
+  renderWithCache(client, <PointsHistoryScreen />);
 }
 
 const scrollToEnd = () => act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached', { distanceFromEnd: 0 }));

@@ -1,6 +1,6 @@
-import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { render, screen, within } from '@testing-library/react-native';
-import { createQueryClient } from '../../cache/queryClient';
+import { focusManager, type QueryClient } from '@tanstack/react-query';
+import { screen, within } from '@testing-library/react-native';
+import { renderWithCache, testCache } from '../../cache/testCache';
 import { api, ApiError } from '../../service/request';
 import { ChangelogScreen } from './ChangelogScreen';
 
@@ -15,18 +15,13 @@ let client: QueryClient;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity } });
+  client = testCache();
 });
 
 afterEach(() => client.clear());
 
 function show() {
-  render(
-    <QueryClientProvider client={client}>
-      <ChangelogScreen />
-    </QueryClientProvider>,
-  );
+  renderWithCache(client, <ChangelogScreen />);
 }
 
 describe('ChangelogScreen', () => {

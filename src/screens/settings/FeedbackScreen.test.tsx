@@ -1,6 +1,6 @@
-import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createQueryClient } from '../../cache/queryClient';
+import { focusManager, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithCache, testCache } from '../../cache/testCache';
 import { endpoints } from '../../service/endpoints';
 import type { User } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
@@ -28,16 +28,11 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockUser = { id: 7 };
   submit.mockResolvedValue(null);
-  client = createQueryClient();
-  client.setDefaultOptions({ mutations: { gcTime: Infinity } });
+  client = testCache();
 });
 
 function show() {
-  render(
-    <QueryClientProvider client={client}>
-      <FeedbackScreen />
-    </QueryClientProvider>,
-  );
+  renderWithCache(client, <FeedbackScreen />);
 }
 
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByLabelText(placeholder), text);

@@ -1,6 +1,6 @@
 import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createQueryClient } from '../../cache/queryClient';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithCache, testCache } from '../../cache/testCache';
 import { alertChoice, alertMessage } from '../../platform/alert';
 import { endpoints } from '../../service/endpoints';
 import type { Release, User } from '../../service/records';
@@ -56,16 +56,11 @@ beforeEach(() => {
   apkUpdate.mockImplementation(() => update);
   appVersion.mockReturnValue(null);
   deleteAccount.mockResolvedValue(null);
-  client = createQueryClient();
-  client.setDefaultOptions({ mutations: { gcTime: Infinity } });
+  client = testCache();
 });
 
 function show() {
-  return render(
-    <QueryClientProvider client={client}>
-      <SettingsScreen />
-    </QueryClientProvider>,
-  );
+  return renderWithCache(client, <SettingsScreen />);
 }
 
 const row = (label: string) => screen.getByRole('button', { name: label });

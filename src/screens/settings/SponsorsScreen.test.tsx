@@ -1,6 +1,6 @@
-import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react-native';
-import { createQueryClient } from '../../cache/queryClient';
+import { focusManager, type QueryClient } from '@tanstack/react-query';
+import { screen } from '@testing-library/react-native';
+import { renderWithCache, testCache } from '../../cache/testCache';
 import { endpoints } from '../../service/endpoints';
 import { ApiError } from '../../service/request';
 import { SponsorsScreen } from './SponsorsScreen';
@@ -16,18 +16,13 @@ let client: QueryClient;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity } });
+  client = testCache();
 });
 
 afterEach(() => client.clear());
 
 function show() {
-  render(
-    <QueryClientProvider client={client}>
-      <SponsorsScreen />
-    </QueryClientProvider>,
-  );
+  renderWithCache(client, <SponsorsScreen />);
 }
 
 describe('SponsorsScreen', () => {
