@@ -7,4 +7,5 @@ export const FIELD_LIMITS = {
   identifier: 128,
   password: 128,
   nickname: 32,
+  bio: 40,
 } as const;

@@ -1,8 +1,9 @@
 import type { ProfileChanges } from '../../service/endpoints';
+import { FIELD_LIMITS } from '../../service/fieldLimits';
 import type { User } from '../../service/records';
 
-export const NICKNAME_MAX = 32;
-export const BIO_MAX = 40;
+export const NICKNAME_MAX = FIELD_LIMITS.nickname;
+export const BIO_MAX = FIELD_LIMITS.bio;
 
 export type Gender = 'male' | 'female';
 
