@@ -2,7 +2,8 @@
 // handles seeded reports by deleting a comment, banning a member (who can no longer sign in),
 // banning one already banned (who stays banned) and marking one handled, keeps a sponsor record,
 // and adds, moves and deletes a preset category that the home tabs and the publish page follow.
-// The admin sees neither the sponsors tab nor the preset page's entry. Direct addresses,
+// The owner reaches the console from the own profile and the presets from settings; the admin
+// sees neither the sponsors tab nor the preset entry. Direct addresses,
 // reloads, the back fallback and screenshots at both phone sizes.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -305,6 +306,41 @@ test('the admin sees two tabs and no preset entry', async () => {
   await afterSplash(page);
   await shown(page, '设置').waitFor();
   assert.equal(await shown(page, '分类管理').count(), 0, 'the settings page offers no preset management');
+  await context.close();
+});
+
+test('the owner reaches the console from the own profile, whose pending count follows a review, and the presets from settings', async () => {
+  await resetService();
+  const { page, context } = await signedInPage(browser, PHONE, DEMO.owner);
+  await openApp(page, '/profile');
+  const badge = byTestId(page, 'pending-badge');
+  await waitUntil(
+    'the pending count',
+    () => badge.textContent(),
+    (text) => text === '3',
+  );
+  await page
+    .getByRole('link', { name: /审核管理/ })
+    .filter({ visible: true })
+    .tap();
+  await page.waitForURL((url) => url.pathname === '/admin');
+  await shown(page, '3 条待审核').waitFor();
+  await byTestId(page, 'pending-note').first().getByRole('button', { name: '通过', exact: true }).tap();
+  await shown(page, '2 条待审核').waitFor();
+  await button(page, '返回').tap();
+  await page.waitForURL((url) => url.pathname === '/profile');
+  await waitUntil(
+    'the refreshed pending count',
+    () => badge.textContent(),
+    (text) => text === '2',
+  );
+
+  await openApp(page, '/settings');
+  await button(page, '分类管理').tap();
+  await page.waitForURL((url) => url.pathname === '/tag-manage');
+  await shown(page, '6 个分类').waitFor();
+  await button(page, '返回').tap();
+  await page.waitForURL((url) => url.pathname === '/settings');
   await context.close();
 });
 
