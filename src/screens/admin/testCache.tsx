@@ -1,7 +1,7 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { showError } from '../../service/request';
+import { renderWithCache, testCache } from '../../cache/testCache';
 
 let client: QueryClient | undefined;
 
@@ -11,16 +11,11 @@ export async function settle(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
-/**
- * Renders a staff screen under a fresh cache without read retries, whose failed calls reach
- * `showError` as the app's cache sends them, and waits for its first answers.
- */
+/** Renders a staff screen under a fresh test cache and waits for its first answers. */
 export async function showWithCache(element: ReactElement): Promise<QueryClient> {
-  const fresh = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { onError: (error) => showError(error) } },
-  });
+  const fresh = testCache();
   client = fresh;
-  render(<QueryClientProvider client={fresh}>{element}</QueryClientProvider>);
+  renderWithCache(fresh, element);
   await settle();
   return fresh;
 }
