@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DialogButtons } from './DialogButtons';
 import { C, FS, R, S, shadow } from './theme';
 
 export type ConfirmOptions = {
@@ -54,25 +55,14 @@ export function ConfirmHost() {
           <View style={styles.card} role="dialog">
             {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
             <Text style={[styles.message, !options.title && styles.messageAlone]}>{options.message}</Text>
-            <View style={styles.buttons}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={close}
-                style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-              >
-                <Text style={styles.cancelText}>{options.cancelText ?? '取消'}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={accept}
-                style={({ pressed }) => [
-                  styles.button,
-                  { backgroundColor: options.danger ? C.danger : C.brand },
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text style={styles.confirmText}>{options.confirmText ?? '确定'}</Text>
-              </Pressable>
+            <View style={styles.foot}>
+              <DialogButtons
+                cancelText={options.cancelText ?? '取消'}
+                confirmText={options.confirmText ?? '确定'}
+                onCancel={close}
+                onConfirm={accept}
+                confirmColor={options.danger ? C.danger : C.brand}
+              />
             </View>
           </View>
         )}
@@ -97,10 +87,5 @@ const styles = StyleSheet.create({
   title: { fontSize: FS.h2, fontWeight: '700', color: C.text, textAlign: 'center', marginBottom: S.s },
   message: { fontSize: FS.body, lineHeight: FS.body + S.s + 1, color: C.body, textAlign: 'center' },
   messageAlone: { color: C.text, paddingVertical: S.xs },
-  buttons: { flexDirection: 'row', gap: S.m, marginTop: S.xl },
-  button: { flex: 1, height: 44, borderRadius: R.pill, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: C.mist },
-  pressed: { opacity: 0.8 },
-  cancelText: { fontSize: FS.body, fontWeight: '600', color: C.body },
-  confirmText: { fontSize: FS.body, fontWeight: '600', color: C.card },
+  foot: { marginTop: S.xl },
 });

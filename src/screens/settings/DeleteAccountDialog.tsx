@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { DialogButtons } from '../../shell/DialogButtons';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { AuthInput } from '../auth/AuthForm';
 
@@ -27,18 +28,15 @@ export function DeleteAccountDialog({ visible, password, onChangePassword, pendi
           <Text style={styles.title}>注销账号</Text>
           <Text style={styles.warning}>{WARNING}</Text>
           <AuthInput placeholder="输入登录密码以确认" secureTextEntry value={password} onChangeText={onChangePassword} />
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]}>
-              <Text style={styles.cancelText}>取消</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              disabled={disabled}
-              onPress={onConfirm}
-              style={[styles.button, styles.confirm, disabled && styles.dimmed]}
-            >
-              <Text style={styles.confirmText}>{pending ? '注销中…' : '确认注销'}</Text>
-            </Pressable>
+          <View style={styles.foot}>
+            <DialogButtons
+              cancelText="取消"
+              confirmText={pending ? '注销中…' : '确认注销'}
+              onCancel={onCancel}
+              onConfirm={onConfirm}
+              confirmColor={C.danger}
+              confirmDisabled={disabled}
+            />
           </View>
         </View>
       </View>
@@ -51,11 +49,5 @@ const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: 360, padding: S.xl, gap: S.m, borderRadius: R.xl, backgroundColor: C.card, ...shadow.raised },
   title: { fontSize: FS.h2, fontWeight: '700', color: C.text, textAlign: 'center' },
   warning: { fontSize: FS.body, lineHeight: FS.body + S.s, color: C.body },
-  buttons: { flexDirection: 'row', gap: S.m, marginTop: S.s },
-  button: { flex: 1, height: 44, borderRadius: R.pill, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: C.mist },
-  confirm: { backgroundColor: C.danger },
-  dimmed: { opacity: 0.5 },
-  cancelText: { fontSize: FS.body, fontWeight: '600', color: C.body },
-  confirmText: { fontSize: FS.body, fontWeight: '600', color: C.card },
+  foot: { marginTop: S.s },
 });
