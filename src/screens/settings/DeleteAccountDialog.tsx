@@ -1,4 +1,4 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { DialogButtons } from '../../shell/DialogButtons';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { AuthInput } from '../auth/AuthForm';
@@ -23,7 +23,8 @@ export function DeleteAccountDialog({ visible, password, onChangePassword, pendi
   const disabled = password === '' || pending;
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
-      <View style={styles.backdrop}>
+      {/* The card rises above the soft keyboard, so the password field stays in sight. */}
+      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <View style={styles.card} role="dialog">
           <Text style={styles.title}>注销账号</Text>
           <Text style={styles.warning}>{WARNING}</Text>
@@ -39,7 +40,7 @@ export function DeleteAccountDialog({ visible, password, onChangePassword, pendi
             />
           </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
