@@ -16,5 +16,8 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The Android installer hand-over: no native side under Jest.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+
 // Fixed safe-area insets and a pass-through provider.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
