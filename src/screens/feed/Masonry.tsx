@@ -22,7 +22,7 @@ import {
 } from 'react-native';
 import { C, S } from '../../shell/theme';
 import { cellHeight } from './cellHeight';
-import { FLING_SPEED, columnSpan, columnTops, sameWindow, windowFor, type MasonryWindow } from './masonryWindow';
+import { columnSpan, columnTops, sameWindow, windowFor, type MasonryWindow } from './masonryWindow';
 
 export type MasonryHandle = { scrollToTop: () => void };
 
@@ -43,9 +43,9 @@ const END_DISTANCE = 500;
 /** Scroll events are handled as they come, up to one per frame. */
 const SCROLL_EVENT_THROTTLE_MS = 16;
 /** Without a scroll event for this long the list is at rest and the window narrows again. */
-const SETTLE_MS = 300;
+const SETTLE_MS = 150;
 /** Two events further apart than this say nothing about speed. */
-const SPEED_WINDOW_MS = 250;
+const SPEED_WINDOW_MS = 100;
 const INITIAL_VIEWPORT = 800;
 
 type Tops = [number[], number[]];
@@ -79,10 +79,6 @@ function MasonryList<T>({
   const offset = useRef(0);
   const viewport = useRef(INITIAL_VIEWPORT);
   const lastEvent = useRef({ y: 0, at: 0 });
-  // +1 while flung downwards, −1 upwards, 0 at rest. A fling lasts until the list slows to
-  // half the fling speed or rests: a window that flipped between its two shapes on every
-  // uneven gap between events would mount and drop the same cards over and over.
-  const flung = useRef(0);
   const endSignalled = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Heights of laid-out items by their key. A card is measured while it is in the window,
@@ -128,7 +124,6 @@ function MasonryList<T>({
     if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = null;
-      flung.current = 0;
       moveWindow(0);
     }, SETTLE_MS);
   }, [moveWindow]);
@@ -140,13 +135,11 @@ function MasonryList<T>({
       const h = layoutMeasurement.height;
       const now = Date.now();
       const elapsed = now - lastEvent.current.at;
-      const speed = elapsed > 0 && elapsed <= SPEED_WINDOW_MS ? (y - lastEvent.current.y) / elapsed : 0;
-      if (Math.abs(speed) >= FLING_SPEED) flung.current = Math.sign(speed);
-      else if (Math.abs(speed) < FLING_SPEED / 2) flung.current = 0;
+      const velocity = elapsed > 0 && elapsed <= SPEED_WINDOW_MS ? (y - lastEvent.current.y) / elapsed : 0;
       lastEvent.current = { y, at: now };
       offset.current = y;
       viewport.current = h;
-      moveWindow(flung.current * FLING_SPEED);
+      moveWindow(velocity);
       settle();
       if (!onEndReached) return;
       const contentHeight = contentSize.height;
@@ -177,7 +170,6 @@ function MasonryList<T>({
       scrollToTop: () => {
         offset.current = 0;
         lastEvent.current = { y: 0, at: 0 };
-        flung.current = 0;
         moveWindow(0);
         scrollRef.current?.scrollTo({ y: 0, animated: true });
       },
