@@ -52,12 +52,16 @@ async function refused(call: Promise<unknown>): Promise<ServiceRefusal> {
 }
 
 let phoneSerial = 0;
-/** A member of their own for each test, so no test depends on what another one did. */
-async function freshMember(viewport: Viewport = PHONE) {
+/**
+ * A member of their own for a test that changes the account, so no test depends on what another
+ * one did. Each costs an SMS code, and the service allows ten an hour from one address, so tests
+ * that only read sign in as the seeded member instead.
+ */
+async function freshMember() {
   phoneSerial += 1;
   const phone = `1391234${String(phoneSerial).padStart(4, '0')}`;
   await registerMember(phone, PASSWORD);
-  const session = await signedInPage(browser, viewport, phone, PASSWORD);
+  const session = await signedInPage(browser, PHONE, phone, PASSWORD);
   return { phone, ...session };
 }
 
@@ -172,8 +176,31 @@ test('a member binds an e-mail address with the code the service sent', async ()
   await context.close();
 });
 
-test('a member sends feedback; a contact of blanks is left out', async () => {
+test('a verified member changes the phone number with the SMS code and is taken back', async () => {
   const { page, context } = await freshMember();
+  const newPhone = '13798765432';
+  await openApp(page, '/settings');
+  await button(page, '账号安全').tap();
+  await page.waitForURL(/\/account-security$/);
+  await button(page, '修改手机号').tap();
+  await typeInto(page, '新手机号', newPhone);
+  await button(page, '获取验证码').first().tap();
+  // Without an SMS gateway the service answers with the code and the field fills itself in.
+  await waitUntil(
+    'the SMS code in its field',
+    () => input(page, '6 位验证码').inputValue(),
+    (value) => /^\d{6}$/.test(value),
+  );
+  await snap(page, 'account-390-security-phone');
+  await button(page, '确认修改').tap();
+  await visibleText(page, '手机号修改成功').waitFor();
+  await page.waitForURL(/\/settings$/);
+  assert.ok(await loginToken(newPhone, PASSWORD), 'the new number signs in');
+  await context.close();
+});
+
+test('a member sends feedback; a contact of blanks is left out', async () => {
+  const { page, context } = await signedInPage(browser, PHONE, DEMO.member);
   await openApp(page, '/settings');
   await button(page, 'Bug 反馈 / 建议').tap();
   await page.waitForURL(/\/feedback$/);
@@ -191,7 +218,7 @@ test('a member sends feedback; a contact of blanks is left out', async () => {
 });
 
 test('the changelog, the guidelines and the thanks list read as the service and the agreement have them', async () => {
-  const { page, context } = await freshMember();
+  const { page, context } = await signedInPage(browser, PHONE, DEMO.member);
   await openApp(page, '/settings');
   await button(page, '更新日志').tap();
   await page.waitForURL(/\/changelog$/);
@@ -267,7 +294,7 @@ test('signing out goes through the confirm dialog, and afterwards nothing of the
 });
 
 test('360: the settings list keeps its place under a page pushed from it', async () => {
-  const { page, context } = await freshMember(SMALL_PHONE);
+  const { page, context } = await signedInPage(browser, SMALL_PHONE, DEMO.member);
   // The furthest any shown scroll box of the page is scrolled.
   const scrolled = () =>
     page.evaluate(() =>
@@ -310,7 +337,7 @@ const sizes: [string, Viewport][] = [
 
 for (const [size, viewport] of sizes) {
   test(`${size}: every page opens from a link and a reload, fits the width, and its back leads home`, async () => {
-    const { page, context } = await freshMember(viewport);
+    const { page, context } = await signedInPage(browser, viewport, DEMO.member);
     for (const [path, title] of ROUTES) {
       await openApp(page, path);
       await page.reload();
