@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Report } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
 import { ActionButton } from './ActionButton';
-import { textOf } from './adminList';
+import { idOf, textOf } from './adminList';
 import { contentHeading, reasonLabel, reportLink, targetLabel } from './reportLabels';
 
 /** What the tab lets a card do, and which of those are busy now. */
@@ -24,13 +24,13 @@ export function ReportCard({ report, actions }: { report: Report; actions: Repor
   const heading = contentHeading(type);
   const link = reportLink(report);
   const reporter =
-    report.reporter && typeof report.reporter === 'object' ? textOf(report.reporter.nickname) || '溪友' : `#${report.reporter_id ?? ''}`;
+    report.reporter && typeof report.reporter === 'object' ? textOf(report.reporter.nickname) || '溪友' : `#${idOf(report.reporter_id)}`;
 
   return (
     <View style={styles.card} testID="report-card">
       <View style={styles.head}>
         <Text style={styles.target} numberOfLines={1}>
-          {targetLabel(type)} #{report.target_id ?? ''}
+          {targetLabel(type)} #{idOf(report.target_id)}
         </Text>
         <Text style={styles.reason}>{reasonLabel(report.reason)}</Text>
       </View>

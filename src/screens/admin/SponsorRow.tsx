@@ -3,7 +3,7 @@ import type { Sponsor } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { ActionButton } from './ActionButton';
-import { textOf } from './adminList';
+import { idOf, textOf } from './adminList';
 import { recordedAt } from './sponsorForm';
 
 type SponsorRowProps = { record: Sponsor; deleting: boolean; onDelete: () => void };
@@ -12,7 +12,7 @@ type SponsorRowProps = { record: Sponsor; deleting: boolean; onDelete: () => voi
 export function SponsorRow({ record, deleting, onDelete }: SponsorRowProps) {
   const nickname = textOf(record.user?.nickname);
   const note = textOf(record.note);
-  const name = record.user && typeof record.user === 'object' ? nickname || '溪友' : `#${record.user_id ?? ''}`;
+  const name = record.user && typeof record.user === 'object' ? nickname || '溪友' : `#${idOf(record.user_id)}`;
 
   return (
     <View style={styles.card} testID="sponsor-record">

@@ -14,3 +14,6 @@ export function listItems<T extends Keyed>(data: { items?: unknown } | undefined
 
 /** A text member as shown: anything that is not a non-empty text counts as absent. */
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** An identifier member as shown after "#": a number as it is, anything else as nothing. */
+export const idOf = (value: unknown): string => (typeof value === 'number' ? String(value) : '');
