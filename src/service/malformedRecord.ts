@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /**
  * For tests: records as a faulty or hostile service might send them. Starting from a sound
