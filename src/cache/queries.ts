@@ -16,11 +16,19 @@ function nextLastId(page: Page<{ id: number }> | undefined): number | undefined 
   return page?.has_more && items.length > 0 ? items[items.length - 1]?.id : undefined;
 }
 
-const isRecord = (item: unknown) => item !== null && typeof item === 'object';
+const hasId = (item: unknown): item is { id: number } =>
+  item !== null && typeof item === 'object' && typeof (item as { id?: unknown }).id === 'number';
 
-/** The items of all cached pages in page order; a page without `items`, or an item that is no record, adds nothing. */
+/**
+ * The items of all cached pages in page order. A page without `items`, an item that is no
+ * record with a numeric `id`, or a repeat of an `id` already listed adds nothing: a row is
+ * keyed, opened and paged by its id.
+ */
 function joinPages<T>(data: InfiniteData<Page<T>> | undefined): T[] {
-  return (data?.pages ?? []).flatMap((page) => (Array.isArray(page?.items) ? page.items.filter(isRecord) : []));
+  const seen = new Set<number>();
+  return (data?.pages ?? []).flatMap((page) =>
+    (Array.isArray(page?.items) ? page.items : []).filter((item) => hasId(item) && !seen.has(item.id) && seen.add(item.id) !== undefined),
+  );
 }
 
 export const feedItems = (data: InfiniteData<Page<Note>> | undefined) => joinPages(data);

@@ -119,6 +119,13 @@ export function eachMalformed<T>(
   }
 }
 
-/** Lists of malformed variants of `sound`, for screens that show a page of records. */
-export const malformedList = <T extends Record<string, unknown>>(sound: T) =>
-  fc.array(malformedRecord(sound), { minLength: 1, maxLength: 3 });
+/**
+ * A whole answer as a screen's query holds it: mostly `sound` with spoiled members (a page's
+ * `items` spoiled item by item), sometimes no object at all. Never `undefined`, which a query
+ * cannot hold.
+ */
+export const malformedAnswer = <T extends Record<string, unknown>>(sound: T): fc.Arbitrary<T> =>
+  fc.oneof(
+    { weight: 5, arbitrary: malformedRecord(sound, 3) },
+    { weight: 1, arbitrary: odd.map((value) => (value === undefined ? null : value) as T) },
+  );

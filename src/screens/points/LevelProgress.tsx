@@ -3,7 +3,7 @@ import { usePoints } from '../../cache/queries';
 import { useAuth } from '../../service/AuthProvider';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { LevelBadge } from '../feed/LevelBadge';
-import { levelHint, progressPercent } from './checkinView';
+import { countOf, levelHint, progressPercent } from './checkinView';
 
 /** The member's level, experience against the next threshold and the bar between; nothing until the summary has loaded. */
 export function LevelProgress() {
@@ -17,7 +17,7 @@ export function LevelProgress() {
       <View style={styles.head}>
         <LevelBadge level={summary.level} size="md" />
         <Text style={styles.xp}>
-          {summary.total_xp ?? 0} / {summary.next_threshold ?? 0} XP
+          {countOf(summary.total_xp)} / {countOf(summary.next_threshold)} XP
         </Text>
       </View>
       <View style={styles.track}>

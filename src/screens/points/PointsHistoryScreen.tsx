@@ -46,9 +46,9 @@ function EntryRow({ entry }: { entry: PointsEntry }) {
         <Text style={styles.label} numberOfLines={1}>
           {look.label}
         </Text>
-        <Text style={styles.date}>{entry.date_key ?? ''}</Text>
+        <Text style={styles.date}>{typeof entry.date_key === 'string' ? entry.date_key : ''}</Text>
       </View>
-      <Text style={styles.amount}>+{entry.amount ?? 0}</Text>
+      <Text style={styles.amount}>+{typeof entry.amount === 'number' ? entry.amount : 0}</Text>
     </View>
   );
 }

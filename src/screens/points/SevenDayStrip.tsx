@@ -3,6 +3,9 @@ import type { CheckinDay } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
 import { todayIndex } from './checkinView';
 
+/** A number member as drawn; anything else draws as nothing. */
+const shown = (value: unknown) => (typeof value === 'number' ? String(value) : '');
+
 type Props = { days: CheckinDay[]; rewardXp: number; checkedIn: boolean };
 
 /** The seven-day reward cycle in one row of equal cells; today's cell is filled, every other one dashed. */
@@ -16,10 +19,10 @@ export function SevenDayStrip({ days, rewardXp, checkedIn }: Props) {
           <View key={`${index}-${day.day}`} style={styles.cell} testID={isToday ? 'day-today' : 'day'}>
             <View style={[styles.box, isToday ? { backgroundColor: checkedIn ? C.green : C.gold } : styles.dashed]}>
               <Text style={[styles.reward, isToday && styles.rewardToday]} numberOfLines={1}>
-                {isToday && checkedIn ? '✓' : `+${day.reward}`}
+                {isToday && checkedIn ? '✓' : `+${shown(day.reward)}`}
               </Text>
             </View>
-            <Text style={[styles.label, isToday && styles.labelToday]}>{isToday ? '今' : `D${day.day}`}</Text>
+            <Text style={[styles.label, isToday && styles.labelToday]}>{isToday ? '今' : `D${shown(day.day)}`}</Text>
           </View>
         );
       })}

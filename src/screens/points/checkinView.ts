@@ -61,10 +61,16 @@ export const badgeLook = (code: string): BadgeLook => (Object.hasOwn(BADGES, cod
 export type BadgeCard = BadgeLook & { code: string; earned: boolean };
 
 export function badgeCards(set: BadgeSet | undefined): BadgeCard[] {
-  const catalog = Array.isArray(set?.catalog) ? set.catalog.filter((code) => typeof code === 'string') : [...DEFAULT_BADGE_CATALOG];
+  // A code listed twice is one badge.
+  const catalog = Array.isArray(set?.catalog)
+    ? [...new Set(set.catalog.filter((code) => typeof code === 'string'))]
+    : [...DEFAULT_BADGE_CATALOG];
   const earned = new Set((Array.isArray(set?.earned) ? set.earned : []).map((item) => item?.code));
   return catalog.map((code) => ({ code, ...badgeLook(code), earned: earned.has(code) }));
 }
+
+/** A number member as shown: 0 when it is missing or no number. */
+export const countOf = (value: unknown): number => (isNumber(value) ? value : 0);
 
 /** The bar's filled share in percent, kept within 0..100 (a missing value fills nothing). */
 export const progressPercent = (pct: unknown): number => (isNumber(pct) ? Math.min(100, Math.max(0, pct)) : 0);
@@ -73,7 +79,7 @@ export const progressPercent = (pct: unknown): number => (isNumber(pct) ? Math.m
 export function levelHint(summary: PointsSummary): string {
   const level = isNumber(summary.level) ? summary.level : 0;
   if (level >= MAX_LEVEL) return '已达满级 👑 继续保持！';
-  const missing = (isNumber(summary.next_threshold) ? summary.next_threshold : 0) - (isNumber(summary.total_xp) ? summary.total_xp : 0);
+  const missing = countOf(summary.next_threshold) - countOf(summary.total_xp);
   return `距 Lv${level + 1} 还需 ${Math.max(0, missing)} 经验`;
 }
 
