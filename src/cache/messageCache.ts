@@ -1,5 +1,6 @@
 import { useMutation, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import type { Message, Page } from '../service/records';
+import { hasId, keyedPageItems } from '../service/keyedItems';
 import { api } from '../service/request';
 import { keys } from './keys';
 
@@ -10,14 +11,13 @@ import { keys } from './keys';
  */
 export type MessagePages = InfiniteData<Page<Message>, number | undefined>;
 
-const isMessage = (value: unknown): value is Message =>
-  value !== null && typeof value === 'object' && typeof (value as Message).id === 'number';
+const isMessage = (value: unknown): value is Message => hasId(value);
 
 const itemsOf = (page: Page<Message> | undefined) => (Array.isArray(page?.items) ? page.items.filter(isMessage) : []);
 
 /** Every cached message of a conversation, newest first; no data gives the empty list. */
 export function messagesItems(data: MessagePages | undefined): Message[] {
-  return (data?.pages ?? []).flatMap(itemsOf);
+  return keyedPageItems<Message>(data?.pages);
 }
 
 const holds = (data: MessagePages, id: number) => data.pages.some((page) => itemsOf(page).some((item) => item.id === id));

@@ -2,6 +2,7 @@ import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@
 import { useCallback } from 'react';
 import { endpoints } from '../service/endpoints';
 import type { Comment, FeedCursor, ItemList, Note, Page, PointsEntry, Release } from '../service/records';
+import { keyedPageItems } from '../service/keyedItems';
 import { api } from '../service/request';
 import { keys } from './keys';
 
@@ -16,20 +17,8 @@ function nextLastId(page: Page<{ id: number }> | undefined): number | undefined 
   return page?.has_more && items.length > 0 ? items[items.length - 1]?.id : undefined;
 }
 
-const hasId = (item: unknown): item is { id: number } =>
-  item !== null && typeof item === 'object' && typeof (item as { id?: unknown }).id === 'number';
-
-/**
- * The items of all cached pages in page order. A page without `items`, an item that is no
- * record with a numeric `id`, or a repeat of an `id` already listed adds nothing: a row is
- * keyed, opened and paged by its id.
- */
-function joinPages<T>(data: InfiniteData<Page<T>> | undefined): T[] {
-  const seen = new Set<number>();
-  return (data?.pages ?? []).flatMap((page) =>
-    (Array.isArray(page?.items) ? page.items : []).filter((item) => hasId(item) && !seen.has(item.id) && seen.add(item.id) !== undefined),
-  );
-}
+/** The items of all cached pages in page order, as `keyedPageItems` keeps them. */
+const joinPages = <T extends { id: number }>(data: InfiniteData<Page<T>> | undefined): T[] => keyedPageItems<T>(data?.pages);
 
 export const feedItems = (data: InfiniteData<Page<Note>> | undefined) => joinPages(data);
 export const commentsItems = (data: InfiniteData<Page<Comment>> | undefined) => joinPages(data);

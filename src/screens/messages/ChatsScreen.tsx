@@ -2,21 +2,19 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDeleteConversation } from '../../cache/messageCache';
 import { useConversations } from '../../cache/queries';
+import { keyedItems } from '../../service/keyedItems';
 import type { Conversation } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
 import { CONV_AVATAR, ConvRow } from './ConvRow';
 import { PageHeader } from '../../shell/PageHeader';
 import { SwipeDeleteRow } from './SwipeDeleteRow';
 
-const isConversation = (item: unknown): item is Conversation =>
-  item !== null && typeof item === 'object' && typeof (item as Conversation).id === 'number';
-
 /** Every conversation of the member; a row swiped left can be deleted. */
 export function ChatsScreen() {
   const insets = useSafeAreaInsets();
   const conversations = useConversations();
   const remove = useDeleteConversation();
-  const items = Array.isArray(conversations.data?.items) ? conversations.data.items.filter(isConversation) : [];
+  const items = keyedItems<Conversation>(conversations.data?.items);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
