@@ -11,17 +11,9 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { C, S } from '../../shell/theme';
-import { cellHeight } from './cellHeight';
+import { useCellHeight } from './cellHeight';
 import { columnSpan, columnTops, sameWindow, windowFor, type MasonryWindow } from './masonryWindow';
 
 export type MasonryHandle = { scrollToTop: () => void };
@@ -237,9 +229,10 @@ type CellProps<T> = {
  * reports its height, gap included, whenever its layout changes.
  */
 const Cell = memo(function Cell<T>({ item, renderItem, measureKey, onMeasure }: CellProps<T>) {
-  const onLayout = useCallback((event: LayoutChangeEvent) => onMeasure(measureKey, cellHeight(event)), [measureKey, onMeasure]);
+  const report = useCallback((height: number) => onMeasure(measureKey, height), [measureKey, onMeasure]);
+  const measuring = useCellHeight(report);
   return (
-    <View testID="masonry-cell" style={styles.cell} onLayout={onLayout}>
+    <View testID="masonry-cell" style={styles.cell} {...measuring}>
       {renderItem(item)}
     </View>
   );
