@@ -1,14 +1,13 @@
 import { keyedItems } from '../../service/keyedItems';
 
+export { textOf } from '../../service/textOf';
+
 /**
  * The usable items of a list answer: an answer without `items`, an item that is no record
  * with an id, or a repeated id adds nothing, so a malformed answer shows as a shorter list
  * instead of a crash.
  */
 export const listItems = <T extends { id: number }>(data: { items?: unknown } | undefined): T[] => keyedItems<T>(data?.items);
-
-/** A text member as shown: anything that is not a non-empty text counts as absent. */
-export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** An identifier member as shown after "#": a number as it is, anything else as nothing. */
 export const idOf = (value: unknown): string => (typeof value === 'number' ? String(value) : '');

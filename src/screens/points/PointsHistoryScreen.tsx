@@ -6,6 +6,7 @@ import type { PointsEntry } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
 import { PageHeader } from '../../shell/PageHeader';
 import { actionLook } from './pointsActions';
+import { textOf } from '../../service/textOf';
 
 /** Within this share of a screen length from the end, the next page is asked for. */
 const END_THRESHOLD_SCREENS = 0.3;
@@ -46,7 +47,7 @@ function EntryRow({ entry }: { entry: PointsEntry }) {
         <Text style={styles.label} numberOfLines={1}>
           {look.label}
         </Text>
-        <Text style={styles.date}>{typeof entry.date_key === 'string' ? entry.date_key : ''}</Text>
+        <Text style={styles.date}>{textOf(entry.date_key)}</Text>
       </View>
       <Text style={styles.amount}>+{typeof entry.amount === 'number' ? entry.amount : 0}</Text>
     </View>

@@ -5,6 +5,7 @@ import type { Release } from '../../service/records';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { PageHeader } from '../../shell/PageHeader';
 import { changelogLines, releaseDate } from './changelogLines';
+import { textOf } from '../../service/textOf';
 
 const isRelease = (item: unknown): item is Release => item !== null && typeof item === 'object';
 
@@ -24,7 +25,7 @@ export function ChangelogScreen() {
       ) : (
         <FlatList
           data={items}
-          keyExtractor={(item, index) => `${item.id ?? index}`}
+          keyExtractor={(item, index) => `${index}-${item.id}`}
           renderItem={({ item }) => <ReleaseCard release={item} />}
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xl }]}
           ListEmptyComponent={<Text style={styles.empty}>暂无更新日志</Text>}
@@ -39,7 +40,7 @@ function ReleaseCard({ release }: { release: Release }) {
   return (
     <View style={styles.card} testID="release">
       <View style={styles.head}>
-        <Text style={styles.version}>v{release.version ?? ''}</Text>
+        <Text style={styles.version}>v{textOf(release.version)}</Text>
         <Text style={styles.date}>{releaseDate(release.created_at)}</Text>
       </View>
       {lines.map((line, index) => (

@@ -5,6 +5,7 @@ import type { PublicSponsor } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { PageHeader } from '../../shell/PageHeader';
+import { textOf } from '../../service/textOf';
 
 const isSponsor = (item: unknown): item is PublicSponsor => item !== null && typeof item === 'object';
 
@@ -23,10 +24,10 @@ export function SponsorsScreen() {
           <Text style={styles.empty}>还没有资助者</Text>
         ) : (
           items.map((sponsor, index) => (
-            <View key={`${sponsor.user_id ?? `at-${index}`}`} style={styles.row} testID="sponsor">
-              <Avatar uri={sponsor.avatar} name={sponsor.nickname} userId={sponsor.user_id} size={40} previewable={false} />
+            <View key={`${index}-${sponsor.user_id}`} style={styles.row} testID="sponsor">
+              <Avatar uri={sponsor.avatar} name={textOf(sponsor.nickname)} userId={sponsor.user_id} size={40} previewable={false} />
               <Text style={styles.name} numberOfLines={1}>
-                {sponsor.nickname ?? ''}
+                {textOf(sponsor.nickname)}
               </Text>
             </View>
           ))
