@@ -183,8 +183,9 @@ export function NoteDetailScreen() {
           <NoteBody content={typeof note.content === 'string' ? note.content : ''} />
           {tags.length > 0 ? (
             <View style={styles.tags}>
-              {tags.map((tag) => (
-                <Text key={tag} style={styles.tag}>{`#${tag}`}</Text>
+              {tags.map((tag, index) => (
+                // A tag the service lists twice is drawn twice.
+                <Text key={`${index}-${tag}`} style={styles.tag}>{`#${tag}`}</Text>
               ))}
             </View>
           ) : null}

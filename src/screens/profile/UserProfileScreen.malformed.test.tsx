@@ -1,0 +1,67 @@
+import { focusManager } from '@tanstack/react-query';
+import * as fc from 'fast-check';
+import { keys } from '../../cache/keys';
+import { renderWithAnswers } from '../../cache/testCache';
+import { eachMalformed, malformedAnswer } from '../../service/malformedRecord';
+import type { Note, Page, User } from '../../service/records';
+import { UserProfileScreen } from './UserProfileScreen';
+
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+  useLocalSearchParams: () => ({ id: '5' }),
+  router: { push: jest.fn() },
+}));
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('../../service/AuthProvider', () => ({
+  useAuth: () => ({ user: { id: 1, nickname: '站长', role: 'owner' } }),
+  useRequireAuth: () => (action: () => void) => action(),
+}));
+// Any call the page makes on its own stays unanswered: the cache already holds the answers.
+jest.mock('../../service/endpoints', () => ({
+  endpoints: new Proxy({}, { get: () => () => new Promise(() => undefined) }),
+}));
+focusManager.setEventListener(() => () => undefined);
+
+const member: User = {
+  id: 5,
+  nickname: '阿溪',
+  avatar: '/a.jpg',
+  level: 4,
+  ip_location: '湖北',
+  bio: '爱徒步',
+  cover: '/c.jpg',
+  gender: 'female',
+  role: 'admin',
+  member_no: 12,
+  is_sponsor: true,
+  note_count: 3,
+  followers: 10,
+  following: 2,
+  likes_received: 1200,
+  viewer_following: false,
+  viewer_blocked: false,
+  banned: false,
+  restricted: true,
+};
+const notes: Page<Note> = {
+  items: [
+    {
+      id: 1,
+      user_id: 5,
+      title: '笔记',
+      author: { id: 5, nickname: '阿溪', avatar: null, level: 4 },
+      like_count: 2,
+      created_at: '2026-12-20T08:00:00Z',
+    },
+  ],
+  has_more: true,
+};
+
+it('UserProfileScreen draws any malformed member with any malformed notes', () => {
+  eachMalformed(fc.tuple(malformedAnswer(member), malformedAnswer(notes)), ([user, page]) =>
+    renderWithAnswers(<UserProfileScreen />, [
+      [keys.user(5), user],
+      [keys.userNotes(5), page, 'pages'],
+    ]),
+  );
+});
