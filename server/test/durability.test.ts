@@ -90,7 +90,7 @@ async function register(port: number, phone: string): Promise<string> {
   return result.token;
 }
 
-test('acknowledged writes survive SIGKILL and the database stays intact', { timeout: 90_000 }, async () => {
+test('acknowledged writes survive SIGKILL and the database stays intact', { timeout: 90_000 }, async (t) => {
   const port = await freePort();
   let child = await startChild(port);
   const token = await register(port, '13500000000');
@@ -141,6 +141,7 @@ test('acknowledged writes survive SIGKILL and the database stays intact', { time
       for (const phone of acknowledged) assert.ok(phones.has(phone), `registration of ${phone} lost`);
       const bio = db.prepare("SELECT bio FROM users WHERE phone = '13500000000'").pluck().get() as string;
       assert.ok(Number(/^第(\d+)次$/.exec(bio)?.[1]) >= acknowledgedBio, `bio ${bio} older than acknowledged ${acknowledgedBio}`);
+      t.diagnostic(`${acknowledged.length} registrations and ${acknowledgedBio + 1} profile saves acknowledged before the kill; none lost`);
     } finally {
       db.close();
     }

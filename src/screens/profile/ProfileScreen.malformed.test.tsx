@@ -1,0 +1,66 @@
+import { focusManager } from '@tanstack/react-query';
+import * as fc from 'fast-check';
+import { keys } from '../../cache/keys';
+import { renderWithAnswers } from '../../cache/testCache';
+import { eachMalformed, malformedAnswer } from '../../service/malformedRecord';
+import type { Note, Page, PendingCount, PointsSummary, User } from '../../service/records';
+import { ProfileScreen } from './ProfileScreen';
+
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+  router: { push: jest.fn() },
+  useFocusEffect: jest.fn(),
+}));
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 5, nickname: '阿溪', role: 'admin' } }) }));
+jest.mock('../settings/appVersion', () => ({ useAppVersion: jest.fn(() => null) }));
+// Any call the page makes on its own stays unanswered: the cache already holds the answers.
+jest.mock('../../service/endpoints', () => ({
+  endpoints: new Proxy({}, { get: () => () => new Promise(() => undefined) }),
+}));
+focusManager.setEventListener(() => () => undefined);
+
+const own: User = {
+  id: 5,
+  nickname: '阿溪',
+  avatar: '/a.jpg',
+  bio: '爱徒步',
+  cover: '/c.jpg',
+  gender: 'male',
+  role: 'admin',
+  member_no: 12,
+  is_sponsor: false,
+  note_count: 3,
+  followers: 10,
+  following: 2,
+  likes_received: 12000,
+  ip_location: '湖北',
+};
+const points: PointsSummary = { total_xp: 120, level: 2, progress_pct: 40, next_threshold: 200, checked_in_today: false, check_streak: 3 };
+const pending: PendingCount = { count: 4 };
+const notes: Page<Note> = {
+  items: [
+    {
+      id: 1,
+      user_id: 5,
+      title: '笔记',
+      status: 'pending',
+      author: { id: 5, nickname: '阿溪', avatar: null, level: 2 },
+      created_at: '2026-12-20T08:00:00Z',
+    },
+  ],
+  has_more: true,
+};
+
+it('ProfileScreen (the own tab) draws any malformed profile, points, pending count and notes', () => {
+  eachMalformed(
+    fc.tuple(malformedAnswer(own), malformedAnswer(points), malformedAnswer(pending), malformedAnswer(notes)),
+    ([user, summary, count, page]) =>
+      renderWithAnswers(<ProfileScreen />, [
+        [keys.user(5), user],
+        [keys.points(), summary],
+        [keys.pendingNoteCount(), count],
+        [keys.userNotes(5), page, 'pages'],
+      ]),
+  );
+});
