@@ -140,7 +140,11 @@ test("a message sent by one member arrives live on the other one's chat page, an
   // B's messages tab previews the conversation with the last message.
   await button(pageB, '返回').tap();
   await pageB.waitForURL((url) => url.pathname === '/');
-  await button(pageB, '消息').tap();
+  // The tab's name says "有未读" after it while notifications wait.
+  await pageB
+    .getByRole('button', { name: /^消息(，有未读)?$/ })
+    .filter({ visible: true })
+    .tap();
   await pageB.waitForURL((url) => url.pathname === '/messages');
   await shown(pageB, '好呀,早上七点').waitFor();
   await shown(pageB, a.nickname).first().waitFor();

@@ -37,7 +37,7 @@ function placeOfFeed(page: Page) {
     const cards = Array.from(list.querySelectorAll<HTMLElement>('[data-testid="note-card"]'))
       .map((card) => {
         const box = card.getBoundingClientRect();
-        return { title: card.getAttribute('aria-label') ?? '', top: box.top - view.top, x: box.left + box.width / 2, y: box.top + 40 };
+        return { title: card.getAttribute('data-title') ?? '', top: box.top - view.top, x: box.left + box.width / 2, y: box.top + 40 };
       })
       .filter((card) => card.top >= 0)
       .sort((a, b) => a.top - b.top);

@@ -79,7 +79,7 @@ test('a member opens a note from the feed, likes and collects it only as the ser
   const { page, context } = await memberPage(member);
   await openApp(page);
   const card = page.locator('[data-testid="home-pager"] [data-testid="note-card"]').filter({ visible: true }).first();
-  const title = await card.getAttribute('aria-label');
+  const title = await card.getAttribute('data-title');
   await card.tap();
   await page.waitForURL(/\/note\/\d+$/);
   const id = Number(new URL(page.url()).pathname.split('/').pop());

@@ -269,11 +269,11 @@ test('390: a member collects two notes and finds them in their collections', asy
   await button(page, '我的收藏').tap();
   await page.waitForURL(`${BASE}/collections`);
   for (const note of picked)
-    await page.locator(`[data-testid="note-card"][aria-label="${note.title}"]`).filter({ visible: true }).waitFor();
+    await page.locator(`[data-testid="note-card"][data-title="${note.title}"]`).filter({ visible: true }).waitFor();
   await snap(page, 'profiles-390-10-collections');
   await page.reload();
   await afterSplash(page);
-  await page.locator(`[data-testid="note-card"][aria-label="${picked[0].title}"]`).filter({ visible: true }).waitFor();
+  await page.locator(`[data-testid="note-card"][data-title="${picked[0].title}"]`).filter({ visible: true }).waitFor();
   await page.setViewportSize(SMALL_PHONE);
   await snap(page, 'profiles-360-06-collections');
   await button(page, '返回').tap();

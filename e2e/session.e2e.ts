@@ -46,7 +46,7 @@ for (const [size, viewport] of sizes) {
     // The like mark of the note's card on the feed page in view (the pager keeps its neighbours mounted beside it).
     const likeMarkInView = () =>
       page.evaluate((title) => {
-        const cards = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="note-card"][aria-label="${title}"]`));
+        const cards = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="note-card"][data-title="${title}"]`));
         const inView = cards.find((node) => {
           const box = node.getBoundingClientRect();
           return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;

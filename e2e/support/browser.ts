@@ -94,4 +94,4 @@ export const stored = (page: Page, key: string) => page.evaluate((k) => window.l
 
 /** The note card with this title on the page on screen (pages under it in the stack stay mounted, hidden). */
 export const noteCard = (page: Page, title: string) =>
-  page.locator(`[data-testid="note-card"][aria-label="${title}"]`).filter({ visible: true });
+  page.locator(`[data-testid="note-card"][data-title="${title}"]`).filter({ visible: true });

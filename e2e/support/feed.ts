@@ -48,7 +48,7 @@ export function feedInView(page: Page): Promise<FeedView | null> {
       return box.width > 0 && Math.abs(box.left) < box.width / 2;
     });
     const labels = (column: Element | null) =>
-      column ? Array.from(column.querySelectorAll('[data-testid="note-card"]')).map((card) => card.getAttribute('aria-label') ?? '') : [];
+      column ? Array.from(column.querySelectorAll('[data-testid="note-card"]')).map((card) => card.getAttribute('data-title') ?? '') : [];
     if (!inView) {
       // An empty feed has no list, only its empty text; report the text of the page in view.
       const pages = Array.from(pager.children[0]?.children ?? []) as HTMLElement[];

@@ -179,3 +179,21 @@ describe('bottom inset', () => {
     expect(screen.getByTestId('tab-bar')).toHaveStyle({ paddingBottom: padding });
   });
 });
+
+describe('what the reader hears', () => {
+  it('names the four tabs, marks the current one, and names the round publish button', async () => {
+    await renderBar(1);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['首页', '发现', '消息', '我的']);
+    expect(screen.getByRole('tab', { name: '发现', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '首页', selected: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '发布' })).toBeTruthy();
+  });
+
+  it('says the messages tab has something unread while its dot shows', async () => {
+    await signIn();
+    mocked.notifications.mockResolvedValue({ unread: { like: 2, comment: 0, follow: 0 } });
+    await renderBar(0);
+    await waitFor(() => expect(screen.getByTestId('unread-dot')).toBeTruthy());
+    expect(screen.getByRole('tab', { name: '消息，有未读' })).toBeTruthy();
+  });
+});

@@ -10,6 +10,7 @@ import { useNotifications } from '../cache/queries';
 import type { NotificationCounts } from '../service/records';
 import { useAuth, useRequireAuth } from '../service/AuthProvider';
 import { bus, HOME_SCROLL_TOP } from './bus';
+import { tabState } from './a11yState';
 import { C, FS, R, S, shadow } from './theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -78,9 +79,8 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
     return (
       <Pressable
         key={route.key}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ selected: focused }}
+        accessibilityLabel={route.name === 'messages' && hasUnread ? `${label}，有未读` : label}
+        {...tabState(focused)}
         onPress={() => pressTab(index)}
         style={styles.tab}
       >

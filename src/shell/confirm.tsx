@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogButtons } from './DialogButtons';
+import { useDialogFocus } from './useDialogFocus';
 import { C, FS, R, S, shadow } from './theme';
 
 export type ConfirmOptions = {
@@ -40,6 +41,7 @@ export function ConfirmHost() {
     };
   }, []);
 
+  const box = useDialogFocus(visible && options !== null);
   const close = () => setVisible(false);
   const accept = () => {
     const run = options?.onConfirm;
@@ -52,7 +54,7 @@ export function ConfirmHost() {
       <View style={styles.layer}>
         <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="关闭对话框" testID="confirm-backdrop" />
         {options && (
-          <View style={styles.card} role="dialog">
+          <View ref={box} style={styles.card} role="dialog" accessibilityLabel={options.title || options.message} focusable tabIndex={-1}>
             {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
             <Text style={[styles.message, !options.title && styles.messageAlone]}>{options.message}</Text>
             <View style={styles.foot}>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { C, FS, R, S } from './theme';
 
@@ -47,6 +47,7 @@ export function ToastHost() {
 
     const handler: Show = (text) => {
       clearTimeout(timer);
+      AccessibilityInfo.announceForAccessibility(text);
       setMessage(text);
       if (fadingOut) {
         fadingOut = false;
@@ -73,8 +74,8 @@ export function ToastHost() {
 
   if (message === null) return null;
   return (
-    <Animated.View style={[styles.layer, { opacity }]} accessibilityLiveRegion="polite">
-      <View style={styles.pill}>
+    <Animated.View style={[styles.layer, { opacity }]}>
+      <View style={styles.pill} role="alert">
         <Text style={styles.text} numberOfLines={3}>
           {message}
         </Text>

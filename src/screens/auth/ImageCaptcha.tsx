@@ -83,7 +83,7 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
       <Pressable
         testID="captcha-picture"
         accessibilityRole="button"
-        accessibilityLabel="图形验证码"
+        accessibilityLabel="图形验证码，点击刷新"
         disabled={loading}
         onPress={load}
         style={styles.picture}
@@ -91,7 +91,14 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
         {loading ? (
           <ActivityIndicator color={C.brand} />
         ) : (
-          <Image testID="captcha-image" source={{ uri: captchaUri(image) }} style={styles.image} contentFit="contain" cachePolicy="none" />
+          <Image
+            testID="captcha-image"
+            accessibilityLabel="图形验证码，点击刷新"
+            source={{ uri: captchaUri(image) }}
+            style={styles.image}
+            contentFit="contain"
+            cachePolicy="none"
+          />
         )}
         <View style={styles.refresh}>
           <Ionicons name="refresh" size={12} color={C.card} />

@@ -22,7 +22,7 @@ describe('Avatar with a picture', () => {
       </Pressable>,
     );
     // A disabled pressable would still be a button of its own in the browser build.
-    expect(screen.queryByLabelText('阿溪的头像')).toBeNull();
+    expect(screen.queryByRole('button', { name: '阿溪的头像' })).toBeNull();
     fireEvent.press(screen.getByTestId('avatar-image'));
     expect(screen.queryByTestId('avatar-preview')).toBeNull();
     expect(container).toHaveBeenCalledTimes(1);
@@ -38,7 +38,7 @@ describe('Avatar with a picture', () => {
 
   it('is not pressable when it may not preview and has no onPress', () => {
     render(<Avatar uri={picture} name="阿溪" size={44} previewable={false} />);
-    expect(screen.queryByLabelText('阿溪的头像')).toBeNull();
+    expect(screen.queryByRole('button', { name: '阿溪的头像' })).toBeNull();
     expect(screen.getByTestId('avatar-image')).toBeTruthy();
   });
 });

@@ -24,20 +24,28 @@ const MIN_PRESSABLE = 24;
 export const Avatar = memo(function Avatar({ uri, name, size = 40, userId, onPress, previewable = true }: AvatarProps) {
   const [previewOpen, setPreviewOpen] = useState(false);
   const circle = { width: size, height: size, borderRadius: size / 2 };
+  const label = `${typeof name === 'string' && name !== '' && name !== '?' ? name : '溪友'}的头像`;
 
   if (!uri) {
     const letter = (typeof name === 'string' && Array.from(name)[0]) || '?';
     const background = typeof userId === 'number' ? colorFor(userId) : C.brand;
     return (
-      <View testID="avatar-letter" style={[styles.letterCircle, circle, { backgroundColor: background }]}>
+      <View
+        testID="avatar-letter"
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        style={[styles.letterCircle, circle, { backgroundColor: background }]}
+      >
         <Text style={[styles.letter, { fontSize: Math.round(size * 0.42) }]}>{letter}</Text>
       </View>
     );
   }
 
-  const picture = (
+  // A picture inside its button stays silent, since the button already says whose it is.
+  const picture = (labelled: boolean) => (
     <Image
       testID="avatar-image"
+      accessibilityLabel={labelled ? label : ''}
       source={imgSource(uri, 'thumb')}
       style={[styles.picture, circle]}
       contentFit="cover"
@@ -46,15 +54,15 @@ export const Avatar = memo(function Avatar({ uri, name, size = 40, userId, onPre
   );
   // A small avatar is drawn without any pressable at all: the browser build turns even a
   // disabled one into a button that keeps the tap from the card around it.
-  if (size < MIN_PRESSABLE) return picture;
+  if (size < MIN_PRESSABLE) return picture(true);
   const withPreview = !onPress && previewable;
   const action = onPress ?? (withPreview ? () => setPreviewOpen(true) : undefined);
-  if (!action) return picture;
+  if (!action) return picture(true);
 
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel={name ? `${name}的头像` : '头像'} onPress={action} style={circle}>
-        {picture}
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={action} style={circle}>
+        {picture(false)}
       </Pressable>
       {withPreview && previewOpen ? (
         <Modal transparent visible animationType="fade" onRequestClose={() => setPreviewOpen(false)}>
@@ -65,7 +73,13 @@ export const Avatar = memo(function Avatar({ uri, name, size = 40, userId, onPre
             style={styles.preview}
             onPress={() => setPreviewOpen(false)}
           >
-            <Image source={imgSource(uri, 'full')} style={styles.previewImage} contentFit="contain" cachePolicy="memory-disk" />
+            <Image
+              source={imgSource(uri, 'full')}
+              accessibilityLabel={label}
+              style={styles.previewImage}
+              contentFit="contain"
+              cachePolicy="memory-disk"
+            />
           </Pressable>
         </Modal>
       ) : null}

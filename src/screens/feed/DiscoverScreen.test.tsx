@@ -47,7 +47,7 @@ describe('DiscoverScreen', () => {
     hotTags.mockResolvedValue({ items: [{ tag: 'C# 入门', count: 2 }] });
     await show();
     fireEvent.press(screen.getByLabelText('C# 入门'));
-    fireEvent.press(screen.getByLabelText('#C# 入门'));
+    fireEvent.press(screen.getByRole('button', { name: '1 #C# 入门 2 篇' }));
     expect(router.push).toHaveBeenNthCalledWith(1, '/search?q=C%23%20%E5%85%A5%E9%97%A8');
     expect(router.push).toHaveBeenNthCalledWith(2, '/search?q=C%23%20%E5%85%A5%E9%97%A8');
   });

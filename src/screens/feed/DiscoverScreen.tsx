@@ -55,7 +55,7 @@ export function DiscoverScreen() {
                 key={`${item.tag}-${i}`}
                 testID="hot-topic"
                 accessibilityRole="button"
-                accessibilityLabel={`#${item.tag}`}
+                accessibilityLabel={`${i + 1} #${item.tag} ${typeof item.count === 'number' ? item.count : 0} 篇`}
                 onPress={() => router.push(searchHref(item.tag))}
                 style={[styles.topic, i > 0 ? styles.topicDivider : null]}
               >

@@ -72,7 +72,7 @@ describe('FeedPage', () => {
     rerender(<FeedPage tab="最新" active />);
     await settle();
     expect(feed).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('笔记1')).toBeTruthy();
+    expect(screen.getByText('笔记1')).toBeTruthy();
   });
 
   it.each([

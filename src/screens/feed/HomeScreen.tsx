@@ -6,6 +6,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTagPresets } from '../../cache/queries';
 import { api } from '../../service/request';
+import { tabState } from '../../shell/a11yState';
 import { C, FS, R, S } from '../../shell/theme';
 import { FeedPage } from './FeedPage';
 import { feedKeyFor, homeTabs, tabRowOffset } from './feedTabs';
@@ -121,9 +122,8 @@ export function HomeScreen() {
             <Pressable
               key={tabKey(name, i)}
               testID={`home-tab-${i}`}
-              accessibilityRole="button"
               accessibilityLabel={name}
-              accessibilityState={{ selected: current }}
+              {...tabState(current)}
               onPress={() => pressTab(i)}
               style={styles.tab}
             >

@@ -18,7 +18,8 @@ const base: Note = {
 };
 
 const coverUri = () => screen.getByTestId('note-cover').props.source;
-const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+// The generated cover is hidden from the reader, so lookups of its parts include hidden elements.
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
 describe('NoteCard cover', () => {
   it('shows the thumbnail, switches to the full cover once it fails, and stays there', () => {
@@ -52,7 +53,7 @@ describe('NoteCard cover', () => {
     expect(screen.queryByTestId('note-cover')).toBeNull();
     expect(style('note-placeholder').height).toBe(height);
     expect(style('note-placeholder').backgroundColor).toBe(colour);
-    expect(screen.getByText('徒')).toBeTruthy();
+    expect(screen.getByText('徒', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -93,7 +94,7 @@ describe('NoteCard body', () => {
 
   it('lets a press on the small author picture open the note', () => {
     render(<NoteCard note={{ ...base, id: 4, author: { id: 9, nickname: '阿溪', avatar: '/a/9.jpg' } }} />);
-    expect(screen.queryByLabelText('阿溪的头像')).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('avatar-image'));
     expect(screen.queryByTestId('avatar-preview')).toBeNull();
     expect(router.push).toHaveBeenCalledWith('/note/4');
@@ -103,7 +104,9 @@ describe('NoteCard body', () => {
     render(<NoteCard note={{ id: 5 } as Note} />);
     expect(screen.getByText('溪友')).toBeTruthy();
     expect(within(screen.getByTestId('avatar-letter')).getByText('?')).toBeTruthy();
-    expect(within(screen.getByTestId('note-placeholder')).getByText('?')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('note-placeholder', { includeHiddenElements: true })).getByText('?', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByText('♡ 0')).toBeTruthy();
     expect(screen.queryByTestId('level-badge')).toBeNull();
     expect(screen.queryByText('刚刚')).toBeNull();
@@ -114,5 +117,30 @@ describe('NoteCard body', () => {
     render(<NoteCard note={odd as unknown as Note} />);
     expect(screen.getByText('溪友')).toBeTruthy();
     expect(screen.getByText('♡ 0')).toBeTruthy();
+  });
+});
+
+describe('what the reader hears', () => {
+  it('reads the card as one button named by everything it shows, the cover by the title', () => {
+    render(<NoteCard note={{ ...base, cover: '/c/1.jpg', cover_thumb: '/c/1t.jpg' }} />);
+    const card = screen.getByRole('button');
+    expect(card).toHaveAccessibleName(/徒步装备清单/);
+    expect(card).toHaveAccessibleName(/阿溪/);
+    expect(card).toHaveAccessibleName(/1\.3k/);
+    expect(screen.getByLabelText('徒步装备清单')).toBe(screen.getByTestId('note-cover'));
+    expect(screen.getByLabelText('阿溪的头像')).toBeTruthy();
+  });
+
+  it('hides the generated cover and its watermark, leaving the title below to speak', () => {
+    render(<NoteCard note={{ ...base, cover: null }} />);
+    expect(screen.queryByTestId('note-placeholder')).toBeNull();
+    expect(screen.getByTestId('note-placeholder', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByText('徒步装备清单')).toHaveLength(1);
+  });
+
+  it('names the letter avatar of a member without a name as "溪友"', () => {
+    render(<NoteCard note={{ id: 5 } as Note} />);
+    expect(screen.getByLabelText('溪友的头像')).toBe(screen.getByTestId('avatar-letter'));
+    expect(screen.getByTestId('avatar-letter').props.accessibilityRole).toBe('image');
   });
 });

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { memo, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import type { Note } from '../../service/records';
 import { imgSource } from '../../service/request';
 import { C, FS, R, S, shadow, tintFor } from '../../shell/theme';
@@ -15,6 +15,12 @@ export function placeholderHeight(id: number): number {
   const whole = Number.isFinite(id) ? Math.trunc(id) : 0;
   return 140 + ((((whole * 37) % 90) + 90) % 90);
 }
+
+/**
+ * The card carries its title as a data attribute in the browser build, for finding a card by
+ * note; its spoken name comes from what it shows, so it always contains its visible text.
+ */
+const titleData = (title: string) => ({ dataSet: { title } }) as ViewProps;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -36,12 +42,12 @@ export const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
     <Pressable
       testID="note-card"
       accessibilityRole="button"
-      accessibilityLabel={title || '笔记'}
+      {...titleData(title)}
       onPress={() => router.push(`/note/${note.id}`)}
       style={styles.card}
     >
       <View>
-        {note.cover ? <Cover cover={note.cover} thumb={note.cover_thumb} /> : <Placeholder id={note.id} title={title} />}
+        {note.cover ? <Cover cover={note.cover} thumb={note.cover_thumb} title={title} /> : <Placeholder id={note.id} title={title} />}
         {status !== '' && status !== 'approved' ? (
           <Text style={[styles.badge, { backgroundColor: status === 'rejected' ? C.danger : C.gold }]}>
             {status === 'rejected' ? '已拒绝' : '待审核'}
@@ -81,13 +87,14 @@ export const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
 });
 
 /** The note's picture: the thumbnail while it loads, the full cover when there is none or it failed. */
-function Cover({ cover, thumb }: { cover: string; thumb?: string | null }) {
+function Cover({ cover, thumb, title }: { cover: string; thumb?: string | null; title: string }) {
   // Remembers which thumbnail failed, so a note that gets a new picture tries its thumbnail again.
   const [failedThumb, setFailedThumb] = useState<string | null>(null);
   const useThumb = !!thumb && failedThumb !== thumb;
   return (
     <Image
       testID="note-cover"
+      accessibilityLabel={title || '笔记封面'}
       source={imgSource(useThumb ? thumb : cover, useThumb ? 'thumb' : 'full')}
       style={styles.cover}
       contentFit="cover"
@@ -99,11 +106,15 @@ function Cover({ cover, thumb }: { cover: string; thumb?: string | null }) {
   );
 }
 
-/** A generated cover for a note without a picture, tinted by the note's id. */
+/** A generated cover for a note without a picture, tinted by the note's id; the reader skips it, the title below speaks. */
 function Placeholder({ id, title }: { id: number; title: string }) {
   const [background, accent] = tintFor(id);
   return (
-    <View testID="note-placeholder" style={[styles.placeholder, { height: placeholderHeight(id), backgroundColor: background }]}>
+    <View
+      testID="note-placeholder"
+      aria-hidden
+      style={[styles.placeholder, { height: placeholderHeight(id), backgroundColor: background }]}
+    >
       <View style={[styles.accent, { backgroundColor: accent }]} />
       <Text style={styles.watermark}>{Array.from(title)[0] ?? '?'}</Text>
       <Text style={styles.placeholderTitle} numberOfLines={3}>

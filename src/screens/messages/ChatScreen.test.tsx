@@ -105,7 +105,7 @@ describe('ChatScreen', () => {
     await screen.findByText('第 2 条');
     fireEvent.press(screen.getByLabelText('阿青的头像'));
     expect(router.push).toHaveBeenCalledWith(`/user/${OTHER}`);
-    expect(screen.queryByLabelText('阿溪的头像')).toBeNull();
+    expect(screen.queryByRole('button', { name: '阿溪的头像' })).toBeNull();
   });
 
   it('names a sender without a nickname by the route name, then "?"', async () => {
@@ -197,5 +197,17 @@ describe('ChatScreen', () => {
     expect(messagesCall).toHaveBeenLastCalledWith(3, 3);
     await act(async () => screen.getByTestId('chat-list').props.onEndReached());
     expect(messagesCall).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ChatScreen input as the reader hears it', () => {
+  it('names the field and the send button, which reads as unavailable until there is text', async () => {
+    show();
+    await screen.findByText('第 2 条');
+    expect(screen.getByLabelText('消息')).toBe(field());
+    expect(screen.getByRole('button', { name: '发送', disabled: true })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('消息'), '你好');
+    expect(screen.getByRole('button', { name: '发送', disabled: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
 });

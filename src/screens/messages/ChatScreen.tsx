@@ -76,6 +76,7 @@ export function ChatScreen() {
       )}
       <View style={[styles.bar, { paddingBottom: insets.bottom + S.s }]}>
         <TextInput
+          accessibilityLabel="消息"
           style={styles.input}
           value={draft}
           onChangeText={setDraft}
@@ -86,7 +87,7 @@ export function ChatScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="发送"
-          disabled={send.isPending}
+          disabled={blank || send.isPending}
           onPress={submit}
           style={[styles.send, (blank || send.isPending) && styles.dimmed]}
         >

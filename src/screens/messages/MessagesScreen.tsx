@@ -76,7 +76,7 @@ export function MessagesScreen() {
             <Pressable
               key={tile.key}
               accessibilityRole="button"
-              accessibilityLabel={tile.label}
+              accessibilityLabel={count > 0 ? `未读 ${count}，${tile.label}` : tile.label}
               onPress={() => open(tile.route)}
               style={styles.tile}
             >

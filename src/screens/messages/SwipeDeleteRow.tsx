@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { RectButton } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { C, FS } from '../../shell/theme';
@@ -21,10 +21,9 @@ export function SwipeDeleteRow({ onDelete, children }: { onDelete: () => void; c
       rightThreshold={ACTION_WIDTH / 2}
       renderRightActions={() => (
         // The gesture system's own button: a press right after the swipe that opened the row counts.
-        <RectButton onPress={press} style={styles.action}>
-          <View accessible accessibilityRole="button" accessibilityLabel="删除">
-            <Text style={styles.actionText}>删除</Text>
-          </View>
+        // It is itself the button the reader announces, so nothing inside it claims to be one.
+        <RectButton accessible accessibilityRole="button" accessibilityLabel="删除" onPress={press} style={styles.action}>
+          <Text style={styles.actionText}>删除</Text>
         </RectButton>
       )}
     >

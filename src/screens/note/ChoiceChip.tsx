@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { pressedState } from '../../shell/a11yState';
 import { C, FS, R, S } from '../../shell/theme';
 
 type Props = { label: string; selected: boolean; onPress: () => void; selectedColor?: string };
@@ -8,7 +9,7 @@ export function ChoiceChip({ label, selected, onPress, selectedColor = C.ink }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...pressedState(selected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Comment, Note } from '../../service/records';
+import { pressedState } from '../../shell/a11yState';
 import { C, FS, R, S } from '../../shell/theme';
 
 const MIN_INPUT_PT = 44;
@@ -40,6 +41,7 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
       <View style={styles.actions}>
         <CountButton
           label="点赞"
+          noun="赞"
           icon={liked ? 'heart' : 'heart-outline'}
           on={liked}
           onColor={C.danger}
@@ -49,6 +51,7 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
         />
         <CountButton
           label="收藏"
+          noun="收藏"
           icon={collected ? 'star' : 'star-outline'}
           on={collected}
           onColor={C.gold}
@@ -56,7 +59,7 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
           testID="collect-count"
           onPress={onCollect}
         />
-        <View style={styles.action} accessibilityLabel="评论数">
+        <View style={styles.action} accessibilityLabel={`${count(note.comment_count)} 条评论`}>
           <Ionicons name="chatbubble-outline" size={21} color={C.body} />
           <Text testID="comment-count" style={styles.count}>
             {count(note.comment_count)}
@@ -92,6 +95,7 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
         />
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="发送"
           accessibilityState={{ disabled: blocked }}
           disabled={blocked}
           onPress={onSend}
@@ -106,6 +110,8 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
 
 type CountButtonProps = {
   label: string;
+  /** What the count counts, as the reader says it after the number ("7 个赞"). */
+  noun: string;
   icon: keyof typeof Ionicons.glyphMap;
   on: boolean;
   onColor: string;
@@ -115,10 +121,16 @@ type CountButtonProps = {
 };
 
 /** A toggle of the action bar: its icon and its count in full, coloured while on. */
-function CountButton({ label, icon, on, onColor, count: value, testID, onPress }: CountButtonProps) {
+function CountButton({ label, noun, icon, on, onColor, count: value, testID, onPress }: CountButtonProps) {
   const color = on ? onColor : C.body;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} aria-selected={on} onPress={onPress} style={styles.action}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}，${value} 个${noun}`}
+      {...pressedState(on)}
+      onPress={onPress}
+      style={styles.action}
+    >
       <Ionicons name={icon} size={22} color={color} />
       <Text testID={testID} style={[styles.count, { color }]}>
         {value}

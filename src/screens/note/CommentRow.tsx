@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Comment } from '../../service/records';
+import { pressedState } from '../../shell/a11yState';
 import { C, FS, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LevelBadge } from '../feed/LevelBadge';
@@ -77,8 +78,8 @@ export const CommentRow = memo(function CommentRow({
           {onLike ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={liked ? '取消点赞评论' : '点赞评论'}
-              aria-selected={liked}
+              accessibilityLabel={`点赞评论${likes > 0 ? `，${likes} 个赞` : ''}`}
+              {...pressedState(liked)}
               hitSlop={S.s}
               onPress={onLike}
               style={styles.like}

@@ -204,20 +204,20 @@ describe('NoteDetailScreen like and collect', () => {
     let answer: (state: { liked: boolean; like_count: number }) => void = () => undefined;
     api.like.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await opened();
-    fireEvent.press(screen.getByRole('button', { name: '点赞' }));
+    fireEvent.press(screen.getByRole('button', { name: /^点赞，/ }));
     await settle();
     expect(api.like).toHaveBeenCalledWith(8);
     expect(screen.getByTestId('like-count')).toHaveTextContent('3');
     answer({ liked: true, like_count: 4 });
     await settle();
     expect(screen.getByTestId('like-count')).toHaveTextContent('4');
-    expect(screen.getByRole('button', { name: '点赞' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('button', { name: '点赞，4 个赞', selected: true })).toBeTruthy();
   });
 
   it('keeps the state and alerts once when a like fails', async () => {
     api.like.mockRejectedValue(new ApiError(500, '服务繁忙'));
     await opened();
-    fireEvent.press(screen.getByRole('button', { name: '点赞' }));
+    fireEvent.press(screen.getByRole('button', { name: /^点赞，/ }));
     await settle();
     expect(showError).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('like-count')).toHaveTextContent('3');
@@ -226,7 +226,7 @@ describe('NoteDetailScreen like and collect', () => {
   it('writes the collect answer into the star and its count', async () => {
     api.collect.mockResolvedValue({ collected: true, collect_count: 2 });
     await opened();
-    fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+    fireEvent.press(screen.getByRole('button', { name: /^收藏，/ }));
     await settle();
     expect(screen.getByTestId('collect-count')).toHaveTextContent('2');
   });
@@ -307,8 +307,8 @@ describe('NoteDetailScreen comment box', () => {
 
 describe('NoteDetailScreen as a visitor', () => {
   it.each([
-    ['点赞', 'like'],
-    ['收藏', 'collect'],
+    ['点赞，3 个赞', 'like'],
+    ['收藏，1 个收藏', 'collect'],
     ['关注', 'follow'],
   ] as const)('pressing %s sends to login and calls nothing', async (name, endpoint) => {
     signIn(null);
@@ -329,5 +329,29 @@ describe('NoteDetailScreen as a visitor', () => {
     expect(mockPush).toHaveBeenCalledTimes(2);
     expect(api.toggleCommentLike).not.toHaveBeenCalled();
     expect(screen.queryByTestId('report-sheet')).toBeNull();
+  });
+});
+
+describe('NoteDetailScreen action bar as the reader hears it', () => {
+  it('names the toggles with their counts and states, the comment count and the comment box', async () => {
+    await opened();
+    expect(screen.getByRole('button', { name: '点赞，3 个赞', selected: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '收藏，1 个收藏', selected: false })).toBeTruthy();
+    expect(screen.getByLabelText('4 条评论')).toBeTruthy();
+    expect(screen.getByLabelText('评论')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '发送', disabled: true })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('评论'), '写得好');
+    expect(screen.getByRole('button', { name: '发送', disabled: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '分享' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '阿青 Lv3的主页' })).toBeTruthy();
+  });
+
+  it('reads a collected note as on, with its new count', async () => {
+    api.collect.mockResolvedValue({ collected: true, collect_count: 2 });
+    await opened();
+    fireEvent.press(screen.getByRole('button', { name: '收藏，1 个收藏' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '收藏，2 个收藏', selected: true })).toBeTruthy();
   });
 });

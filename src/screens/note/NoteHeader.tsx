@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Note } from '../../service/records';
+import { pressedState } from '../../shell/a11yState';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LevelBadge } from '../feed/LevelBadge';
@@ -44,7 +45,7 @@ export function NoteHeader({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${nickname || '溪友'}的主页`}
+        accessibilityLabel={`${nickname || '溪友'}${levelWord(note.author?.level)}的主页`}
         disabled={authorId === undefined}
         onPress={() => router.push(`/user/${authorId}`)}
         style={styles.author}
@@ -60,7 +61,8 @@ export function NoteHeader({
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={following ? '取消关注' : '关注'}
+          accessibilityLabel={following ? '已关注' : '关注'}
+          {...pressedState(following)}
           onPress={onFollow}
           style={[styles.follow, following ? styles.following : styles.notFollowing]}
         >
@@ -124,3 +126,8 @@ const styles = StyleSheet.create({
   followText: { fontSize: FS.cap + 1, fontWeight: '600' },
   icon: { padding: S.xs },
 });
+
+/** The level as the badge beside a name shows it, for that name's spoken label ("Lv5"). */
+function levelWord(level: unknown): string {
+  return typeof level === 'number' && level >= 1 ? ` Lv${level}` : '';
+}

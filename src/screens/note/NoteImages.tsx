@@ -7,7 +7,7 @@ import type { Note } from '../../service/records';
 import { imgSource } from '../../service/request';
 import { C, FS, R, S } from '../../shell/theme';
 import { usePagerRest } from './pagerScroll';
-import { AUTO_ADVANCE_MS, DOUBLE_TAP_MS, LIKE_BURST_MS, pageAt, pictureAreaHeight, pictureList, tapKind } from './pictures';
+import { AUTO_ADVANCE_MS, DOUBLE_TAP_MS, LIKE_BURST_MS, pageAt, pictureAreaHeight, pictureLabel, pictureList, tapKind } from './pictures';
 import { ZoomableImage } from './ZoomableImage';
 
 type NoteImagesProps = {
@@ -127,12 +127,13 @@ export function NoteImages({ note, width, height, onLike }: NoteImagesProps) {
             key={`${i}-${picture}`}
             testID={`note-picture-${i}`}
             accessibilityRole="imagebutton"
-            accessibilityLabel={`图片 ${i + 1}`}
+            accessibilityLabel={pictureLabel(i, pictures.length)}
             onPress={() => tap(i)}
             style={{ width, height: areaHeight }}
           >
             <ActivityIndicator style={StyleSheet.absoluteFill} color={C.card} size="small" />
             <Image
+              accessibilityLabel=""
               source={imgSource(picture, 'mid')}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
@@ -210,7 +211,7 @@ function PictureViewer({ pictures, start, width, height, onClose }: PictureViewe
         >
           {pictures.map((picture, i) => (
             <View key={`${i}-${picture}`} style={{ width, height }}>
-              <ZoomableImage src={picture} onTap={onClose} />
+              <ZoomableImage src={picture} label={pictureLabel(i, pictures.length)} onTap={onClose} />
             </View>
           ))}
         </ScrollView>

@@ -27,7 +27,12 @@ export function PictureStrip({ pictures, onAdd, onRemove }: Props) {
         </View>
       ))}
       {pictures.length < MAX_PICTURES ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="添加图片" onPress={onAdd} style={[styles.tile, styles.add]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`添加图片，${pictures.length}/${MAX_PICTURES}`}
+          onPress={onAdd}
+          style={[styles.tile, styles.add]}
+        >
           <Ionicons name="image-outline" size={26} color={C.sub} />
           <Text style={styles.count}>{`${pictures.length}/${MAX_PICTURES}`}</Text>
         </Pressable>

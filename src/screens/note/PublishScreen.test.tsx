@@ -74,7 +74,7 @@ const toasts = () => jest.mocked(toast).mock.calls.map(([message]) => message);
 
 async function pickPictures(...uris: string[]) {
   picker.mockResolvedValueOnce(uris);
-  fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
+  fireEvent.press(screen.getByRole('button', { name: /^添加图片/ }));
   await waitFor(() => expect(picker).toHaveBeenCalled());
   await act(async () => undefined);
   picker.mockClear();
@@ -174,7 +174,7 @@ describe('picking pictures', () => {
     await pickPictures('b1', 'b2', 'b3', 'b4', 'b5');
 
     expect(screen.getAllByTestId('picked-picture')).toHaveLength(9);
-    expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^添加图片/ })).toBeNull();
     fillIn();
     fireEvent.press(publishButton());
     await waitFor(() => expect(mocked.createNote).toHaveBeenCalled());
@@ -191,7 +191,7 @@ describe('picking pictures', () => {
   it('asks for the library and stops with a toast when refused', async () => {
     permission.mockResolvedValue(false);
     await show();
-    fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
+    fireEvent.press(screen.getByRole('button', { name: /^添加图片/ }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('需要相册权限才能选图'));
     expect(picker).not.toHaveBeenCalled();
   });
@@ -199,7 +199,7 @@ describe('picking pictures', () => {
   it('opens the library for several images at quality 0.8 and keeps the list when cancelled', async () => {
     await show();
     picker.mockResolvedValueOnce(null);
-    fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
+    fireEvent.press(screen.getByRole('button', { name: /^添加图片/ }));
     await waitFor(() => expect(picker).toHaveBeenCalledWith({ multiple: true, quality: 0.8 }));
     expect(screen.getByText('0/9')).toBeTruthy();
   });
@@ -360,5 +360,29 @@ describe('preview and cheat sheet', () => {
     }
     fireEvent.press(screen.getByRole('button', { name: '知道了' }));
     expect(screen.queryByText('Markdown 语法速查')).toBeNull();
+  });
+});
+
+describe('the page as the reader hears it', () => {
+  it('names every field and button, with the chosen category and the blocked publish button', async () => {
+    await show();
+    expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
+    expect(screen.getByLabelText('标题')).toBeTruthy();
+    expect(screen.getByLabelText('正文')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '添加图片，0/9' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '预览' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '发布', disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '职场', selected: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '职场' }));
+    expect(screen.getByRole('button', { name: '✓ 职场', selected: true })).toBeTruthy();
+    fillIn();
+    expect(screen.getByRole('button', { name: '发布', disabled: false })).toBeTruthy();
+  });
+
+  it('counts picked pictures in the add button and names each remove button by its place', async () => {
+    await show();
+    await pickPictures('a1', 'a2');
+    expect(screen.getByRole('button', { name: '添加图片，2/9' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '移除第 2 张图片' })).toBeTruthy();
   });
 });

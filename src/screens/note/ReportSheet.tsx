@@ -3,6 +3,8 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, Tex
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReport } from '../../cache/mutations';
 import type { ReportReason, ReportTarget } from '../../service/records';
+import { pressedState } from '../../shell/a11yState';
+import { useDialogFocus } from '../../shell/useDialogFocus';
 import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
 
@@ -46,11 +48,20 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
     );
   };
 
+  const sheet = useDialogFocus(visible);
   return (
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={close}>
       <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Pressable testID="report-backdrop" accessibilityLabel="关闭举报" style={styles.backdrop} onPress={close} />
-        <View testID="report-sheet" style={[styles.sheet, { paddingBottom: insets.bottom + S.l }]}>
+        <View
+          ref={sheet}
+          testID="report-sheet"
+          role="dialog"
+          accessibilityLabel="举报"
+          focusable
+          tabIndex={-1}
+          style={[styles.sheet, { paddingBottom: insets.bottom + S.l }]}
+        >
           <Text style={styles.title}>举报</Text>
           <View style={styles.reasons}>
             {REPORT_REASONS.map(({ key, label }) => {
@@ -60,7 +71,7 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
                   key={key}
                   accessibilityRole="button"
                   accessibilityLabel={label}
-                  aria-selected={chosen}
+                  {...pressedState(chosen)}
                   onPress={() => setReason(key)}
                   style={[styles.chip, chosen && styles.chipChosen]}
                 >

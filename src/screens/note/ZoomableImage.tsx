@@ -62,13 +62,13 @@ class ZoomTracker {
   };
 }
 
-type ZoomableImageProps = { src: string; onTap?: () => void };
+type ZoomableImageProps = { src: string; label?: string; onTap?: () => void };
 
 /**
  * One full-screen picture that pinches between 1× and 5× and, while zoomed, drags freely. A
  * short still tap calls `onTap`. The zoom stays as it is for as long as the picture lives.
  */
-export function ZoomableImage({ src, onTap }: ZoomableImageProps) {
+export function ZoomableImage({ src, label = '图片', onTap }: ZoomableImageProps) {
   // The drag only listens while zoomed: at 1× the swipe belongs to the pager around the picture.
   const [zoomed, setZoomed] = useState(false);
   const [tracker] = useState(() => new ZoomTracker(setZoomed));
@@ -99,7 +99,13 @@ export function ZoomableImage({ src, onTap }: ZoomableImageProps) {
         <Animated.View
           style={[styles.fill, { transform: [{ scale: tracker.scale }, { translateX: tracker.x }, { translateY: tracker.y }] }]}
         >
-          <Image source={imgSource(src, 'full')} style={styles.fill} contentFit="contain" cachePolicy="memory-disk" />
+          <Image
+            source={imgSource(src, 'full')}
+            accessibilityLabel={label}
+            style={styles.fill}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+          />
         </Animated.View>
       </View>
     </GestureDetector>

@@ -38,3 +38,8 @@ export function tapKind(now: number, lastTapAt: number, viewerClosedAt: number):
   if (now - lastTapAt < DOUBLE_TAP_MS) return 'double';
   return 'single';
 }
+
+/** What the reader says for the picture at index `i` of `n`. */
+export function pictureLabel(i: number, n: number): string {
+  return `第 ${i + 1} 张图片，共 ${n} 张`;
+}

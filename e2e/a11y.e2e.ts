@@ -1,0 +1,139 @@
+// A screen reader's view of every route: axe-core audits each page as a visitor, as a member
+// and (for the console) as staff, at the phone size. A critical finding fails, and so does a
+// serious one other than colour contrast (the palette stays as it is; its low-contrast texts are
+// counted and listed). The counts per route are printed so the README's table can follow them.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { PHONE, launch, openApp, phonePage } from './support/browser';
+import { wholeNewFeed } from './support/feed';
+import { DEMO, loginToken, resetService, serviceCall } from './support/service';
+import { signedInPage } from './support/session';
+
+type AxeNode = { target: string[]; html: string };
+type AxeViolation = { id: string; impact: string; help: string; nodes: AxeNode[] };
+
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+
+let browser: Browser;
+let noteId: number;
+let authorId: number;
+let chatPath: string;
+
+before(async () => {
+  await resetService();
+  browser = await launch();
+  const [first] = await wholeNewFeed();
+  noteId = first.id;
+  authorId = first.author?.id ?? 1;
+  const token = await loginToken(DEMO.member, DEMO.password);
+  const { items } = await serviceCall<{ items: { id: number; other?: { nickname?: string } }[] }>(
+    'GET',
+    '/api/v1/conversations',
+    undefined,
+    token,
+  );
+  chatPath = `/chat/${items[0].id}?name=${encodeURIComponent(items[0].other?.nickname ?? '溪友')}`;
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+/** Waits for the route's answers to arrive and its pictures to load, then runs axe over the page. */
+async function audit(page: Page): Promise<AxeViolation[]> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.addScriptTag({ path: AXE_SCRIPT });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }> } })
+      .axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map(({ target, html }) => ({ target, html: html.slice(0, 160) })),
+    }));
+  });
+}
+
+/** A finding that fails the audit: every critical one, and every serious one but colour contrast. */
+const blocking = (violation: AxeViolation) =>
+  violation.impact === 'critical' || (violation.impact === 'serious' && violation.id !== 'color-contrast');
+
+const count = (violations: AxeViolation[], impact: string) =>
+  violations.filter((violation) => violation.impact === impact).reduce((sum, violation) => sum + violation.nodes.length, 0);
+
+async function auditRoutes(page: Page, who: string, routes: string[]): Promise<void> {
+  const failures: string[] = [];
+  for (const route of routes) {
+    await openApp(page, route);
+    const violations = await audit(page);
+    const contrast = violations.find((violation) => violation.id === 'color-contrast')?.nodes.length ?? 0;
+    console.log(
+      `a11y ${who} ${route}: critical ${count(violations, 'critical')}, serious ${count(violations, 'serious')} (contrast ${contrast}), moderate ${count(violations, 'moderate')}, minor ${count(violations, 'minor')}`,
+    );
+    for (const violation of violations.filter(blocking))
+      failures.push(
+        `${who} ${route}: ${violation.id} (${violation.impact}) ${violation.help}\n  ${violation.nodes.map((node) => node.html).join('\n  ')}`,
+      );
+  }
+  assert.deepEqual(failures, [], failures.join('\n'));
+}
+
+test('every route a visitor can open passes the screen-reader audit', async () => {
+  const { context, page } = await phonePage(browser, PHONE);
+  await auditRoutes(page, 'visitor', [
+    '/',
+    '/discover',
+    '/search',
+    '/messages',
+    '/profile',
+    `/note/${noteId}`,
+    `/user/${authorId}`,
+    '/login',
+    '/register',
+    '/forgot',
+  ]);
+  await context.close();
+});
+
+test('every route of a member passes the screen-reader audit', async () => {
+  const { context, page } = await signedInPage(browser, PHONE, DEMO.member);
+  await auditRoutes(page, 'member', [
+    '/',
+    '/discover',
+    '/search',
+    '/messages',
+    '/profile',
+    `/note/${noteId}`,
+    `/user/${authorId}`,
+    '/publish',
+    `/edit-note/${noteId}`,
+    '/chats',
+    chatPath,
+    '/notifications',
+    `/follows/${authorId}`,
+    '/collections',
+    '/blocked',
+    '/edit-profile',
+    '/checkin',
+    '/points-history',
+    '/settings',
+    '/account-security',
+    '/changelog',
+    '/feedback',
+    '/community',
+    '/sponsors',
+  ]);
+  await context.close();
+});
+
+test('the staff console passes the screen-reader audit', async () => {
+  const admin = await signedInPage(browser, PHONE, DEMO.admin);
+  await auditRoutes(admin.page, 'admin', ['/admin']);
+  await admin.context.close();
+  const owner = await signedInPage(browser, PHONE, DEMO.owner);
+  await auditRoutes(owner.page, 'owner', ['/admin', '/tag-manage']);
+  await owner.context.close();
+});
