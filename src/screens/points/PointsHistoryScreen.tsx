@@ -26,6 +26,8 @@ export function PointsHistoryScreen() {
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title="积分明细" />
       <FlatList
+        // Rows of text only: the list itself takes focus so that keys can scroll it.
+        focusable
         data={items}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => <EntryRow entry={item} />}

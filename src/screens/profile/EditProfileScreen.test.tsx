@@ -51,7 +51,7 @@ async function show() {
 }
 
 const save = () => fireEvent.press(screen.getByTestId('save-profile'));
-const chosen = (label: string) => screen.getByRole('radio', { name: label }).props.accessibilityState?.selected === true;
+const chosen = (label: string) => screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
 describe('the form', () => {
   it('fills from the record, with the bio counter and no gender chip when none is stored', async () => {

@@ -96,6 +96,7 @@ export function EditProfileScreen() {
           {form.cover ? (
             <Image
               testID="edit-cover-image"
+              accessibilityLabel=""
               source={imgSource(form.cover)}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
@@ -125,6 +126,7 @@ export function EditProfileScreen() {
             {form.avatar ? (
               <Image
                 testID="edit-avatar-image"
+                accessibilityLabel=""
                 source={imgSource(form.avatar, 'thumb')}
                 style={styles.avatar}
                 contentFit="cover"
@@ -183,7 +185,7 @@ export function EditProfileScreen() {
                 <Pressable
                   key={key}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected: chosen }}
+                  aria-checked={chosen}
                   onPress={() => change('gender', key)}
                   style={[styles.chip, chosen && styles.chipChosen]}
                 >

@@ -14,13 +14,7 @@ export function UserRow({ user }: { user: User }) {
   const nickname = text(user.nickname);
   return (
     <Pressable testID="user-row" accessibilityRole="button" onPress={() => router.push(`/user/${user.id}`)} style={styles.row}>
-      <Avatar
-        uri={text(user.avatar)}
-        name={nickname ?? '?'}
-        userId={user.id}
-        size={USER_ROW_AVATAR}
-        onPress={() => router.push(`/user/${user.id}`)}
-      />
+      <Avatar uri={text(user.avatar)} name={nickname ?? '?'} userId={user.id} size={USER_ROW_AVATAR} previewable={false} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {nickname ?? ''}

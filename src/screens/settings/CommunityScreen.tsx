@@ -10,7 +10,8 @@ export function CommunityScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title="社区公约" />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xxl }]}>
+      {/* Plain text only: the list itself takes focus so that keys can scroll it. */}
+      <ScrollView focusable contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xxl }]}>
         <Text style={styles.lead}>檀溪谷 · 共同维护一个干净、有价值的干货社区</Text>
         {EULA_SECTIONS.map((section) => (
           <View key={section.h} style={styles.section} testID="guideline-section">

@@ -19,7 +19,7 @@ export function SettingsRow({ icon, label, value, valueColor, dot = false, onPre
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={value !== undefined ? `${label}，${value}` : label}
       disabled={!onPress}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

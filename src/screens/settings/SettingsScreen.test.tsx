@@ -63,7 +63,8 @@ function show() {
   return renderWithCache(client, <SettingsScreen />);
 }
 
-const row = (label: string) => screen.getByRole('button', { name: label });
+// A row that shows a value is named by its label and then that value.
+const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}(，.+)?$`) });
 
 describe('rows', () => {
   it.each([
