@@ -10,8 +10,11 @@ import { wholeNewFeed } from './support/feed';
 import { DEMO, loginToken, resetService, serviceCall } from './support/service';
 import { signedInPage } from './support/session';
 
-type AxeNode = { target: string[]; html: string };
+type AxeNode = { target: string[]; html: string; contrast?: string };
 type AxeViolation = { id: string; impact: string; help: string; nodes: AxeNode[] };
+/** A finding as axe reports it; a contrast check keeps its colours in the data of its first check. */
+type RawNode = AxeNode & { any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] };
+type RawViolation = Omit<AxeViolation, 'nodes'> & { nodes: RawNode[] };
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
@@ -45,14 +48,18 @@ async function audit(page: Page): Promise<AxeViolation[]> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.addScriptTag({ path: AXE_SCRIPT });
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }> } })
+    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: RawViolation[] }> } })
       .axe;
     const { violations } = await axe.run(document, { resultTypes: ['violations'] });
     return violations.map(({ id, impact, help, nodes }) => ({
       id,
       impact,
       help,
-      nodes: nodes.map(({ target, html }) => ({ target, html: html.slice(0, 160) })),
+      nodes: nodes.map(({ target, html, any }) => {
+        const found = any[0]?.data;
+        const contrast = found?.fgColor ? `${found.fgColor} on ${found.bgColor} ${found.contrastRatio}:1` : undefined;
+        return { target, html: html.slice(0, 160), contrast };
+      }),
     }));
   });
 }
@@ -73,6 +80,9 @@ async function auditRoutes(page: Page, who: string, routes: string[]): Promise<v
     console.log(
       `a11y ${who} ${route}: critical ${count(violations, 'critical')}, serious ${count(violations, 'serious')} (contrast ${contrast}), moderate ${count(violations, 'moderate')}, minor ${count(violations, 'minor')}`,
     );
+    // The palette's low-contrast pairs on this route, each once, for the list of places to mend.
+    const pairs = new Set(violations.flatMap((violation) => violation.nodes.map((node) => node.contrast).filter(Boolean)));
+    if (pairs.size > 0) console.log(`a11y contrast ${who} ${route}: ${[...pairs].join('; ')}`);
     for (const violation of violations.filter(blocking))
       failures.push(
         `${who} ${route}: ${violation.id} (${violation.impact}) ${violation.help}\n  ${violation.nodes.map((node) => node.html).join('\n  ')}`,
@@ -94,12 +104,14 @@ test('every route a visitor can open passes the screen-reader audit', async () =
     '/login',
     '/register',
     '/forgot',
+    '/no-such-page',
   ]);
   await context.close();
 });
 
 test('every route of a member passes the screen-reader audit', async () => {
-  const { context, page } = await signedInPage(browser, PHONE, DEMO.member);
+  const { context, page, user } = await signedInPage(browser, PHONE, DEMO.member);
+  const own = (await wholeNewFeed()).find((note) => note.author?.id === user.id)?.id ?? noteId;
   await auditRoutes(page, 'member', [
     '/',
     '/discover',
@@ -109,7 +121,7 @@ test('every route of a member passes the screen-reader audit', async () => {
     `/note/${noteId}`,
     `/user/${authorId}`,
     '/publish',
-    `/edit-note/${noteId}`,
+    `/edit-note/${own}`,
     '/chats',
     chatPath,
     '/notifications',
@@ -136,4 +148,21 @@ test('the staff console passes the screen-reader audit', async () => {
   const owner = await signedInPage(browser, PHONE, DEMO.owner);
   await auditRoutes(owner.page, 'owner', ['/admin', '/tag-manage']);
   await owner.context.close();
+});
+
+test('the report sheet takes focus when it opens, passes the audit, and hands focus back when it closes', async () => {
+  const { context, page } = await signedInPage(browser, PHONE, DEMO.member);
+  await openApp(page, `/note/${noteId}`);
+  const report = page.getByRole('button', { name: '举报笔记', exact: true }).filter({ visible: true });
+  await report.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('[data-testid="report-sheet"]');
+  await sheet.waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[data-testid="report-sheet"]') !== null);
+  const blockers = (await audit(page)).filter(blocking);
+  assert.deepEqual(blockers, [], JSON.stringify(blockers));
+  await page.getByRole('button', { name: '取消', exact: true }).tap();
+  await sheet.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '举报笔记');
+  await context.close();
 });
