@@ -64,6 +64,9 @@ async function audit(page: Page): Promise<AxeViolation[]> {
   });
 }
 
+/** The tabs and the pages of reading, which visitors and members both open. */
+const openToAll = () => ['/', '/discover', '/search', '/messages', '/profile', `/note/${noteId}`, `/user/${authorId}`];
+
 /** A finding that fails the audit: every critical one, and every serious one but colour contrast. */
 const blocking = (violation: AxeViolation) =>
   violation.impact === 'critical' || (violation.impact === 'serious' && violation.id !== 'color-contrast');
@@ -80,6 +83,8 @@ async function auditRoutes(page: Page, who: string, routes: string[]): Promise<v
     console.log(
       `a11y ${who} ${route}: critical ${count(violations, 'critical')}, serious ${count(violations, 'serious')} (contrast ${contrast}), moderate ${count(violations, 'moderate')}, minor ${count(violations, 'minor')}`,
     );
+    const kinds = violations.map((violation) => `${violation.id} ${violation.nodes.length}`).join(', ');
+    if (kinds !== '') console.log(`a11y kinds ${who} ${route}: ${kinds}`);
     // The palette's low-contrast pairs on this route, each once, for the list of places to mend.
     const pairs = new Set(violations.flatMap((violation) => violation.nodes.map((node) => node.contrast).filter(Boolean)));
     if (pairs.size > 0) console.log(`a11y contrast ${who} ${route}: ${[...pairs].join('; ')}`);
@@ -93,19 +98,7 @@ async function auditRoutes(page: Page, who: string, routes: string[]): Promise<v
 
 test('every route a visitor can open passes the screen-reader audit', async () => {
   const { context, page } = await phonePage(browser, PHONE);
-  await auditRoutes(page, 'visitor', [
-    '/',
-    '/discover',
-    '/search',
-    '/messages',
-    '/profile',
-    `/note/${noteId}`,
-    `/user/${authorId}`,
-    '/login',
-    '/register',
-    '/forgot',
-    '/no-such-page',
-  ]);
+  await auditRoutes(page, 'visitor', [...openToAll(), '/login', '/register', '/forgot', '/no-such-page']);
   await context.close();
 });
 
@@ -113,13 +106,7 @@ test('every route of a member passes the screen-reader audit', async () => {
   const { context, page, user } = await signedInPage(browser, PHONE, DEMO.member);
   const own = (await wholeNewFeed()).find((note) => note.author?.id === user.id)?.id ?? noteId;
   await auditRoutes(page, 'member', [
-    '/',
-    '/discover',
-    '/search',
-    '/messages',
-    '/profile',
-    `/note/${noteId}`,
-    `/user/${authorId}`,
+    ...openToAll(),
     '/publish',
     `/edit-note/${own}`,
     '/chats',

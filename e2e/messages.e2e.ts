@@ -218,7 +218,8 @@ test('a like badges "赞和收藏" on the messages tab until the likes are opene
   assert.equal(badge, '1');
   assert.equal(await tileBadge(page, 'dm'), null, 'private messages never carry a badge');
 
-  await button(page, '赞和收藏').tap();
+  // The tile's spoken name leads with its unread count.
+  await button(page, '未读 1，赞和收藏').tap();
   await page.waitForURL((url) => url.pathname === '/notifications' && url.searchParams.get('type') === 'like');
   await page.getByRole('heading', { name: '赞和收藏' }).filter({ visible: true }).waitFor();
   await shown(page, a.nickname).first().waitFor();

@@ -57,7 +57,9 @@ async function openNote(page: Page, id: number): Promise<void> {
   await byTestId(page, 'note-scroll').waitFor();
 }
 
-const pressed = async (locator: Locator) => (await locator.getAttribute('aria-selected')) === 'true';
+const pressed = async (locator: Locator) => (await locator.getAttribute('aria-pressed')) === 'true';
+/** A toggle of the note page, whose spoken name goes on with its count ("点赞，7 个赞"). */
+const toggle = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}(，|$)`) }).filter({ visible: true });
 
 /** The box of an element in the viewport, for layout checks. */
 async function box(locator: Locator) {
@@ -103,10 +105,10 @@ test('a member opens a note from the feed, likes and collects it only as the ser
     await route.continue();
   });
   const liked = apiResponse(page, 'POST', new RegExp(`/api/v1/notes/${id}/like$`));
-  await button(page, '点赞').tap();
+  await toggle(page, '点赞').tap();
   await page.waitForTimeout(300);
   assert.equal(await likeCount.innerText(), String(note.like_count), 'no change before the answer');
-  assert.equal(await pressed(button(page, '点赞')), note.viewer_liked);
+  assert.equal(await pressed(toggle(page, '点赞')), note.viewer_liked);
   release();
   const answer = (await (await liked).json()) as { data: { liked: boolean; like_count: number } };
   await waitUntil(
@@ -115,18 +117,18 @@ test('a member opens a note from the feed, likes and collects it only as the ser
     (text) => text === String(answer.data.like_count),
   );
   assert.equal(answer.data.liked, !note.viewer_liked);
-  assert.equal(await pressed(button(page, '点赞')), answer.data.liked);
+  assert.equal(await pressed(toggle(page, '点赞')), answer.data.liked);
   await page.unroute(`**/api/v1/notes/${id}/like`);
 
   const collected = apiResponse(page, 'POST', new RegExp(`/api/v1/notes/${id}/collect$`));
-  await button(page, '收藏').tap();
+  await toggle(page, '收藏').tap();
   const collect = (await (await collected).json()) as { data: { collected: boolean; collect_count: number } };
   await waitUntil(
     'the new collect count',
     () => byTestId(page, 'collect-count').innerText(),
     (text) => text === String(collect.data.collect_count),
   );
-  assert.equal(await pressed(button(page, '收藏')), collect.data.collected);
+  assert.equal(await pressed(toggle(page, '收藏')), collect.data.collected);
   await snap(page, 'note-01-liked-collected');
   await context.close();
 });
@@ -346,11 +348,11 @@ test('a visitor reads the whole note, and every member action sends to login', a
   assert.equal(await byTestId(page, 'note-images').count(), 1, 'the pictures show');
 
   const guarded: [string, (p: Page) => Locator][] = [
-    ['点赞', (p) => button(p, '点赞')],
-    ['收藏', (p) => button(p, '收藏')],
+    ['点赞', (p) => toggle(p, '点赞')],
+    ['收藏', (p) => toggle(p, '收藏')],
     ['关注', (p) => button(p, '关注')],
     ['举报笔记', (p) => button(p, '举报笔记')],
-    ['点赞评论', (p) => button(p, '点赞评论').first()],
+    ['点赞评论', (p) => toggle(p, '点赞评论').first()],
     ['举报评论', (p) => button(p, '举报评论').first()],
   ];
   for (const [name, target] of guarded) {
