@@ -50,9 +50,22 @@ export function ConfirmHost() {
   };
 
   return (
-    <Modal visible={visible && options !== null} transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
+    <Modal
+      visible={visible && options !== null}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+      aria-label={options?.title || options?.message}
+    >
       <View style={styles.layer}>
-        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="关闭对话框" testID="confirm-backdrop" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="关闭对话框"
+          testID="confirm-backdrop"
+        />
         {options && (
           <View ref={box} style={styles.card} role="dialog" accessibilityLabel={options.title || options.message} focusable tabIndex={-1}>
             {options.title ? <Text style={styles.title}>{options.title}</Text> : null}

@@ -50,9 +50,15 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
 
   const sheet = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={close}>
+    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={close} aria-label="举报">
       <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-        <Pressable testID="report-backdrop" accessibilityLabel="关闭举报" style={styles.backdrop} onPress={close} />
+        <Pressable
+          testID="report-backdrop"
+          accessibilityRole="button"
+          accessibilityLabel="关闭举报"
+          style={styles.backdrop}
+          onPress={close}
+        />
         <View
           ref={sheet}
           testID="report-sheet"
