@@ -146,6 +146,8 @@ test('the report sheet takes focus when it opens, passes the audit, and hands fo
   const sheet = page.locator('[data-testid="report-sheet"]');
   await sheet.waitFor();
   await page.waitForFunction(() => document.activeElement?.closest('[data-testid="report-sheet"]') !== null);
+  // The modal becomes the named dialog once it has slid in.
+  await page.locator('[role="dialog"][aria-label="举报"]').waitFor();
   const blockers = (await audit(page)).filter(blocking);
   assert.deepEqual(blockers, [], JSON.stringify(blockers));
   await page.getByRole('button', { name: '取消', exact: true }).tap();

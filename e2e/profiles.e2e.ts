@@ -84,7 +84,11 @@ test('390: from a note to its author; follow, message, block from the menu and l
   const notes = await serviceCall<NotePage>('GET', `/api/v1/users/${author.user.id}/notes?limit=20`);
   assert.ok(notes.items.length > 0, 'the author has notes');
   await openApp(page, `/note/${notes.items[0].id}`);
-  await button(page, `${author.user.nickname}的主页`).tap();
+  // The author's link says the level its badge shows: "程序员老周 Lv5的主页".
+  await page
+    .getByRole('button', { name: new RegExp(`^${author.user.nickname}( Lv\\d+)?的主页$`) })
+    .filter({ visible: true })
+    .tap();
   await page.waitForURL(`${BASE}/user/${author.user.id}`);
   await profileNamed(page, author.user.nickname!);
   await byTestId(page, 'profile-note-count').waitFor();
