@@ -15,10 +15,8 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'owner', nickname: '站长' } }) }));
-// Any call the screens make on their own stays unanswered: the cache already holds the answers.
-jest.mock('../../service/endpoints', () => ({
-  endpoints: new Proxy({}, { get: () => () => new Promise(() => undefined) }),
-}));
+// The cache already holds every answer; a call the screen makes on its own stays unanswered.
+jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
 
 const notes: ItemList<Note> = {

@@ -5,6 +5,7 @@ import { renderWithAnswers } from '../../cache/testCache';
 import { eachMalformed, malformedAnswer } from '../../service/malformedRecord';
 import type { Comment, Note, Page } from '../../service/records';
 import { NoteDetailScreen } from './NoteDetailScreen';
+import { soundComment } from '../../service/soundRecords';
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: '8' }),
@@ -17,10 +18,8 @@ jest.mock('../../service/AuthProvider', () => ({
   useAuth: () => ({ user: { id: 7, nickname: '阿溪', role: 'admin' } }),
   useRequireAuth: () => (action: () => void) => action(),
 }));
-// Any call the page makes on its own stays unanswered: the cache already holds the answers.
-jest.mock('../../service/endpoints', () => ({
-  endpoints: new Proxy({}, { get: () => () => new Promise(() => undefined) }),
-}));
+// The cache already holds every answer; a call the screen makes on its own stays unanswered.
+jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
 
 const note: Note = {
@@ -54,17 +53,7 @@ const comments: Page<Comment> = {
       viewer_liked: false,
       created_at: '2026-12-20T09:00:00Z',
     },
-    {
-      id: 22,
-      user_id: 9,
-      parent_id: 21,
-      author: { id: 9, nickname: '阿青', avatar: '/a.jpg', level: 4, ip_location: '北京' },
-      reply_to: { nickname: '小溪' },
-      content: '谢谢',
-      like_count: 0,
-      viewer_liked: false,
-      created_at: '2026-12-20T10:00:00Z',
-    },
+    soundComment,
   ],
   has_more: true,
 };

@@ -1,25 +1,16 @@
 import { render } from '@testing-library/react-native';
 import { eachMalformed, malformedRecord } from '../../service/malformedRecord';
-import type { Comment, Note } from '../../service/records';
+import type { Note } from '../../service/records';
 import { CommentRow } from './CommentRow';
 import { NoteHeader } from './NoteHeader';
+import { soundComment } from '../../service/soundRecords';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
 describe('note page parts with malformed records', () => {
   it('CommentRow, top-level and reply, with every control', () => {
-    const sound: Comment = {
-      id: 21,
-      user_id: 9,
-      parent_id: 20,
-      author: { id: 9, nickname: '阿溪', avatar: '/a.jpg', level: 4, ip_location: '湖北' },
-      reply_to: { nickname: '小溪' },
-      content: '同意',
-      like_count: 12,
-      viewer_liked: false,
-      created_at: '2026-12-20T08:00:00.000Z',
-    };
+    const sound = soundComment;
     for (const small of [false, true]) {
       eachMalformed(malformedRecord(sound), (comment) =>
         render(

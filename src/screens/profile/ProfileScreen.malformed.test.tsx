@@ -5,6 +5,7 @@ import { renderWithAnswers } from '../../cache/testCache';
 import { eachMalformed, malformedAnswer } from '../../service/malformedRecord';
 import type { Note, Page, PendingCount, PointsSummary, User } from '../../service/records';
 import { ProfileScreen } from './ProfileScreen';
+import { soundUser } from '../../service/soundRecords';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
@@ -14,28 +15,11 @@ jest.mock('expo-router', () => ({
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 5, nickname: '阿溪', role: 'admin' } }) }));
 jest.mock('../settings/appVersion', () => ({ useAppVersion: jest.fn(() => null) }));
-// Any call the page makes on its own stays unanswered: the cache already holds the answers.
-jest.mock('../../service/endpoints', () => ({
-  endpoints: new Proxy({}, { get: () => () => new Promise(() => undefined) }),
-}));
+// The cache already holds every answer; a call the screen makes on its own stays unanswered.
+jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
 
-const own: User = {
-  id: 5,
-  nickname: '阿溪',
-  avatar: '/a.jpg',
-  bio: '爱徒步',
-  cover: '/c.jpg',
-  gender: 'male',
-  role: 'admin',
-  member_no: 12,
-  is_sponsor: false,
-  note_count: 3,
-  followers: 10,
-  following: 2,
-  likes_received: 12000,
-  ip_location: '湖北',
-};
+const own: User = { ...soundUser, id: 5 };
 const points: PointsSummary = { total_xp: 120, level: 2, progress_pct: 40, next_threshold: 200, checked_in_today: false, check_streak: 3 };
 const pending: PendingCount = { count: 4 };
 const notes: Page<Note> = {

@@ -5,6 +5,7 @@ import { renderWithAnswers } from '../../cache/testCache';
 import { eachMalformed, malformedAnswer } from '../../service/malformedRecord';
 import type { Note, Page, User } from '../../service/records';
 import { UserProfileScreen } from './UserProfileScreen';
+import { soundUser } from '../../service/soundRecords';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
@@ -16,33 +17,11 @@ jest.mock('../../service/AuthProvider', () => ({
   useAuth: () => ({ user: { id: 1, nickname: '站长', role: 'owner' } }),
   useRequireAuth: () => (action: () => void) => action(),
 }));
-// Any call the page makes on its own stays unanswered: the cache already holds the answers.
-jest.mock('../../service/endpoints', () => ({
-  endpoints: new Proxy({}, { get: () => () => new Promise(() => undefined) }),
-}));
+// The cache already holds every answer; a call the screen makes on its own stays unanswered.
+jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
 
-const member: User = {
-  id: 5,
-  nickname: '阿溪',
-  avatar: '/a.jpg',
-  level: 4,
-  ip_location: '湖北',
-  bio: '爱徒步',
-  cover: '/c.jpg',
-  gender: 'female',
-  role: 'admin',
-  member_no: 12,
-  is_sponsor: true,
-  note_count: 3,
-  followers: 10,
-  following: 2,
-  likes_received: 1200,
-  viewer_following: false,
-  viewer_blocked: false,
-  banned: false,
-  restricted: true,
-};
+const member: User = { ...soundUser, id: 5 };
 const notes: Page<Note> = {
   items: [
     {

@@ -8,10 +8,8 @@ import { SponsorsScreen } from './SponsorsScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }) }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-// Any call the screens make on their own stays unanswered: the cache already holds the answers.
-jest.mock('../../service/endpoints', () => ({
-  endpoints: new Proxy({}, { get: () => () => new Promise(() => undefined) }),
-}));
+// The cache already holds every answer; a call the screen makes on its own stays unanswered.
+jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
 
 const releases: ItemList<Release> = {
