@@ -1,0 +1,157 @@
+// Faults on the wire, as a member meets them: a slow service (the buttons wait, a second tap sends
+// nothing) and an unreachable one while the feed is shown (the page keeps what it showed, an
+// action says the network failed, a refresh recovers once the service answers again).
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page, Route } from 'playwright-core';
+import { PHONE, launch, openApp, snap } from './support/browser';
+import { firstFeedPage } from './support/feed';
+import { DEMO, resetService } from './support/service';
+import { signedInPage } from './support/session';
+import { waitUntil } from './support/wait';
+
+let browser: Browser;
+
+before(async () => {
+  await resetService();
+  browser = await launch();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).filter({ visible: true });
+/** The first card with this title on the home pager's pages in view. */
+const card = (page: Page, title: string) =>
+  page.locator(`[data-testid="home-pager"] [data-testid="note-card"][data-title="${title}"]`).filter({ visible: true }).first();
+const likeToggle = (page: Page) => page.getByRole('button', { name: /^点赞(，|$)/ }).filter({ visible: true });
+
+/**
+ * Holds every call of `method` to a path matching `pattern` for five seconds before letting it
+ * through; yields how many such calls the page made.
+ */
+async function slowAnswers(page: Page, method: string, pattern: RegExp): Promise<() => number> {
+  let calls = 0;
+  await page.route(
+    (url) => pattern.test(url.pathname),
+    async (route: Route) => {
+      if (route.request().method() !== method) return route.continue();
+      calls += 1;
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      await route.continue();
+    },
+  );
+  return () => calls;
+}
+
+test('a slow service: the comment and report buttons wait for the answer and a second tap sends nothing more', async () => {
+  const { page, context, user } = await signedInPage(browser, PHONE, DEMO.member);
+  const first = (await firstFeedPage('sort=new')).find((note) => note.author?.id !== user.id);
+  assert.ok(first, 'the feed holds a note by someone else');
+  await openApp(page, `/note/${first.id}`);
+  await byTestId(page, 'note-scroll').waitFor();
+
+  const comments = await slowAnswers(page, 'POST', new RegExp(`/api/v1/notes/${first.id}/comments$`));
+  const text = `慢慢来 ${Date.now() % 10000}`;
+  const box = page.getByLabel('评论', { exact: true }).filter({ visible: true });
+  await box.tap();
+  await box.pressSequentially(text, { delay: 10 });
+  const send = button(page, '发送');
+  await send.tap();
+  await waitUntil(
+    'the comment call',
+    async () => comments(),
+    (n) => n === 1,
+  );
+  assert.equal(await send.getAttribute('aria-disabled'), 'true', 'the send button waits for the answer');
+  await send.tap({ force: true });
+  await send.tap({ force: true });
+  await snap(page, 'wire-01-comment-sending');
+  await page.locator('[data-testid^="comment-row-"]').filter({ visible: true, hasText: text }).waitFor({ timeout: 15_000 });
+  assert.equal(comments(), 1, 'three taps sent one comment');
+  await waitUntil(
+    'the box to empty',
+    () => box.inputValue(),
+    (value) => value === '',
+  );
+
+  const reports = await slowAnswers(page, 'POST', /\/api\/v1\/reports$/);
+  await button(page, '举报笔记').tap();
+  const sheet = byTestId(page, 'report-sheet');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: '垃圾广告', exact: true }).tap();
+  await sheet.getByRole('button', { name: '提交举报', exact: true }).tap();
+  await waitUntil(
+    'the report call',
+    async () => reports(),
+    (n) => n === 1,
+  );
+  const busy = sheet.getByRole('button', { name: '提交中…', exact: true });
+  await busy.waitFor();
+  await busy.tap({ force: true });
+  await busy.tap({ force: true });
+  await snap(page, 'wire-02-report-sending');
+  await page.getByText('已提交举报，我们会尽快处理', { exact: true }).waitFor({ timeout: 15_000 });
+  assert.equal(reports(), 1, 'three taps sent one report');
+  await context.close();
+});
+
+test('the service unreachable while the feed is shown: the page keeps its cards, a like says the network failed, a refresh recovers', async () => {
+  const notes = await firstFeedPage('tab=推荐');
+  const { page, context } = await signedInPage(browser, PHONE, DEMO.member);
+  await openApp(page);
+  const first = page.locator('[data-testid="home-pager"] [data-testid="note-card"]').filter({ visible: true }).first();
+  await first.waitFor();
+  const title = (await first.getAttribute('data-title')) ?? '';
+  assert.ok(title, `the feed shows a card (${notes.length} notes in the feed)`);
+
+  // The note is read once while the service answers, then the way back to the service is cut.
+  await first.tap();
+  await page.waitForURL(/\/note\/\d+$/);
+  await likeToggle(page).waitFor();
+  await button(page, '返回').tap();
+  await card(page, title).waitFor();
+  const cut = (route: Route) => route.abort('connectionrefused');
+  await page.route('**/api/v1/**', cut);
+
+  // A refresh of the feed fails; the cards stay.
+  const home = button(page, '首页');
+  const failed = page.waitForEvent('requestfailed', (request) => /\/api\/v1\/notes$/.test(new URL(request.url()).pathname));
+  await home.tap();
+  await home.tap();
+  await failed;
+  await card(page, title).waitFor();
+  await snap(page, 'wire-03-offline-feed');
+
+  await card(page, title).tap();
+  await page.waitForURL(/\/note\/\d+$/);
+  await likeToggle(page).waitFor();
+  const pressedBefore = await likeToggle(page).getAttribute('aria-pressed');
+  // The client's alert is the browser's own dialog on the web.
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => alerts.push(dialog.message()));
+  await likeToggle(page).tap();
+  await waitUntil(
+    'the network alert',
+    async () => alerts,
+    (seen) => seen.some((message) => message.includes('网络连接失败,请检查网络或后端是否启动')),
+  );
+  assert.equal(await likeToggle(page).getAttribute('aria-pressed'), pressedBefore, 'the failed like changes nothing');
+  await snap(page, 'wire-04-offline-note');
+
+  // The service answers again: the feed's refresh goes through and the like lands.
+  await page.unroute('**/api/v1/**', cut);
+  const liked = page.waitForResponse((res) => res.request().method() === 'POST' && /\/like$/.test(new URL(res.url()).pathname));
+  await likeToggle(page).tap();
+  assert.equal((await liked).status(), 200);
+  await button(page, '返回').tap();
+  const refreshed = page.waitForResponse((res) => /\/api\/v1\/notes$/.test(new URL(res.url()).pathname) && res.ok());
+  await home.tap();
+  await home.tap();
+  await refreshed;
+  await card(page, title).waitFor();
+  await snap(page, 'wire-05-back-online');
+  await context.close();
+});
