@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
-import { PHONE, launch, openApp, snap } from './support/browser';
+import { PHONE, launch, openApp, snap, stored } from './support/browser';
 import { firstFeedPage } from './support/feed';
-import { DEMO, resetService } from './support/service';
+import { DEMO, registerMember, resetService, revokeSessions } from './support/service';
 import { signedInPage } from './support/session';
 import { waitUntil } from './support/wait';
 
@@ -153,5 +153,67 @@ test('the service unreachable while the feed is shown: the page keeps its cards,
   await refreshed;
   await card(page, title).waitFor();
   await snap(page, 'wire-05-back-online');
+  await context.close();
+});
+
+test('the session ends while three actions are in flight: one sign-out, no retry loop, the typed comment stays', async () => {
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  await registerMember(phone, DEMO.password);
+  const { page, context, user } = await signedInPage(browser, PHONE, phone);
+  const note = (await firstFeedPage('sort=new')).find((item) => item.author?.id !== user.id);
+  assert.ok(note, 'the feed holds a note by someone else');
+  await openApp(page, `/note/${note.id}`);
+  await likeToggle(page).waitFor();
+  const box = page.getByLabel('评论', { exact: true }).filter({ visible: true });
+  const draft = `还没写完的评论 ${Date.now() % 10000}`;
+  await box.tap();
+  await box.pressSequentially(draft, { delay: 10 });
+
+  // Like, collect and follow leave together and are held until the session is gone.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let inFlight = 0;
+  await page.route('**/api/v1/**', async (route) => {
+    if (route.request().method() === 'POST') inFlight += 1;
+    await held;
+    await route.continue();
+  });
+  const refusals: string[] = [];
+  page.on('response', (res) => {
+    if (res.status() === 401) refusals.push(new URL(res.url()).pathname);
+  });
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => alerts.push(dialog.message()));
+  await likeToggle(page).tap();
+  await page
+    .getByRole('button', { name: /^收藏(，|$)/ })
+    .filter({ visible: true })
+    .tap();
+  await button(page, '关注').tap();
+  await waitUntil(
+    'three actions in flight',
+    async () => inFlight,
+    (n) => n === 3,
+  );
+  await revokeSessions(phone);
+  release();
+  await waitUntil(
+    'three refusals',
+    async () => refusals.length,
+    (n) => n >= 3,
+  );
+  await waitUntil(
+    'the stored token to go',
+    () => stored(page, 'tanxi.token'),
+    (token) => token === null,
+  );
+  await page.unroute('**/api/v1/**');
+
+  // Signed out once: no request goes out with the revoked session after the refusals.
+  assert.equal(refusals.length, 3, `exactly the three actions were refused: ${refusals.join(', ')}`);
+  assert.equal(await box.inputValue(), draft, 'the typed comment is still in the box');
+  assert.match(page.url(), new RegExp(`/note/${note.id}$`), 'the page stays');
+  await snap(page, 'wire-06-session-ended');
+  assert.deepEqual(alerts, ['出错了\n登录已过期,请重新登录'], 'the member is told of the expiry once');
   await context.close();
 });

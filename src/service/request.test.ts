@@ -160,6 +160,21 @@ describe('request: expired login', () => {
     expect(await storedToken()).toBe('new-login');
     expect(await AsyncStorage.getItem('tanxi.user')).toBe('{"id":2}');
   });
+  test('three requests refused together end the session once and alert the expiry once', async () => {
+    await storeToken('old');
+    const handler = jest.fn();
+    setSessionExpiredHandler(handler);
+    fetchMock.mockImplementation(async () => answer({ status: 401, body: '' }));
+
+    const errors = await Promise.all(['/a', '/b', '/c'].map(async (path) => (await settle(request(path))).error));
+    jest.mocked(alertMessage).mockClear();
+    errors.forEach(showError);
+
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(errors.filter((error) => error instanceof ApiError && !error.repeat)).toHaveLength(1);
+    expect(alertMessage).toHaveBeenCalledTimes(1);
+    expect(alertMessage).toHaveBeenCalledWith('出错了', '登录已过期,请重新登录');
+  });
 });
 
 describe('request: token renewal', () => {

@@ -9,6 +9,8 @@ export class ApiError extends Error {
   constructor(
     readonly code: number,
     message: string,
+    /** A refusal whose session another answer already ended: the member hears of the expiry once. */
+    readonly repeat = false,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -70,8 +72,9 @@ export async function request<T = unknown>(path: string, options: RequestOptions
 
   if (response.status === 401) {
     // Only the session this request carried ends: a 401 landing after a new login must not sign it out.
-    if (await expireSession(token).catch(() => true)) notifySessionExpired();
-    throw new ApiError(401, '登录已过期,请重新登录');
+    const ended = await expireSession(token).catch(() => true);
+    if (ended) notifySessionExpired();
+    throw new ApiError(401, '登录已过期,请重新登录', !ended);
   }
   if (response.status < 200 || response.status > 299 || envelope.code !== 0) {
     const msg = typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : `请求失败 (${response.status})`;
@@ -101,6 +104,7 @@ export function errorMessage(error: unknown): string {
 
 /** The standard error alert titled "出错了". */
 export function showError(error: unknown): void {
+  if (error instanceof ApiError && error.repeat) return;
   alertMessage('出错了', errorMessage(error));
 }
 
