@@ -13,7 +13,7 @@ import { endpoints } from '../service/endpoints';
 import type { Note } from '../service/records';
 import { ApiError, showError } from '../service/request';
 import * as m from './mutations';
-import { createQueryClient } from './queryClient';
+import { testCache } from './testCache';
 
 jest.mock('../service/endpoints');
 jest.mock('../service/request', () => ({ ...jest.requireActual('../service/request'), showError: jest.fn() }));
@@ -32,8 +32,7 @@ function wrapper({ children }: { children: ReactNode }) {
 
 beforeEach(() => {
   jest.resetAllMocks();
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } });
+  client = testCache();
 });
 
 afterEach(() => client.clear());

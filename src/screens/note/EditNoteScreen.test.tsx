@@ -1,6 +1,6 @@
-import { focusManager, notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createQueryClient } from '../../cache/queryClient';
+import { focusManager, notifyManager, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithCache, testCache } from '../../cache/testCache';
 import { alertMessage } from '../../platform/alert';
 import { endpoints } from '../../service/endpoints';
 import type { Note } from '../../service/records';
@@ -38,18 +38,13 @@ beforeEach(() => {
   mocked.note.mockResolvedValue(note);
   mocked.tagPresets.mockResolvedValue({ items: [] });
   mocked.updateNote.mockResolvedValue(null);
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } });
+  client = testCache();
 });
 
 afterEach(() => client.clear());
 
 function show() {
-  return render(
-    <QueryClientProvider client={client}>
-      <EditNoteScreen />
-    </QueryClientProvider>,
-  );
+  return renderWithCache(client, <EditNoteScreen />);
 }
 
 async function showLoaded() {

@@ -1,6 +1,6 @@
-import { focusManager, notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createQueryClient } from '../../cache/queryClient';
+import { focusManager, notifyManager, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithCache, testCache } from '../../cache/testCache';
 import { pickLibraryImages, requestLibraryPermission } from '../../platform/imagePicker';
 import { endpoints } from '../../service/endpoints';
 import type { User } from '../../service/records';
@@ -52,18 +52,13 @@ beforeEach(() => {
   mocked.createNote.mockResolvedValue(null);
   permission.mockResolvedValue(true);
   upload.mockImplementation(async (uri) => `/api/v1/files/${uri.split('/').pop()}`);
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } });
+  client = testCache();
 });
 
 afterEach(() => client.clear());
 
 async function show() {
-  render(
-    <QueryClientProvider client={client}>
-      <PublishScreen />
-    </QueryClientProvider>,
-  );
+  renderWithCache(client, <PublishScreen />);
   await waitFor(() => expect(mocked.tagPresets).toHaveBeenCalled());
   await screen.findByText('搞钱');
 }
@@ -120,11 +115,7 @@ describe('categories', () => {
 
   it("offers the service's presets when it has some", async () => {
     mocked.tagPresets.mockResolvedValue({ items: ['理财', '副业'] });
-    render(
-      <QueryClientProvider client={client}>
-        <PublishScreen />
-      </QueryClientProvider>,
-    );
+    renderWithCache(client, <PublishScreen />);
     expect(await screen.findByText('理财')).toBeTruthy();
     expect(screen.queryByText('搞钱')).toBeNull();
   });

@@ -1,6 +1,6 @@
-import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createQueryClient } from '../../cache/queryClient';
+import { focusManager, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithCache, testCache } from '../../cache/testCache';
 import { alertMessage } from '../../platform/alert';
 import { pickLibraryImages, requestLibraryPermission } from '../../platform/imagePicker';
 import { endpoints } from '../../service/endpoints';
@@ -35,18 +35,13 @@ beforeEach(() => {
   mocked.updateProfile.mockResolvedValue(null);
   jest.mocked(requestLibraryPermission).mockResolvedValue(true);
   jest.mocked(pickLibraryImages).mockResolvedValue(['file:///picked.jpg']);
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } });
+  client = testCache();
 });
 
 afterEach(() => client.clear());
 
 async function show() {
-  render(
-    <QueryClientProvider client={client}>
-      <EditProfileScreen />
-    </QueryClientProvider>,
-  );
+  renderWithCache(client, <EditProfileScreen />);
   await waitFor(() => expect(screen.getByTestId('nickname-input').props.value).toBe('阿溪'));
 }
 

@@ -1,6 +1,6 @@
-import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createQueryClient } from '../../cache/queryClient';
+import { focusManager, type QueryClient } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithCache, testCache } from '../../cache/testCache';
 import { alertMessage } from '../../platform/alert';
 import { pickLibraryImages, requestLibraryPermission } from '../../platform/imagePicker';
 import { endpoints } from '../../service/endpoints';
@@ -49,18 +49,13 @@ beforeEach(() => {
   mocked.adminNoteCount.mockResolvedValue({ count: 0 });
   mocked.updateProfile.mockResolvedValue(null);
   jest.mocked(useAppVersion).mockReturnValue(null);
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } });
+  client = testCache();
 });
 
 afterEach(() => client.clear());
 
 async function show() {
-  render(
-    <QueryClientProvider client={client}>
-      <ProfileScreen />
-    </QueryClientProvider>,
-  );
+  renderWithCache(client, <ProfileScreen />);
   if (mockUser) await waitFor(() => expect(screen.getByTestId('profile-meta')).toHaveTextContent(/溪友号:1007/));
 }
 

@@ -1,6 +1,6 @@
-import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createQueryClient } from '../../cache/queryClient';
+import { focusManager, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithCache, testCache } from '../../cache/testCache';
 import { alertMessage } from '../../platform/alert';
 import { endpoints } from '../../service/endpoints';
 import type { Note, User } from '../../service/records';
@@ -54,19 +54,14 @@ beforeEach(() => {
   mockViewer = { id: 1, nickname: '看客', role: 'user' };
   mocked.user.mockResolvedValue(member);
   mocked.userNotes.mockResolvedValue({ items: [], has_more: false });
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } });
+  client = testCache();
 });
 
 afterEach(() => client.clear());
 
 async function show(profile: User = member) {
   mocked.user.mockResolvedValue(profile);
-  render(
-    <QueryClientProvider client={client}>
-      <UserProfileScreen />
-    </QueryClientProvider>,
-  );
+  renderWithCache(client, <UserProfileScreen />);
   await waitFor(() =>
     expect(screen.getByTestId('profile-name')).toHaveTextContent(typeof profile.nickname === 'string' ? profile.nickname : '溪友'),
   );

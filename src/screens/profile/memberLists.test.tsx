@@ -1,6 +1,6 @@
-import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createQueryClient } from '../../cache/queryClient';
+import { focusManager, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithCache, testCache } from '../../cache/testCache';
 import { endpoints } from '../../service/endpoints';
 import type { User } from '../../service/records';
 import { BlockedScreen } from './BlockedScreen';
@@ -23,13 +23,12 @@ let client: QueryClient;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } });
+  client = testCache();
 });
 
 afterEach(() => client.clear());
 
-const show = (page: React.ReactElement) => render(<QueryClientProvider client={client}>{page}</QueryClientProvider>);
+const show = (page: React.ReactElement) => renderWithCache(client, page);
 
 describe('FollowsScreen', () => {
   it.each([
