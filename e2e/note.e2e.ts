@@ -4,10 +4,11 @@
 // of a note with pictures, a table, code and a quote, and of the picture viewer.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { BASE, PHONE, SMALL_PHONE, launch, openApp, phonePage, snap, swipe, type Viewport } from './support/browser';
 import { wholeNewFeed } from './support/feed';
-import { DEMO, resetService, serviceCall } from './support/service';
+import { DEMO, loginToken, resetService, serviceCall } from './support/service';
+import { signedInPage } from './support/session';
 import { waitUntil } from './support/wait';
 
 let browser: Browser;
@@ -25,24 +26,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-type Member = { token: string; user: { id: number; nickname?: string } };
-
-async function signIn(phone: string): Promise<Member> {
-  return serviceCall<Member>('POST', '/api/v1/auth/login', { identifier: phone, password: DEMO.password });
-}
-
-/** A phone-shaped page whose stored session is this member's, as after signing in. */
-async function memberPage(member: Member, viewport: Viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await phonePage(browser, viewport);
-  const session = { token: member.token, user: JSON.stringify(member.user) };
-  await opened.context.addInitScript((s) => {
-    window.localStorage.setItem('tanxi.token', s.token);
-    window.localStorage.setItem('tanxi.user', s.user);
-    window.localStorage.setItem('tanxi.welcome_shown', '1');
-  }, session);
-  return opened;
-}
 
 // Pages under the one on screen stay mounted (hidden) in the stack, so lookups keep to what shows.
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -77,8 +60,7 @@ async function expectBarInView(page: Page, viewport: Viewport): Promise<void> {
 }
 
 test('a member opens a note from the feed, likes and collects it only as the service answers', async () => {
-  const member = await signIn(DEMO.member);
-  const { page, context } = await memberPage(member);
+  const { page, context, token } = await signedInPage(browser, PHONE, DEMO.member);
   await openApp(page);
   const card = page.locator('[data-testid="home-pager"] [data-testid="note-card"]').filter({ visible: true }).first();
   const title = await card.getAttribute('data-title');
@@ -89,7 +71,7 @@ test('a member opens a note from the feed, likes and collects it only as the ser
     'GET',
     `/api/v1/notes/${id}`,
     undefined,
-    member.token,
+    token,
   );
   assert.equal(note.title, title, 'the card opened its own note');
   await page.getByText(note.title, { exact: true }).filter({ visible: true }).waitFor();
@@ -134,8 +116,7 @@ test('a member opens a note from the feed, likes and collects it only as the ser
 });
 
 test('a member comments, replies to a comment, deletes the own comment and reports another', async () => {
-  const member = await signIn(DEMO.member);
-  const { page, context } = await memberPage(member);
+  const { page, context, user } = await signedInPage(browser, PHONE, DEMO.member);
   await openNote(page, richNoteId);
   const heading = () =>
     page
@@ -159,7 +140,7 @@ test('a member comments, replies to a comment, deletes the own comment and repor
   const comments = await serviceCall<{
     items: { id: number; parent_id: number | null; user_id: number; author?: { nickname?: string } }[];
   }>('GET', `/api/v1/notes/${richNoteId}/comments?limit=50`);
-  const other = comments.items.find((c) => c.parent_id === null && c.user_id !== member.user.id && c.author?.nickname);
+  const other = comments.items.find((c) => c.parent_id === null && c.user_id !== user.id && c.author?.nickname);
   assert.ok(other, 'the note has a comment by someone else');
   const name = other.author!.nickname!;
   await byTestId(page, `comment-row-${other.id}`)
@@ -205,12 +186,12 @@ test('a member comments, replies to a comment, deletes the own comment and repor
   });
   await page.getByText('已提交举报，我们会尽快处理', { exact: true }).waitFor();
   await sheet.waitFor({ state: 'detached' });
-  const admin = await signIn(DEMO.admin);
+  const adminToken = await loginToken(DEMO.admin, DEMO.password);
   const reports = await serviceCall<{ items: { target_type: string; target_id: number; reason: string }[] }>(
     'GET',
     '/api/v1/admin/reports?status=pending',
     undefined,
-    admin.token,
+    adminToken,
   );
   assert.ok(
     reports.items.some((r) => r.target_type === 'comment' && r.target_id === other.id && r.reason === 'spam'),
@@ -220,8 +201,7 @@ test('a member comments, replies to a comment, deletes the own comment and repor
 });
 
 test('pictures: a double tap likes with the heart burst, a single tap opens the viewer, which swipes and closes on a tap', async () => {
-  const member = await signIn(DEMO.member);
-  const { page, context } = await memberPage(member);
+  const { page, context } = await signedInPage(browser, PHONE, DEMO.member);
   await openNote(page, richNoteId);
   const picture = byTestId(page, 'note-picture-0');
   await picture.waitFor();
@@ -327,8 +307,7 @@ test('the viewer pinches in and snaps back when released near 1×', async () => 
 });
 
 test('the share action copies the text with the note address', async () => {
-  const member = await signIn(DEMO.member);
-  const { page, context } = await memberPage(member);
+  const { page, context } = await signedInPage(browser, PHONE, DEMO.member);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE });
   await openNote(page, richNoteId);
   await button(page, '分享').tap();
@@ -393,8 +372,7 @@ for (const [size, viewport] of [
   ['360', SMALL_PHONE],
 ] as const) {
   test(`${size}: screenshots of the note with pictures, table, code and quote, and of the viewer`, async () => {
-    const member = await signIn(DEMO.member);
-    const { page, context } = await memberPage(member, viewport);
+    const { page, context } = await signedInPage(browser, viewport, DEMO.member);
     await openNote(page, richNoteId);
     await page.locator('[data-testid="note-images"] img').first().waitFor();
     await expectBarInView(page, viewport);
