@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Request } from 'playwright-core';
 import { PHONE, SMALL_PHONE, afterSplash, launch, openApp, snap, stored, type Viewport } from './support/browser';
+import { button, input } from './support/lookups';
 import { DEMO, ServiceRefusal, loginToken, registerMember, resetService, sentCodes, serviceCall } from './support/service';
 import { signedInPage } from './support/session';
 import { waitUntil } from './support/wait';
@@ -26,9 +27,6 @@ after(async () => {
 const PASSWORD = 'first-pass';
 
 // Pages under the one on screen stay mounted (hidden) in the stack, so lookups keep to what shows.
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const input = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 const visibleText = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 

@@ -7,9 +7,10 @@
 // reloads, the back fallback and screenshots at both phone sizes.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, noteCard, openApp, snap, type Viewport } from './support/browser';
 import { wholeNewFeed } from './support/feed';
+import { apiResponse, box, button, byTestId, shown } from './support/lookups';
 import { DEMO, ServiceRefusal, loginToken, resetService, serviceCall } from './support/service';
 import { signedInPage } from './support/session';
 import { waitUntil } from './support/wait';
@@ -26,13 +27,7 @@ after(async () => {
 });
 
 // Pages under the one on screen stay mounted (hidden) in the stack, so lookups keep to what shows.
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true });
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).filter({ visible: true });
-
-const apiResponse = (page: Page, method: string, pattern: RegExp) =>
-  page.waitForResponse((res) => res.request().method() === method && pattern.test(new URL(res.url()).pathname));
 
 type Listed<T> = { items: T[] };
 type ReportRecord = { id: number; target_type: string; target_id: number; target_content?: string };
@@ -43,12 +38,6 @@ async function ownerToken(): Promise<string> {
 
 async function pendingReports(): Promise<ReportRecord[]> {
   return (await serviceCall<Listed<ReportRecord>>('GET', '/api/v1/admin/reports?status=pending', undefined, await ownerToken())).items;
-}
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'the element has a box');
-  return found;
 }
 
 /** Every element of the selector on screen fits the viewport's width. */

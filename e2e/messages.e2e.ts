@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, openApp, phonePage, snap, swipe, type Viewport } from './support/browser';
+import { button, shown } from './support/lookups';
 import { DEMO, DEMO_EXTRA, loginToken, resetService, serviceCall } from './support/service';
 import { waitUntil } from './support/wait';
 
@@ -53,8 +54,6 @@ async function signedInPage(who: Member, viewport: Viewport = PHONE): Promise<Pa
 }
 
 // Pages under the one on screen stay mounted (hidden) in the stack, so lookups keep to what shows.
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const field = (page: Page) => page.getByPlaceholder('发条消息…').filter({ visible: true });
 const chatPath = (conversationId: number, name: string) => `/chat/${conversationId}?name=${encodeURIComponent(name)}`;
 

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE, SMALL_PHONE, afterSplash, launch, openApp, phonePage, snap } from './support/browser';
 import { currentHomeTab, feedInView } from './support/feed';
+import { button } from './support/lookups';
 import { resetService, serviceCall } from './support/service';
 import { waitUntil } from './support/wait';
 
@@ -20,7 +21,6 @@ after(async () => {
   await browser?.close();
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const visibleCards = (page: Page) => page.locator('[data-testid="note-card"]').filter({ visible: true });
 
 /** The list in view on the home pager: its offset and the card standing highest in the viewport, with its top. */

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { BASE, PHONE, SMALL_PHONE, launch, openApp, phonePage, snap, swipe, type Viewport } from './support/browser';
 import { wholeNewFeed } from './support/feed';
+import { apiResponse, box, button, byTestId } from './support/lookups';
 import { DEMO, loginToken, resetService, serviceCall } from './support/service';
 import { signedInPage } from './support/session';
 import { waitUntil } from './support/wait';
@@ -28,12 +29,7 @@ after(async () => {
 });
 
 // Pages under the one on screen stay mounted (hidden) in the stack, so lookups keep to what shows.
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).filter({ visible: true });
 const commentBox = (page: Page) => page.getByLabel('评论', { exact: true }).filter({ visible: true });
-
-const apiResponse = (page: Page, method: string, pattern: RegExp) =>
-  page.waitForResponse((res) => res.request().method() === method && pattern.test(new URL(res.url()).pathname));
 
 async function openNote(page: Page, id: number): Promise<void> {
   await openApp(page, `/note/${id}`);
@@ -43,13 +39,6 @@ async function openNote(page: Page, id: number): Promise<void> {
 const pressed = async (locator: Locator) => (await locator.getAttribute('aria-pressed')) === 'true';
 /** A toggle of the note page, whose spoken name goes on with its count ("点赞，7 个赞"). */
 const toggle = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}(，|$)`) }).filter({ visible: true });
-
-/** The box of an element in the viewport, for layout checks. */
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'the element has a box');
-  return found;
-}
 
 /** The comment bar stands whole inside the screen, below the scrolling content. */
 async function expectBarInView(page: Page, viewport: Viewport): Promise<void> {

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, openApp, phonePage, snap, type Viewport } from './support/browser';
+import { apiResponse, box, button, byTestId, shown } from './support/lookups';
 import { DEMO, DEMO_EXTRA, resetService, serviceCall } from './support/service';
 import { drawnPicture } from './support/pictures';
 import { signedInPage } from './support/session';
@@ -23,20 +24,6 @@ after(async () => {
 
 type Member = { id: number; nickname?: string };
 type NotePage = { items: { id: number; title: string; user_id?: number }[] };
-
-// Pages under the one on screen stay mounted (hidden) in the stack, so lookups keep to what shows.
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).filter({ visible: true });
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-
-const apiResponse = (page: Page, method: string, pattern: RegExp) =>
-  page.waitForResponse((res) => res.request().method() === method && pattern.test(new URL(res.url()).pathname));
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'the element has a box');
-  return found;
-}
 
 async function memberByPhone(phone: string): Promise<{ token: string; user: Member }> {
   return serviceCall('POST', '/api/v1/auth/login', { identifier: phone, password: DEMO.password });

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Request } from 'playwright-core';
 import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, noteCard, openApp, snap, type Viewport } from './support/browser';
+import { button, shown } from './support/lookups';
 import { DEMO, loginToken, resetService, serviceCall } from './support/service';
 import { drawnPicture } from './support/pictures';
 import { signedInPage } from './support/session';
@@ -26,9 +27,7 @@ after(async () => {
 
 type StoredNote = { id: number; title: string; content: string; tags: string[]; images: string[]; cover?: string; status?: string };
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** The pixel width of a stored image, decoded by the browser. */
 function storedWidth(page: Page, address: string): Promise<number> {

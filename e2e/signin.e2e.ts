@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Response } from 'playwright-core';
 import { PHONE, SMALL_PHONE, launch, openApp, phonePage, snap, stored, type Viewport } from './support/browser';
+import { button, input } from './support/lookups';
 import { DEMO, DEMO_EXTRA, ServiceRefusal, captchaAnswer, loginToken, resetService, revokeSessions, sentCodes } from './support/service';
 import { waitUntil } from './support/wait';
 
@@ -27,9 +28,6 @@ const answerOf = async <T>(response: Response) => (await response.json()) as Env
 const apiResponse = (page: Page, method: string, path: string) =>
   page.waitForResponse((res) => res.request().method() === method && new URL(res.url()).pathname === path);
 
-// Pages under the one on screen stay mounted (hidden) in the stack, so lookups keep to what shows.
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const input = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 const toastText = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
