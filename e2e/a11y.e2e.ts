@@ -4,7 +4,7 @@
 // counted and listed). The counts per route are printed so the README's table can follow them.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { PHONE, launch, openApp, phonePage } from './support/browser';
 import { wholeNewFeed } from './support/feed';
 import { DEMO, loginToken, resetService, serviceCall } from './support/service';
@@ -137,21 +137,48 @@ test('the staff console passes the screen-reader audit', async () => {
   await owner.context.close();
 });
 
+/**
+ * Opens a dialog from `opener` with the keyboard, checks that focus lands inside it, audits the page
+ * while it is open, closes it with `close`, and checks that focus is back on the opener.
+ */
+async function auditDialog(page: Page, opener: Locator, name: string, close: () => Promise<void>): Promise<void> {
+  await opener.focus();
+  const held = await opener.elementHandle();
+  await page.keyboard.press('Enter');
+  const selector = `[role="dialog"][aria-label="${name}"]`;
+  await page.waitForFunction((found) => document.activeElement?.closest(found) !== null, selector);
+  // The modal around the box becomes a dialog of the same name once it has slid in.
+  await page.waitForFunction((found) => document.querySelectorAll(found).length === 2, selector);
+  const blockers = (await audit(page)).filter(blocking);
+  assert.deepEqual(blockers, [], `${name}: ${JSON.stringify(blockers)}`);
+  await close();
+  await page.locator(selector).first().waitFor({ state: 'detached' });
+  await page.waitForFunction((element) => document.activeElement === element, held);
+}
+
 test('the report sheet takes focus when it opens, passes the audit, and hands focus back when it closes', async () => {
   const { context, page } = await signedInPage(browser, PHONE, DEMO.member);
   await openApp(page, `/note/${noteId}`);
   const report = page.getByRole('button', { name: '举报笔记', exact: true }).filter({ visible: true });
-  await report.focus();
-  await page.keyboard.press('Enter');
-  const sheet = page.locator('[data-testid="report-sheet"]');
-  await sheet.waitFor();
-  await page.waitForFunction(() => document.activeElement?.closest('[data-testid="report-sheet"]') !== null);
-  // The modal becomes the named dialog once it has slid in.
-  await page.locator('[role="dialog"][aria-label="举报"]').waitFor();
-  const blockers = (await audit(page)).filter(blocking);
-  assert.deepEqual(blockers, [], JSON.stringify(blockers));
-  await page.getByRole('button', { name: '取消', exact: true }).tap();
-  await sheet.waitFor({ state: 'detached' });
-  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '举报笔记');
+  await auditDialog(page, report, '举报', () => page.getByRole('button', { name: '取消', exact: true }).tap());
+  await context.close();
+});
+
+test('the Markdown cheat sheet on the publish page takes focus, passes the audit, and hands focus back', async () => {
+  const { context, page } = await signedInPage(browser, PHONE, DEMO.member);
+  await openApp(page, '/publish');
+  const help = page.getByRole('button', { name: '语法', exact: true }).filter({ visible: true });
+  await auditDialog(page, help, 'Markdown 语法速查', () => page.getByRole('button', { name: '知道了', exact: true }).tap());
+  await context.close();
+});
+
+test('the picture viewer of a note takes focus, passes the audit, and hands focus back', async () => {
+  const { context, page } = await phonePage(browser, PHONE);
+  const pictured = (await wholeNewFeed()).find((note) => note.title === 'Git 常用命令速查，够用一整年');
+  assert.ok(pictured, 'the demo seed holds the Git note and its pictures');
+  await openApp(page, `/note/${pictured.id}`);
+  const first = page.locator('[data-testid="note-picture-0"]');
+  await first.waitFor();
+  await auditDialog(page, first, '查看图片', () => page.locator('[data-testid="zoomable-image"]').first().tap());
   await context.close();
 });

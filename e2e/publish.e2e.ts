@@ -115,7 +115,7 @@ for (const [size, viewport] of sizes) {
 
     await button(page, '语法').tap();
     await shown(page, 'Markdown 语法速查').waitFor();
-    const box = await page.getByRole('dialog', { name: 'Markdown 语法速查' }).boundingBox();
+    const box = await page.getByRole('dialog', { name: 'Markdown 语法速查' }).last().boundingBox();
     assert.ok(box && box.y >= 0 && box.y + box.height <= viewport.height, 'the cheat sheet fits the screen');
     await snap(page, shot('03-cheat-sheet'));
     await button(page, '知道了').tap();

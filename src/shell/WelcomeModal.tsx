@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandMark } from './BrandMark';
 import { C, FS, R, S, shadow } from './theme';
+import { useDialogFocus } from './useDialogFocus';
 
 const RULES = ['1. 严禁黄赌毒', '2. 严禁性别对立', '3. 严禁讨论政治'];
 
@@ -12,11 +13,12 @@ const RULES = ['1. 严禁黄赌毒', '2. 严禁性别对立', '3. 严禁讨论�
 export function WelcomeModal({ count, onClose }: { count?: number | null; onClose: () => void }) {
   const visible = count !== undefined && count !== null;
   const number = typeof count === 'number' && Number.isFinite(count) ? count : 0;
+  const card = useDialogFocus(visible);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label="欢迎信">
       <View style={styles.backdrop} testID="welcome-backdrop">
-        <View style={styles.card} role="dialog">
+        <View ref={card} style={styles.card} role="dialog" accessibilityLabel="欢迎信" focusable tabIndex={-1}>
           <View style={styles.mark}>
             <BrandMark size={84} />
           </View>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, FS, S } from '../../shell/theme';
+import { useDialogFocus } from '../../shell/useDialogFocus';
 import { PrimaryButton } from './AuthForm';
 import { EULA_SECTIONS } from './eula';
 
@@ -36,6 +37,7 @@ export function EulaCheckbox({ checked, onChange }: { checked: boolean; onChange
 /** The agreement as a full-screen page sliding up from the bottom. */
 function EulaPage({ visible, onClose, onAgree }: { visible: boolean; onClose: () => void; onAgree: () => void }) {
   const insets = useSafeAreaInsets();
+  const page = useDialogFocus(visible);
   return (
     <Modal
       visible={visible}
@@ -44,8 +46,16 @@ function EulaPage({ visible, onClose, onAgree }: { visible: boolean; onClose: ()
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label="用户协议与社区准则"
     >
-      <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View
+        ref={page}
+        style={[styles.page, { paddingTop: insets.top }]}
+        role="dialog"
+        accessibilityLabel="用户协议与社区准则"
+        focusable
+        tabIndex={-1}
+      >
         <View style={styles.header}>
           <View style={styles.headerSide} />
           <Text style={styles.title}>用户协议与社区准则</Text>

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imgSource } from '../../service/request';
 import { C, colorFor } from '../../shell/theme';
+import { useDialogFocus } from '../../shell/useDialogFocus';
 
 type AvatarProps = {
   uri?: string | null;
@@ -23,6 +24,7 @@ const MIN_PRESSABLE = 24;
  */
 export const Avatar = memo(function Avatar({ uri, name, size = 40, userId, onPress, previewable = true }: AvatarProps) {
   const [previewOpen, setPreviewOpen] = useState(false);
+  const previewBox = useDialogFocus(previewOpen);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const label = `${typeof name === 'string' && name !== '' && name !== '?' ? name : '溪友'}的头像`;
 
@@ -65,22 +67,24 @@ export const Avatar = memo(function Avatar({ uri, name, size = 40, userId, onPre
         {picture(false)}
       </Pressable>
       {withPreview && previewOpen ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setPreviewOpen(false)}>
-          <Pressable
-            testID="avatar-preview"
-            accessibilityRole="button"
-            accessibilityLabel="关闭预览"
-            style={styles.preview}
-            onPress={() => setPreviewOpen(false)}
-          >
-            <Image
-              source={imgSource(uri, 'full')}
-              accessibilityLabel={label}
-              style={styles.previewImage}
-              contentFit="contain"
-              cachePolicy="memory-disk"
-            />
-          </Pressable>
+        <Modal transparent visible animationType="fade" onRequestClose={() => setPreviewOpen(false)} aria-label={label}>
+          <View ref={previewBox} style={styles.previewBox} role="dialog" accessibilityLabel={label} focusable tabIndex={-1}>
+            <Pressable
+              testID="avatar-preview"
+              accessibilityRole="button"
+              accessibilityLabel="关闭预览"
+              style={styles.preview}
+              onPress={() => setPreviewOpen(false)}
+            >
+              <Image
+                source={imgSource(uri, 'full')}
+                accessibilityLabel={label}
+                style={styles.previewImage}
+                contentFit="contain"
+                cachePolicy="memory-disk"
+              />
+            </Pressable>
+          </View>
         </Modal>
       ) : null}
     </>
@@ -91,6 +95,7 @@ const styles = StyleSheet.create({
   letterCircle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   letter: { color: C.card, fontWeight: '800', includeFontPadding: false },
   picture: { backgroundColor: C.mist },
+  previewBox: { flex: 1 },
   preview: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.9)', alignItems: 'center', justifyContent: 'center' },
   previewImage: { width: '90%', height: '90%' },
 });

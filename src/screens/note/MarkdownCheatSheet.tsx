@@ -1,5 +1,6 @@
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { C, FS, R, S, shadow } from '../../shell/theme';
+import { useDialogFocus } from '../../shell/useDialogFocus';
 
 const MONO = Platform.select({ ios: 'Courier', default: 'monospace' });
 
@@ -20,10 +21,11 @@ type Props = { visible: boolean; onClose: () => void };
 
 /** A dimmed layer over the page with the Markdown a note body understands. */
 export function MarkdownCheatSheet({ visible, onClose }: Props) {
+  const box = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label="Markdown 语法速查">
       <View style={styles.layer}>
-        <View style={styles.box} role="dialog" aria-label="Markdown 语法速查">
+        <View ref={box} style={styles.box} role="dialog" accessibilityLabel="Markdown 语法速查" focusable tabIndex={-1}>
           <Text style={styles.title}>Markdown 语法速查</Text>
           {CHEAT_SHEET_ROWS.map(([syntax, meaning]) => (
             <View key={syntax} style={styles.row}>

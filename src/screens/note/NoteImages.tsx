@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Note } from '../../service/records';
 import { imgSource } from '../../service/request';
 import { C, FS, R, S } from '../../shell/theme';
+import { useDialogFocus } from '../../shell/useDialogFocus';
 import { usePagerRest } from './pagerScroll';
 import { AUTO_ADVANCE_MS, DOUBLE_TAP_MS, LIKE_BURST_MS, pageAt, pictureAreaHeight, pictureLabel, pictureList, tapKind } from './pictures';
 import { ZoomableImage } from './ZoomableImage';
@@ -194,10 +195,11 @@ function PictureViewer({ pictures, start, width, height, onClose }: PictureViewe
     [start, width],
   );
   const many = pictures.length > 1;
+  const box = useDialogFocus(true);
 
   return (
-    <Modal visible animationType="fade" supportedOrientations={['portrait', 'landscape']} statusBarTranslucent>
-      <View testID="picture-viewer" style={styles.viewer}>
+    <Modal visible animationType="fade" supportedOrientations={['portrait', 'landscape']} statusBarTranslucent aria-label="查看图片">
+      <View ref={box} testID="picture-viewer" style={styles.viewer} role="dialog" accessibilityLabel="查看图片" focusable tabIndex={-1}>
         <ScrollView
           ref={pager}
           horizontal

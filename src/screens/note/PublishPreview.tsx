@@ -1,6 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, FS, S } from '../../shell/theme';
+import { useDialogFocus } from '../../shell/useDialogFocus';
 import { NoteBody } from './NoteBody';
 
 type Props = { visible: boolean; content: string; onClose: () => void };
@@ -9,9 +10,17 @@ type Props = { visible: boolean; content: string; onClose: () => void };
 export function PublishPreview({ visible, content, onClose }: Props) {
   const insets = useSafeAreaInsets();
   const body = content.trim();
+  const page = useDialogFocus(visible);
   return (
-    <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
-      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose} aria-label="预览">
+      <View
+        ref={page}
+        style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        role="dialog"
+        accessibilityLabel="预览"
+        focusable
+        tabIndex={-1}
+      >
         <View style={styles.bar}>
           <Pressable accessibilityRole="button" hitSlop={S.s} onPress={onClose} style={styles.side}>
             <Text style={styles.back}>继续编辑</Text>

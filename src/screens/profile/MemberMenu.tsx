@@ -1,17 +1,27 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, FS, R, S } from '../../shell/theme';
+import { useDialogFocus } from '../../shell/useDialogFocus';
 
 type MemberMenuProps = { visible: boolean; blocked: boolean; onClose: () => void; onBlock: () => void; onReport: () => void };
 
 /** The bottom sheet of a member's page: block or unblock, report, cancel. */
 export function MemberMenu({ visible, blocked, onClose, onBlock, onReport }: MemberMenuProps) {
   const insets = useSafeAreaInsets();
+  const sheet = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="菜单">
       <View style={styles.layer}>
         <Pressable testID="member-menu-backdrop" accessibilityLabel="关闭菜单" style={styles.backdrop} onPress={onClose} />
-        <View testID="member-menu" style={[styles.sheet, { paddingBottom: insets.bottom + S.s }]}>
+        <View
+          ref={sheet}
+          testID="member-menu"
+          role="dialog"
+          accessibilityLabel="菜单"
+          focusable
+          tabIndex={-1}
+          style={[styles.sheet, { paddingBottom: insets.bottom + S.s }]}
+        >
           <MenuItem label={blocked ? '取消拉黑' : '拉黑该用户'} danger onPress={onBlock} />
           <MenuItem label="举报" danger onPress={onReport} />
           <MenuItem label="取消" onPress={onClose} />

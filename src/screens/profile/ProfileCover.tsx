@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imgSource } from '../../service/request';
 import { tintFor } from '../../shell/theme';
+import { useDialogFocus } from '../../shell/useDialogFocus';
 
 export const COVER_HEIGHT = 280;
 const FADE_IN_MS = 200;
@@ -23,6 +24,7 @@ export function ProfileCover({ cover, uid, nav, header }: ProfileCoverProps) {
   const insets = useSafeAreaInsets();
   const screen = useWindowDimensions();
   const [viewerOpen, setViewerOpen] = useState(false);
+  const viewerBox = useDialogFocus(viewerOpen);
   const picture = typeof cover === 'string' && cover !== '' ? cover : null;
   const [from, to] = tintFor(uid);
 
@@ -56,15 +58,22 @@ export function ProfileCover({ cover, uid, nav, header }: ProfileCoverProps) {
       <View style={styles.header}>{header}</View>
       <View style={[styles.nav, { top: insets.top }]}>{nav}</View>
       {picture && viewerOpen ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setViewerOpen(false)}>
-          <Pressable testID="profile-cover-viewer" accessibilityLabel="关闭封面" style={styles.viewer} onPress={() => setViewerOpen(false)}>
-            <Image
-              source={imgSource(picture)}
-              style={{ width: screen.width * 0.95, height: screen.height * 0.7 }}
-              contentFit="contain"
-              cachePolicy="memory-disk"
-            />
-          </Pressable>
+        <Modal transparent visible animationType="fade" onRequestClose={() => setViewerOpen(false)} aria-label="封面">
+          <View ref={viewerBox} style={styles.viewerBox} role="dialog" accessibilityLabel="封面" focusable tabIndex={-1}>
+            <Pressable
+              testID="profile-cover-viewer"
+              accessibilityLabel="关闭封面"
+              style={styles.viewer}
+              onPress={() => setViewerOpen(false)}
+            >
+              <Image
+                source={imgSource(picture)}
+                style={{ width: screen.width * 0.95, height: screen.height * 0.7 }}
+                contentFit="contain"
+                cachePolicy="memory-disk"
+              />
+            </Pressable>
+          </View>
         </Modal>
       ) : null}
     </View>
@@ -75,5 +84,6 @@ const styles = StyleSheet.create({
   block: { height: COVER_HEIGHT, width: '100%', overflow: 'hidden' },
   nav: { position: 'absolute', left: 0, right: 0 },
   header: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  viewerBox: { flex: 1 },
   viewer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.9)', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { DialogButtons } from '../../shell/DialogButtons';
 import { C, FS, R, S, shadow } from '../../shell/theme';
+import { useDialogFocus } from '../../shell/useDialogFocus';
 import { AuthInput } from '../auth/AuthForm';
 
 type Props = {
@@ -21,11 +22,12 @@ const WARNING =
 /** Asks for the password before the account is deleted for good. */
 export function DeleteAccountDialog({ visible, password, onChangePassword, pending, onCancel, onDismiss, onConfirm }: Props) {
   const disabled = password === '' || pending;
+  const card = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss} aria-label="注销账号">
       {/* The card rises above the soft keyboard, so the password field stays in sight. */}
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-        <View style={styles.card} role="dialog">
+        <View ref={card} style={styles.card} role="dialog" accessibilityLabel="注销账号" focusable tabIndex={-1}>
           <Text style={styles.title}>注销账号</Text>
           <Text style={styles.warning}>{WARNING}</Text>
           <AuthInput placeholder="输入登录密码以确认" secureTextEntry value={password} onChangeText={onChangePassword} />

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { C, FS, R, S } from '../../shell/theme';
+import { useDialogFocus } from '../../shell/useDialogFocus';
 import { progressLine } from './updateProgress';
 
 type UpdateProgressModalProps = {
@@ -17,10 +18,19 @@ const UNKNOWN_FILL = '40%';
 /** The download dialog of the self-update: a bar, the percentage and sizes, and "取消" (also the back gesture). */
 export function UpdateProgressModal({ visible, progress, written, total, onCancel }: UpdateProgressModalProps) {
   const known = progress >= 0;
+  const card = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label="正在下载新版本">
       <View style={styles.backdrop}>
-        <View testID="update-progress" style={styles.card}>
+        <View
+          ref={card}
+          testID="update-progress"
+          style={styles.card}
+          role="dialog"
+          accessibilityLabel="正在下载新版本"
+          focusable
+          tabIndex={-1}
+        >
           <Text style={styles.title}>正在下载新版本</Text>
           <View style={styles.track}>
             <View
