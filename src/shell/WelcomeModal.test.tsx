@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
 import { WelcomeModal } from './WelcomeModal';
 
@@ -25,6 +25,15 @@ describe('WelcomeModal', () => {
   ])('with a $label count, shown: $shown', ({ count, shown }) => {
     render(<WelcomeModal count={count} onClose={jest.fn()} />);
     expect(screen.queryByText('欢迎, bro 👋') !== null).toBe(shown);
+  });
+
+  it('is the dialog "欢迎, bro 👋", and the reader is moved onto it when it opens', () => {
+    const moved = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    moved.mockClear();
+    render(<WelcomeModal count={3} onClose={jest.fn()} />);
+    expect(screen.getAllByLabelText('欢迎, bro 👋').find((node) => node.props.role === 'dialog')).toBeOnTheScreen();
+    expect(moved).toHaveBeenCalledTimes(1);
+    expect(moved.mock.calls[0][1]).toBe('focus');
   });
 
   it('closes through the button and the back action, never through the backdrop', () => {

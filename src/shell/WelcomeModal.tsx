@@ -16,9 +16,9 @@ export function WelcomeModal({ count, onClose }: { count?: number | null; onClos
   const card = useDialogFocus(visible);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label="欢迎信">
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label="欢迎, bro 👋">
       <View style={styles.backdrop} testID="welcome-backdrop">
-        <View ref={card} style={styles.card} role="dialog" accessibilityLabel="欢迎信" focusable tabIndex={-1}>
+        <View ref={card} style={styles.card} role="dialog" accessibilityLabel="欢迎, bro 👋" focusable tabIndex={-1}>
           <View style={styles.mark}>
             <BrandMark size={84} />
           </View>
