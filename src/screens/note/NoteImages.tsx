@@ -127,12 +127,13 @@ export function NoteImages({ note, width, height, onLike }: NoteImagesProps) {
           <Pressable
             key={`${i}-${picture}`}
             testID={`note-picture-${i}`}
-            accessibilityRole="imagebutton"
+            // The browser has no image-button role, and a name on a role-less box is not allowed there.
+            accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
             accessibilityLabel={pictureLabel(i, pictures.length)}
             onPress={() => tap(i)}
             style={{ width, height: areaHeight }}
           >
-            <ActivityIndicator style={StyleSheet.absoluteFill} color={C.card} size="small" />
+            <ActivityIndicator style={StyleSheet.absoluteFill} color={C.card} size="small" aria-hidden />
             <Image
               accessibilityLabel=""
               source={imgSource(picture, 'mid')}
@@ -207,6 +208,7 @@ function PictureViewer({ pictures, start, width, height, onClose }: PictureViewe
           scrollEnabled={many}
           showsHorizontalScrollIndicator={false}
           testID="picture-viewer-pager"
+          focusable
           contentOffset={{ x: start * width, y: 0 }}
           onContentSizeChange={placeAtStart}
           {...pagerRest}
