@@ -217,3 +217,25 @@ test('the session ends while three actions are in flight: one sign-out, no retry
   assert.deepEqual(alerts, ['出错了\n登录已过期,请重新登录'], 'the member is told of the expiry once');
   await context.close();
 });
+
+test('a slow service: the check-in button waits for the answer and a second tap checks in no second time', async () => {
+  const phone = `137${String(Date.now()).slice(-8)}`;
+  await registerMember(phone, DEMO.password);
+  const { page, context } = await signedInPage(browser, PHONE, phone);
+  await openApp(page, '/checkin');
+  const checkin = page.getByRole('button', { name: /^立即签到/ }).filter({ visible: true });
+  await checkin.waitFor();
+  const calls = await slowAnswers(page, 'POST', /\/api\/v1\/me\/checkin$/);
+  await checkin.tap();
+  await waitUntil(
+    'the check-in call',
+    async () => calls(),
+    (n) => n === 1,
+  );
+  await checkin.tap({ force: true });
+  await checkin.tap({ force: true });
+  await snap(page, 'wire-07-checkin-sending');
+  await page.getByText('今日已签到 ✓', { exact: true }).filter({ visible: true }).waitFor({ timeout: 15_000 });
+  assert.equal(calls(), 1, 'three taps checked in once');
+  await context.close();
+});

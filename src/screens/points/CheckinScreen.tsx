@@ -73,9 +73,10 @@ function MemberCheckin() {
 
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ disabled, busy }}
           disabled={disabled}
           onPress={press}
-          style={({ pressed }) => [styles.button, view.checkedIn && styles.buttonDone, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.button, view.checkedIn && styles.buttonDone, (pressed || busy) && styles.pressed]}
         >
           <Text style={[styles.buttonText, view.checkedIn && styles.buttonTextDone]}>
             {view.checkedIn ? '今日已签到 ✓' : `立即签到 +${view.rewardXp} 经验`}
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
   streak: { fontSize: FS.h1, fontWeight: '700', color: C.gold },
   button: { height: 50, borderRadius: R.pill, backgroundColor: C.brand, alignItems: 'center', justifyContent: 'center' },
   buttonDone: { backgroundColor: C.mist },
-  pressed: { opacity: 0.85 },
+  pressed: { opacity: 0.6 },
   buttonText: { fontSize: FS.h2, fontWeight: '700', color: C.card },
   buttonTextDone: { color: C.sub },
   section: { marginTop: S.s, fontSize: FS.body, fontWeight: '700', color: C.text },
