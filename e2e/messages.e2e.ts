@@ -8,9 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, openApp, phonePage, snap, swipe, type Viewport } from './support/browser';
 import { button, shown } from './support/lookups';
 import { DEMO, DEMO_EXTRA, loginToken, resetService, serviceCall } from './support/service';
+import { signedInPage } from './support/session';
 import { waitUntil } from './support/wait';
 
-type Member = { id: number; nickname: string; token: string };
+type Member = { id: number; nickname: string; token: string; phone: string };
 type NoteList = { items: { id: number; title: string }[] };
 
 let browser: Browser;
@@ -27,7 +28,7 @@ after(async () => {
 async function member(phone: string): Promise<Member> {
   const token = await loginToken(phone, DEMO.password);
   const me = await serviceCall<{ id: number; nickname: string }>('GET', '/api/v1/me', undefined, token);
-  return { id: me.id, nickname: me.nickname, token };
+  return { id: me.id, nickname: me.nickname, token, phone };
 }
 
 /** Two demo members and the conversation the first opens with the second (the same one each time). */
@@ -37,20 +38,6 @@ async function conversationOfTwo(): Promise<{ a: Member; b: Member; id: number }
   const path = '/api/v1/conversations';
   const { conversation_id: id } = await serviceCall<{ conversation_id: number }>('POST', path, { user_id: b.id }, a.token);
   return { a, b, id };
-}
-
-/** A phone-shaped browser already signed in as the member, the way a stored session starts the app. */
-async function signedInPage(who: Member, viewport: Viewport = PHONE): Promise<Page> {
-  const { page } = await phonePage(browser, viewport);
-  const user = await serviceCall('GET', '/api/v1/me', undefined, who.token);
-  await page.context().addInitScript(
-    ([token, record]) => {
-      window.localStorage.setItem('tanxi.token', token);
-      window.localStorage.setItem('tanxi.user', record);
-    },
-    [who.token, JSON.stringify(user)] as const,
-  );
-  return page;
 }
 
 // Pages under the one on screen stay mounted (hidden) in the stack, so lookups keep to what shows.
@@ -103,8 +90,8 @@ async function lastRowClearAndKept(page: Page): Promise<void> {
 test("a message sent by one member arrives live on the other one's chat page, and the tab previews it", async () => {
   const { a, b, id } = await conversationOfTwo();
 
-  const pageA = await signedInPage(a);
-  const pageB = await signedInPage(b);
+  const { page: pageA } = await signedInPage(browser, PHONE, a.phone);
+  const { page: pageB } = await signedInPage(browser, PHONE, b.phone);
   await openApp(pageA, chatPath(id, b.nickname));
   await openApp(pageB, chatPath(id, a.nickname));
   await shown(pageA, b.nickname).first().waitFor();
@@ -155,7 +142,7 @@ test("a message sent by one member arrives live on the other one's chat page, an
 
 test('a chat whose socket dropped comes back by itself and catches up on what it missed', async () => {
   const { a, b, id } = await conversationOfTwo();
-  const page = await signedInPage(b);
+  const { page } = await signedInPage(browser, PHONE, b.phone);
   // Keeps every socket the page opens, so the test can drop one the way a lost network does.
   await page.context().addInitScript(() => {
     const Native = window.WebSocket;
@@ -207,7 +194,7 @@ test('a like badges "赞和收藏" on the messages tab until the likes are opene
   let liked = false;
   while (!liked) ({ liked } = await serviceCall<{ liked: boolean }>('POST', `/api/v1/notes/${items[0].id}/like`, {}, a.token));
 
-  const page = await signedInPage(b);
+  const { page } = await signedInPage(browser, PHONE, b.phone);
   await openApp(page, '/messages');
   const badge = await waitUntil(
     'the like badge',
@@ -238,7 +225,7 @@ test('a conversation deleted by a swipe leaves its chat page empty', async () =>
   const { a, b, id } = await conversationOfTwo();
   await serviceCall('POST', `/api/v1/conversations/${id}/messages`, { content: '在吗' }, a.token);
 
-  const page = await signedInPage(b);
+  const { page } = await signedInPage(browser, PHONE, b.phone);
   await openApp(page, '/chats');
   const row = shown(page, a.nickname).first();
   await row.waitFor();
@@ -293,7 +280,7 @@ for (const [size, viewport] of sizes) {
     );
     assert.ok(items.length > 0, 'the demo member has conversations');
     const chat = items[0];
-    const page = await signedInPage(a, viewport);
+    const { page } = await signedInPage(browser, viewport, a.phone);
 
     const routes: [string, string, string][] = [
       [chatPath(chat.id, chat.other?.nickname ?? '溪友'), chat.other?.nickname ?? '溪友', 'chat'],
