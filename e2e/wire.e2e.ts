@@ -6,7 +6,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 import { PHONE, launch, openApp, snap, stored } from './support/browser';
 import { firstFeedPage } from './support/feed';
-import { DEMO, registerMember, resetService, revokeSessions } from './support/service';
+import { button, byTestId, shown } from './support/lookups';
+import { DEMO, registerMember, resetService, revokeSessions, serviceCall } from './support/service';
 import { signedInPage } from './support/session';
 import { waitUntil } from './support/wait';
 
@@ -21,8 +22,6 @@ after(async () => {
   await browser?.close();
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).filter({ visible: true });
 /** The first card with this title on the home pager's pages in view. */
 const card = (page: Page, title: string) =>
   page.locator(`[data-testid="home-pager"] [data-testid="note-card"][data-title="${title}"]`).filter({ visible: true }).first();
@@ -237,5 +236,35 @@ test('a slow service: the check-in button waits for the answer and a second tap 
   await snap(page, 'wire-07-checkin-sending');
   await page.getByText('今日已签到 ✓', { exact: true }).filter({ visible: true }).waitFor({ timeout: 15_000 });
   assert.equal(calls(), 1, 'three taps checked in once');
+  await context.close();
+});
+
+test('a slow service: publishing waits for the answer with a spinner and a second tap publishes no second note', async () => {
+  const { page, context } = await signedInPage(browser, PHONE, DEMO.member);
+  await openApp(page, '/publish');
+  await shown(page, '发布笔记').waitFor();
+  const { items: presets } = await serviceCall<{ items: string[] }>('GET', '/api/v1/tags/presets');
+  await page
+    .getByLabel('标题', { exact: true })
+    .filter({ visible: true })
+    .fill(`慢网发布 ${Date.now() % 10000}`);
+  await page.getByLabel('正文', { exact: true }).filter({ visible: true }).fill('网络很慢的时候，发布按钮只发一次。');
+  await button(page, presets[0]).tap();
+
+  const creates = await slowAnswers(page, 'POST', /\/api\/v1\/notes$/);
+  const publish = button(page, '发布').last();
+  await publish.tap();
+  await waitUntil(
+    'the publish call',
+    async () => creates(),
+    (n) => n === 1,
+  );
+  await page.getByRole('progressbar').filter({ visible: true }).first().waitFor();
+  await publish.tap({ force: true });
+  await publish.tap({ force: true });
+  await snap(page, 'wire-08-publish-sending');
+  await shown(page, '发布成功').waitFor({ timeout: 15_000 });
+  await page.waitForURL((url) => url.pathname === '/');
+  assert.equal(creates(), 1, 'three taps published one note');
   await context.close();
 });
