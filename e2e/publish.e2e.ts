@@ -144,7 +144,7 @@ test('390: a member publishes a note with two pictures; the admin approves it; t
   const wide = await drawnPicture(page, 2400, 1800, 200);
   const tall = await drawnPicture(page, 800, 2600, 20);
   const chooser = page.waitForEvent('filechooser');
-  await button(page, '添加图片').tap();
+  await button(page, '添加图片，0/9').tap();
   await (
     await chooser
   ).setFiles([
