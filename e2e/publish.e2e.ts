@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Request } from 'playwright-core';
-import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, noteCard, openApp, snap, type Viewport } from './support/browser';
+import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, noteCard, noteCardInView, openApp, snap, type Viewport } from './support/browser';
 import { button, shown } from './support/lookups';
 import { DEMO, loginToken, resetService, serviceCall } from './support/service';
 import { drawnPicture } from './support/pictures';
@@ -209,8 +209,7 @@ test('390: a member publishes a note with two pictures; the admin approves it; t
   // In the newest-first feed with its cover.
   await openApp(page);
   await button(page, '最新').tap();
-  const card = noteCard(page, title);
-  await card.waitFor();
+  const card = await noteCardInView(page, title);
   const cover = card.getByTestId('note-cover').locator('img');
   await waitUntil(
     'the card cover loaded',

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { waitUntil } from './wait';
 
 export const BASE = process.env.E2E_BASE || 'http://127.0.0.1:8787';
 export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
@@ -95,3 +96,21 @@ export const stored = (page: Page, key: string) => page.evaluate((k) => window.l
 /** The note card with this title on the page on screen (pages under it in the stack stay mounted, hidden). */
 export const noteCard = (page: Page, title: string) =>
   page.locator(`[data-testid="note-card"][data-title="${title}"]`).filter({ visible: true });
+
+/**
+ * The note card with this title on the feed page in view. The home pager keeps its neighbouring
+ * pages laid out beside the one on screen, so a note listed by two tabs matches twice.
+ */
+export async function noteCardInView(page: Page, title: string): Promise<Locator> {
+  const cards = noteCard(page, title);
+  const width = page.viewportSize()?.width ?? 0;
+  const index = await waitUntil(
+    `the card "${title}" in view`,
+    async () => {
+      const boxes = await Promise.all((await cards.all()).map((card) => card.boundingBox()));
+      return boxes.findIndex((box) => box !== null && box.x >= 0 && box.x < width);
+    },
+    (found) => found >= 0,
+  );
+  return cards.nth(index);
+}
