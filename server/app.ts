@@ -11,6 +11,7 @@ import { ChatHub } from './domain/chatHub';
 import { servedTypeOfFile } from './domain/fileTypes';
 import { startHotRankings } from './domain/hotScore';
 import { createLimits } from './domain/windowLimit';
+import { compressOptions } from './http/compressedAnswer';
 import { registerCors } from './http/cors';
 import { drainBody } from './http/drainBody';
 import { Fail } from './http/envelope';
@@ -100,7 +101,7 @@ export async function buildService(config: Config): Promise<Service> {
   registerViewer(app, db, config.tokenRenewSeconds, config.tokenLifetimeSeconds);
 
   // Answers and the web build travel compressed, brotli or gzip as the client accepts.
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  await app.register(fastifyCompress, compressOptions);
   await app.register(fastifyStatic, {
     root: filesDir,
     prefix: '/files/',

@@ -6,12 +6,23 @@ import { prepared } from './statements';
  * and kept per database until its next write. The write mark is the connection's count of
  * written rows (`total_changes()`, which also moves on a rolled-back write) together with
  * `data_version` (which moves on commits from other connections), so a cached answer is
- * always the text a fresh read would produce. Entries are dropped together whenever the mark
- * moves, and the map never holds more than `MAX_ENTRIES`.
+ * always the text a fresh read would produce. Beside each answer the store keeps its
+ * compressed copies, at most one per encoding, made on the first request that asks for that
+ * encoding, and dropped with the answer. Entries are dropped together whenever the mark
+ * moves, and the store never holds more than `MAX_ENTRIES` answers nor, answers and copies
+ * counted, more than `MAX_BYTES`.
  */
-const MAX_ENTRIES = 512;
+export const MAX_ENTRIES = 512;
+export const MAX_BYTES = 32 * 1024 * 1024;
 
-type Store = { mark: string; answers: Map<string, Buffer> };
+/** One serialised answer and the compressed copies made of it. */
+export type Answer = {
+  readonly body: Buffer;
+  /** `body` compressed by `compress` for `encoding`; a cached answer makes each copy once. */
+  encoded(encoding: string, compress: (body: Buffer) => Buffer): Buffer;
+};
+
+type Store = { mark: string; answers: Map<string, Answer>; bytes: number };
 
 const stores = new WeakMap<DB, Store>();
 
@@ -21,17 +32,48 @@ function writeMark(db: DB): string {
   return `${changes}:${version}`;
 }
 
+/** An answer read for one request only: its copies are compressed per request and kept by nobody. */
+export function freshAnswer(text: string): Answer {
+  const body = Buffer.from(text);
+  return { body, encoded: (_encoding, compress) => compress(body) };
+}
+
+// A store is replaced, never cleared in place, so an answer still being sent from a dropped
+// store cannot count its late copy against the store that followed.
+function keptAnswer(store: Store, body: Buffer): Answer {
+  const copies = new Map<string, Buffer>();
+  return {
+    body,
+    encoded(encoding, compress) {
+      let copy = copies.get(encoding);
+      if (copy !== undefined) return copy;
+      copy = compress(body);
+      // A copy past the budget is sent once and not kept; the next write makes room.
+      if (store.bytes + copy.length <= MAX_BYTES) {
+        copies.set(encoding, copy);
+        store.bytes += copy.length;
+      }
+      return copy;
+    },
+  };
+}
+
 /** The answer stored under `key` since the last write, or `compute`'s, stored for next time. */
-export function cachedAnswer(db: DB, key: string, compute: () => string): Buffer {
+export function cachedAnswer(db: DB, key: string, compute: () => string): Answer {
   const mark = writeMark(db);
   let store = stores.get(db);
-  if (!store || store.mark !== mark) stores.set(db, (store = { mark, answers: new Map() }));
+  if (!store || store.mark !== mark) stores.set(db, (store = { mark, answers: new Map(), bytes: 0 }));
   const hit = store.answers.get(key);
   if (hit !== undefined) return hit;
-  const answer = Buffer.from(compute());
+  const text = compute();
   // A read that wrote (the first hot ranking of a database that had none) leaves nothing behind for others.
-  if (writeMark(db) !== mark) return answer;
-  if (store.answers.size >= MAX_ENTRIES) store.answers.clear();
+  if (writeMark(db) !== mark) return freshAnswer(text);
+  const body = Buffer.from(text);
+  if (store.answers.size >= MAX_ENTRIES || store.bytes + body.length > MAX_BYTES) {
+    stores.set(db, (store = { mark, answers: new Map(), bytes: 0 }));
+  }
+  const answer = keptAnswer(store, body);
   store.answers.set(key, answer);
+  store.bytes += body.length;
   return answer;
 }

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context';
 import { badRequest, ok } from '../http/envelope';
-import { cachedAnswer } from './answerCache';
+import { type Answer, cachedAnswer, freshAnswer } from './answerCache';
 import { currentEpoch, headScore, placeOfCursor, tailScore, type HotPlace } from './hotScore';
 import { noteColumns, noteRecords, type NoteRow } from './notes';
 import { prepared } from './statements';
@@ -128,13 +128,13 @@ export function feedPage(ctx: ServiceContext, viewerId: number | null, options: 
 
 /**
  * The answer envelope of a feed page, serialised to UTF-8. First pages, which every reader opens and
- * most never leave, are served from the answer cache until the next write to the database
- * (their hot epoch is part of the key, so a new ranking is a new entry); later pages are
- * read fresh.
+ * most never leave, are served from the answer cache, compressed copies included, until the next
+ * write to the database (their hot epoch is part of the key, so a new ranking is a new entry);
+ * later pages are read fresh.
  */
-export function feedAnswer(ctx: ServiceContext, viewerId: number | null, options: FeedOptions): Buffer {
+export function feedAnswer(ctx: ServiceContext, viewerId: number | null, options: FeedOptions): Answer {
   const read = () => JSON.stringify(ok(feedPage(ctx, viewerId, options)));
-  if (options.before !== undefined) return Buffer.from(read());
+  if (options.before !== undefined) return freshAnswer(read());
   const epoch = options.sort === 'hot' ? currentEpoch(ctx.db) : null;
   const key = JSON.stringify(['feed', viewerId, epoch, options.limit, options.tag ?? null, options.tab ?? null, options.sort ?? null]);
   return cachedAnswer(ctx.db, key, read);

@@ -10,6 +10,7 @@ import { notify } from '../domain/notify';
 import { searchNotes } from '../domain/search';
 import { prepared } from '../domain/statements';
 import { awardXp } from '../domain/xp';
+import { sendAnswer } from '../http/compressedAnswer';
 import { forbidden, notFound, ok, tooMany } from '../http/envelope';
 import { body, id, limit, optionalInt, optionalNumber, optionalText, text } from '../http/input';
 import { requireActive, requireMember, type Viewer } from '../http/viewer';
@@ -80,7 +81,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
       tab: optionalText(query, 'tab', { label: '分类', max: 32 }) || undefined,
       sort: optionalText(query, 'sort', { label: '排序', max: 16 }) || undefined,
     });
-    return reply.type('application/json; charset=utf-8').send(answer);
+    return sendAnswer(req, reply, answer);
   });
 
   app.get('/api/v1/notes/:id', async (req) => ok(noteRecord(ctx, visibleNote(ctx, req), viewerId(req))));

@@ -144,7 +144,7 @@ describe('feed paging', () => {
       // The latest ranking is overdue; the page is read synchronously, so the service's timer cannot step in.
       db.prepare('UPDATE hot_epochs SET computed_at = computed_at - 60000').run();
       const [changes, kept] = [db.prepare('SELECT total_changes()').pluck().get(), epochs()];
-      const page = JSON.parse(feedAnswer(service.ctx, null, { limit: 20, sort: 'hot' }).toString());
+      const page = JSON.parse(feedAnswer(service.ctx, null, { limit: 20, sort: 'hot' }).body.toString());
       assert.equal(page.data.items.length, 20);
       assert.equal(db.prepare('SELECT total_changes()').pluck().get(), changes, 'the first page wrote nothing');
       assert.equal(epochs(), kept, 'and computed no ranking');
