@@ -4,6 +4,7 @@ import { jpushModule } from '../platform/jpush';
 import { ensureNotificationPermission, onNotificationTap, openingNotificationTitle, presentInForeground } from '../platform/notifications';
 import { api } from '../service/request';
 import { beforeSignOut } from '../service/session';
+import { textOf } from '../service/textOf';
 
 /** The page a tapped notification opens, by the first phrase its title contains. */
 const TITLE_ROUTES: readonly [phrase: string, route: string][] = [
@@ -17,7 +18,7 @@ const TITLE_ROUTES: readonly [phrase: string, route: string][] = [
 const DEFAULT_ROUTE = '/notifications';
 
 export function routeForTitle(title: unknown): string {
-  const text = typeof title === 'string' ? title : '';
+  const text = textOf(title);
   return TITLE_ROUTES.find(([phrase]) => text.includes(phrase))?.[1] ?? DEFAULT_ROUTE;
 }
 

@@ -1,5 +1,6 @@
 import type { Href } from 'expo-router';
 import type { Report } from '../../service/records';
+import { textOf } from '../../service/textOf';
 
 const TARGET_LABELS: Record<string, string> = { note: '笔记', comment: '评论', user: '用户' };
 const REASON_LABELS: Record<string, string> = {
@@ -17,8 +18,7 @@ const has = (table: Record<string, string>, key: unknown): key is string =>
 export const targetLabel = (type: unknown): string => (has(TARGET_LABELS, type) ? TARGET_LABELS[type] : '');
 
 /** Why it was reported; an unknown code shows as itself. */
-export const reasonLabel = (reason: unknown): string =>
-  has(REASON_LABELS, reason) ? REASON_LABELS[reason] : typeof reason === 'string' ? reason : '';
+export const reasonLabel = (reason: unknown): string => (has(REASON_LABELS, reason) ? REASON_LABELS[reason] : textOf(reason));
 
 /** The heading of the reported text's box, for the kinds whose text the card quotes. */
 export const contentHeading = (type: unknown): string | null => (type === 'note' ? '笔记内容' : type === 'comment' ? '评论内容' : null);

@@ -4,6 +4,7 @@ import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import type { Note } from '../../service/records';
 import { imgSource } from '../../service/request';
+import { textOf } from '../../service/textOf';
 import { C, FS, R, S, shadow, tintFor } from '../../shell/theme';
 import { Avatar } from './Avatar';
 import { cardAge } from './cardAge';
@@ -22,21 +23,17 @@ export function placeholderHeight(id: number): number {
  */
 const titleData = (title: string) => ({ dataSet: { title } }) as ViewProps;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * One note in the masonry: the cover (the note's picture, or a tinted placeholder with the
  * title), moderation and pin badges, the title and a footer with the author, the level,
  * the age and the likes. A press anywhere opens the note.
  */
 export const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
-  const title = text(note.title);
-  const nickname = text(note.author?.nickname);
+  const title = textOf(note.title);
+  const nickname = textOf(note.author?.nickname);
   const age = useMemo(() => cardAge(note.created_at), [note.created_at]);
   const liked = note.viewer_liked === true;
-  const status = text(note.status);
+  const status = textOf(note.status);
 
   return (
     <Pressable

@@ -1,3 +1,5 @@
+import { textOf } from '../../service/textOf';
+
 export type ActionLook = { label: string; emoji: string };
 
 const ACTIONS: Record<string, ActionLook> = {
@@ -10,6 +12,6 @@ const ACTIONS: Record<string, ActionLook> = {
 
 /** What earned an award, as a label and an emoji; a code the client does not know shows as itself. */
 export function actionLook(action: unknown): ActionLook {
-  const code = typeof action === 'string' ? action : '';
+  const code = textOf(action);
   return Object.hasOwn(ACTIONS, code) ? ACTIONS[code] : { label: code, emoji: '🎖️' };
 }
