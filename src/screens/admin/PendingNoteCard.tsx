@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Moderation } from '../../cache/mutations';
 import type { Note } from '../../service/records';
 import { imgSource } from '../../service/request';
+import { textOf } from '../../service/textOf';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { ActionButton } from './ActionButton';
-import { textOf } from './adminList';
 
 const THUMBS = 3;
 const THUMB_SIZE = 88;

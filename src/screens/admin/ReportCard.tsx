@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Report } from '../../service/records';
+import { textOf } from '../../service/textOf';
 import { C, FS, R, S } from '../../shell/theme';
 import { ActionButton } from './ActionButton';
-import { idOf, textOf } from './adminList';
+import { idOf } from './adminList';
 import { contentHeading, reasonLabel, reportLink, targetLabel } from './reportLabels';
 
 /** What the tab lets a card do, and which of those are busy now. */

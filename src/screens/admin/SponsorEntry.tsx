@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAddSponsor } from '../../cache/mutations';
 import { useAdminSearchUsers } from '../../cache/queries';
 import type { User } from '../../service/records';
+import { textOf } from '../../service/textOf';
 import { toast } from '../../shell/toast';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { ActionButton } from './ActionButton';
-import { listItems, textOf } from './adminList';
+import { listItems } from './adminList';
 import { fieldStyle } from './fieldStyle';
 import { sponsorAmount } from './sponsorForm';
 

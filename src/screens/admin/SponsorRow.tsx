@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { Sponsor } from '../../service/records';
+import { textOf } from '../../service/textOf';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { ActionButton } from './ActionButton';
-import { idOf, textOf } from './adminList';
+import { idOf } from './adminList';
 import { recordedAt } from './sponsorForm';
 
 type SponsorRowProps = { record: Sponsor; deleting: boolean; onDelete: () => void };

@@ -1,7 +1,5 @@
 import { keyedItems } from '../../service/keyedItems';
 
-export { textOf } from '../../service/textOf';
-
 /**
  * The usable items of a list answer: an answer without `items`, an item that is no record
  * with an id, or a repeated id adds nothing, so a malformed answer shows as a shorter list
