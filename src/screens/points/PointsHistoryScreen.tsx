@@ -3,7 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pointsHistoryItems, usePointsHistory } from '../../cache/queries';
 import { useAuth } from '../../service/AuthProvider';
 import type { PointsEntry } from '../../service/records';
-import { C, FS, R, S } from '../../shell/theme';
+import { C, FS, S } from '../../shell/theme';
+import { cardRowStyle } from '../../shell/cardRowStyle';
 import { PageHeader } from '../../shell/PageHeader';
 import { actionLook } from './pointsActions';
 import { textOf } from '../../service/textOf';
@@ -59,15 +60,7 @@ function EntryRow({ entry }: { entry: PointsEntry }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.bg },
   content: { padding: S.l, gap: S.s },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: S.m,
-    paddingHorizontal: S.l,
-    paddingVertical: S.m,
-    borderRadius: R.m,
-    backgroundColor: C.card,
-  },
+  row: cardRowStyle,
   emoji: { fontSize: FS.h1 },
   middle: { flex: 1, minWidth: 0, gap: 2 },
   label: { fontSize: FS.body, fontWeight: '600', color: C.text },

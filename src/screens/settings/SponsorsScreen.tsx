@@ -2,8 +2,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSponsors } from '../../cache/queries';
 import type { PublicSponsor } from '../../service/records';
-import { C, FS, R, S } from '../../shell/theme';
+import { C, FS, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
+import { cardRowStyle } from '../../shell/cardRowStyle';
 import { PageHeader } from '../../shell/PageHeader';
 import { textOf } from '../../service/textOf';
 
@@ -42,14 +43,6 @@ const styles = StyleSheet.create({
   content: { padding: S.l, gap: S.m },
   lead: { textAlign: 'center', fontSize: FS.body, color: C.body, marginBottom: S.s },
   empty: { marginTop: S.xl, textAlign: 'center', fontSize: FS.body, color: C.sub },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: S.m,
-    paddingHorizontal: S.l,
-    paddingVertical: S.m,
-    borderRadius: R.m,
-    backgroundColor: C.card,
-  },
+  row: cardRowStyle,
   name: { flex: 1, minWidth: 0, fontSize: FS.body, fontWeight: '600', color: C.text },
 });
