@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAddSponsor } from '../../cache/mutations';
 import { useAdminSearchUsers } from '../../cache/queries';
 import type { User } from '../../service/records';
@@ -9,8 +9,8 @@ import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { ActionButton } from './ActionButton';
 import { listItems } from './adminList';
-import { fieldStyle } from './fieldStyle';
 import { sponsorAmount } from './sponsorForm';
+import { StaffField } from './StaffField';
 
 /** At most this many members of a search are offered. */
 const SHOWN_MATCHES = 8;
@@ -66,14 +66,7 @@ export function SponsorEntry() {
         </View>
       ) : (
         <>
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder="搜索昵称…"
-            placeholderTextColor={C.sub}
-            style={styles.input}
-            accessibilityLabel="搜索昵称"
-          />
+          <StaffField label="搜索昵称" placeholder="搜索昵称…" value={search} onChangeText={setSearch} />
           {search.trim() === '' ? null : found.length === 0 ? (
             <Text style={styles.hint}>没有匹配的用户</Text>
           ) : (
@@ -96,23 +89,8 @@ export function SponsorEntry() {
           )}
         </>
       )}
-      <TextInput
-        value={amount}
-        onChangeText={setAmount}
-        placeholder="金额（元）"
-        placeholderTextColor={C.sub}
-        keyboardType="numeric"
-        style={styles.input}
-        accessibilityLabel="金额（元）"
-      />
-      <TextInput
-        value={note}
-        onChangeText={setNote}
-        placeholder="备注（可选）"
-        placeholderTextColor={C.sub}
-        style={styles.input}
-        accessibilityLabel="备注（可选）"
-      />
+      <StaffField label="金额（元）" keyboardType="numeric" value={amount} onChangeText={setAmount} />
+      <StaffField label="备注（可选）" value={note} onChangeText={setNote} />
       <View style={styles.submit}>
         <ActionButton label={add.isPending ? '…' : '添加记录'} color={C.green} disabled={!picked || add.isPending} onPress={submit} />
       </View>
@@ -123,7 +101,6 @@ export function SponsorEntry() {
 const styles = StyleSheet.create({
   card: { padding: S.l, gap: S.s, borderRadius: R.l, backgroundColor: C.card },
   heading: { fontSize: FS.body, fontWeight: '700', color: C.text },
-  input: fieldStyle,
   hint: { paddingVertical: S.xs, fontSize: FS.cap + 1, color: C.sub },
   matches: { borderRadius: R.m, borderWidth: 1, borderColor: C.line, overflow: 'hidden' },
   match: { flexDirection: 'row', alignItems: 'center', gap: S.s, paddingHorizontal: S.m, paddingVertical: S.s },

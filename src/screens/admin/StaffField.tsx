@@ -1,0 +1,18 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { C } from '../../shell/theme';
+import { fieldStyle } from './fieldStyle';
+
+type Props = Pick<TextInputProps, 'keyboardType'> & {
+  /** The field's spoken name, and its placeholder unless one is given. */
+  label: string;
+  placeholder?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+};
+
+/** One text field of a staff form. */
+export function StaffField({ label, placeholder = label, ...input }: Props) {
+  return <TextInput {...input} placeholder={placeholder} placeholderTextColor={C.sub} style={styles.input} accessibilityLabel={label} />;
+}
+
+const styles = StyleSheet.create({ input: fieldStyle });
