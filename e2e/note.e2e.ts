@@ -1,7 +1,8 @@
 // Reading a note: a member opens one from the feed, likes, collects, comments, replies, deletes
-// their own comment, reports one and copies the share text; a visitor reads everything and is
-// sent to login by every member action; deep links, reloads, a missing note, and screenshots
-// of a note with pictures, a table, code and a quote, and of the picture viewer.
+// their own comment, reports one (its toasts show above the report sheet) and copies the share
+// text; a visitor reads everything and is sent to login by every member action; deep links,
+// reloads, a missing note, and screenshots of a note with pictures, a table, code and a quote,
+// and of the picture viewer.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -10,6 +11,7 @@ import { wholeNewFeed } from './support/feed';
 import { apiResponse, box, button, byTestId } from './support/lookups';
 import { DEMO, loginToken, resetService, serviceCall } from './support/service';
 import { signedInPage } from './support/session';
+import { expectToastOnTop, expectToastReadOut, holdsFocus, toastBox } from './support/toast';
 import { waitUntil } from './support/wait';
 
 let browser: Browser;
@@ -186,6 +188,34 @@ test('a member comments, replies to a comment, deletes the own comment and repor
     reports.items.some((r) => r.target_type === 'comment' && r.target_id === other.id && r.reason === 'spam'),
     'staff see the report',
   );
+  await context.close();
+});
+
+test('a toast raised while the report sheet is open shows above its dim layer, is read out and lets taps through', async () => {
+  const { page, context } = await signedInPage(browser, PHONE, DEMO.member);
+  await openNote(page, richNoteId);
+  await button(page, '举报笔记').tap();
+  const sheet = byTestId(page, 'report-sheet');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: '提交举报', exact: true }).tap();
+  const centre = await expectToastOnTop(page, '请选择举报原因');
+  await expectToastReadOut(page, '请选择举报原因');
+  assert.ok(await holdsFocus(sheet), 'the sheet keeps the focus');
+  await snap(page, 'note-05-toast-over-report-sheet');
+
+  // A tap on the toast lands on the dim layer beneath, which closes the sheet.
+  await page.touchscreen.tap(centre.x, centre.y);
+  assert.equal(await toastBox(page, '请选择举报原因').count(), 1, 'the toast was still shown when tapped');
+  await sheet.waitFor({ state: 'detached' });
+
+  // The success toast arrives as the sheet closes and stays on top once it has gone.
+  await button(page, '举报笔记').tap();
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: '其他', exact: true }).tap();
+  await sheet.getByRole('button', { name: '提交举报', exact: true }).tap();
+  await sheet.waitFor({ state: 'detached' });
+  await expectToastOnTop(page, '已提交举报，我们会尽快处理');
+  await expectToastReadOut(page, '已提交举报，我们会尽快处理');
   await context.close();
 });
 

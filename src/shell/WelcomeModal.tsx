@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from './AppModal';
 
 import { BrandMark } from './BrandMark';
 import { C, FS, R, S, shadow } from './theme';
@@ -16,7 +17,7 @@ export function WelcomeModal({ count, onClose }: { count?: number | null; onClos
   const card = useDialogFocus(visible);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label="欢迎, bro 👋">
+    <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label="欢迎, bro 👋">
       <View style={styles.backdrop} testID="welcome-backdrop">
         <View ref={card} style={styles.card} role="dialog" accessibilityLabel="欢迎, bro 👋" focusable tabIndex={-1}>
           <View style={styles.mark}>
@@ -45,7 +46,7 @@ export function WelcomeModal({ count, onClose }: { count?: number | null; onClos
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from './AppModal';
 
 import { DialogButtons } from './DialogButtons';
 import { useDialogFocus } from './useDialogFocus';
@@ -50,7 +51,7 @@ export function ConfirmHost() {
   };
 
   return (
-    <Modal
+    <AppModal
       visible={visible && options !== null}
       transparent
       animationType="fade"
@@ -82,7 +83,7 @@ export function ConfirmHost() {
           </View>
         )}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

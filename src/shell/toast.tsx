@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform } from 'react-native';
 
-import { C, FS, R, S } from './theme';
+import { showToast } from './toastLayers';
+import { ToastLayer } from './ToastLayer';
 
 const FADE_IN_MS = 180;
 const HOLD_MS = 1800;
@@ -20,11 +21,11 @@ export function toast(message: string): void {
 }
 
 /**
- * Draws the current toast: fades in, stays 1800 ms after the latest message, fades out.
- * A message arriving while the previous one fades out brings the box back to full opacity.
+ * Runs the current toast: fades in, stays 1800 ms after the latest message, fades out. A message
+ * arriving while the previous one fades out brings the box back to full opacity. The box is drawn
+ * here, or inside the modal on top while one is open (see `ToastLayer`).
  */
 export function ToastHost() {
-  const [message, setMessage] = useState<string | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -41,14 +42,14 @@ export function ToastHost() {
       }).start();
       timer = setTimeout(() => {
         fadingOut = false;
-        setMessage(null);
+        showToast(null, opacity);
       }, FADE_OUT_MS);
     };
 
     const handler: Show = (text) => {
       clearTimeout(timer);
       AccessibilityInfo.announceForAccessibility(text);
-      setMessage(text);
+      showToast(text, opacity);
       if (fadingOut) {
         fadingOut = false;
         opacity.stopAnimation();
@@ -65,42 +66,16 @@ export function ToastHost() {
     };
 
     show = handler;
+    showToast(null, opacity);
     return () => {
-      if (show === handler) show = null;
+      if (show === handler) {
+        show = null;
+        showToast(null, null);
+      }
       clearTimeout(timer);
       opacity.stopAnimation();
     };
   }, [opacity]);
 
-  if (message === null) return null;
-  return (
-    <Animated.View style={[styles.layer, { opacity }]}>
-      <View style={styles.pill} role="alert">
-        <Text style={styles.text} numberOfLines={3}>
-          {message}
-        </Text>
-      </View>
-    </Animated.View>
-  );
+  return <ToastLayer />;
 }
-
-const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 60,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    zIndex: 1000,
-    elevation: 1000,
-    pointerEvents: 'none',
-  },
-  pill: {
-    maxWidth: '86%',
-    paddingHorizontal: S.l,
-    paddingVertical: S.s,
-    borderRadius: R.pill,
-    backgroundColor: 'rgba(15, 23, 42, 0.86)',
-  },
-  text: { color: C.bg, fontSize: FS.body, lineHeight: FS.body + S.s, textAlign: 'center' },
-});

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from '../../shell/AppModal';
 import { imgSource } from '../../service/request';
 import { C, colorFor } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
@@ -67,7 +68,7 @@ export const Avatar = memo(function Avatar({ uri, name, size = 40, userId, onPre
         {picture(false)}
       </Pressable>
       {withPreview && previewOpen ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setPreviewOpen(false)} aria-label={label}>
+        <AppModal transparent visible animationType="fade" onRequestClose={() => setPreviewOpen(false)} aria-label={label}>
           <View ref={previewBox} style={styles.previewBox} role="dialog" accessibilityLabel={label} focusable tabIndex={-1}>
             <Pressable
               testID="avatar-preview"
@@ -85,7 +86,7 @@ export const Avatar = memo(function Avatar({ uri, name, size = 40, userId, onPre
               />
             </Pressable>
           </View>
-        </Modal>
+        </AppModal>
       ) : null}
     </>
   );

@@ -1,4 +1,5 @@
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from '../../shell/AppModal';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
 
@@ -23,7 +24,14 @@ type Props = { visible: boolean; onClose: () => void };
 export function MarkdownCheatSheet({ visible, onClose }: Props) {
   const box = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label="Markdown 语法速查">
+    <AppModal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label="Markdown 语法速查"
+    >
       <View style={styles.layer}>
         <View ref={box} style={styles.box} role="dialog" accessibilityLabel="Markdown 语法速查" focusable tabIndex={-1}>
           <Text style={styles.title}>Markdown 语法速查</Text>
@@ -38,7 +46,7 @@ export function MarkdownCheatSheet({ visible, onClose }: Props) {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,4 +1,5 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from '../../shell/AppModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, FS, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
@@ -12,7 +13,7 @@ export function PublishPreview({ visible, content, onClose }: Props) {
   const body = content.trim();
   const page = useDialogFocus(visible);
   return (
-    <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose} aria-label="预览">
+    <AppModal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose} aria-label="预览">
       <View
         ref={page}
         style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
@@ -34,7 +35,7 @@ export function PublishPreview({ visible, content, onClose }: Props) {
           {body !== '' ? <NoteBody content={body} /> : <Text style={styles.empty}>还没有内容</Text>}
         </ScrollView>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppModal } from '../../shell/AppModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReport } from '../../cache/mutations';
 import type { ReportReason, ReportTarget } from '../../service/records';
@@ -50,7 +51,7 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
 
   const sheet = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={close} aria-label="举报">
+    <AppModal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={close} aria-label="举报">
       <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Pressable
           testID="report-backdrop"
@@ -114,7 +115,7 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </AppModal>
   );
 }
 

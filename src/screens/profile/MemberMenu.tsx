@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from '../../shell/AppModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, FS, R, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
@@ -10,7 +11,7 @@ export function MemberMenu({ visible, blocked, onClose, onBlock, onReport }: Mem
   const insets = useSafeAreaInsets();
   const sheet = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="菜单">
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="菜单">
       <View style={styles.layer}>
         <Pressable testID="member-menu-backdrop" accessibilityLabel="关闭菜单" style={styles.backdrop} onPress={onClose} />
         <View
@@ -27,7 +28,7 @@ export function MemberMenu({ visible, blocked, onClose, onBlock, onReport }: Mem
           <MenuItem label="取消" onPress={onClose} />
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

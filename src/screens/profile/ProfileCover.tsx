@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { AppModal } from '../../shell/AppModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imgSource } from '../../service/request';
 import { tintFor } from '../../shell/theme';
@@ -58,7 +59,7 @@ export function ProfileCover({ cover, uid, nav, header }: ProfileCoverProps) {
       <View style={styles.header}>{header}</View>
       <View style={[styles.nav, { top: insets.top }]}>{nav}</View>
       {picture && viewerOpen ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setViewerOpen(false)} aria-label="封面">
+        <AppModal transparent visible animationType="fade" onRequestClose={() => setViewerOpen(false)} aria-label="封面">
           <View ref={viewerBox} style={styles.viewerBox} role="dialog" accessibilityLabel="封面" focusable tabIndex={-1}>
             <Pressable
               testID="profile-cover-viewer"
@@ -74,7 +75,7 @@ export function ProfileCover({ cover, uid, nav, header }: ProfileCoverProps) {
               />
             </Pressable>
           </View>
-        </Modal>
+        </AppModal>
       ) : null}
     </View>
   );

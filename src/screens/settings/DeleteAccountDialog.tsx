@@ -1,4 +1,5 @@
-import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from '../../shell/AppModal';
 import { DialogButtons } from '../../shell/DialogButtons';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
@@ -24,7 +25,7 @@ export function DeleteAccountDialog({ visible, password, onChangePassword, pendi
   const disabled = password === '' || pending;
   const card = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss} aria-label="注销账号">
+    <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss} aria-label="注销账号">
       {/* The card rises above the soft keyboard, so the password field stays in sight. */}
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <View ref={card} style={styles.card} role="dialog" accessibilityLabel="注销账号" focusable tabIndex={-1}>
@@ -43,7 +44,7 @@ export function DeleteAccountDialog({ visible, password, onChangePassword, pendi
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </AppModal>
   );
 }
 

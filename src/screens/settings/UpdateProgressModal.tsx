@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from '../../shell/AppModal';
 import { C, FS, R, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
 import { progressLine } from './updateProgress';
@@ -20,7 +21,7 @@ export function UpdateProgressModal({ visible, progress, written, total, onCance
   const known = progress >= 0;
   const card = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label="正在下载新版本">
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label="正在下载新版本">
       <View style={styles.backdrop}>
         <View
           ref={card}
@@ -44,7 +45,7 @@ export function UpdateProgressModal({ visible, progress, written, total, onCance
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
