@@ -1,12 +1,13 @@
 // Profiles in the browser: a member's page reached from a note, follow, a private conversation,
 // block and unblock; the own tab with profile editing and picture uploads; collections; follow
-// lists; staff restricting a member, whose next comment the service then refuses.
+// lists; staff restricting a member, whose next comment the service then refuses; the review mark
+// on the own tab's note cards.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, openApp, phonePage, snap, type Viewport } from './support/browser';
 import { apiResponse, box, button, byTestId, shown } from './support/lookups';
-import { DEMO, DEMO_EXTRA, resetService, serviceCall } from './support/service';
+import { DEMO, DEMO_EXTRA, loginToken, registerMember, resetService, serviceCall } from './support/service';
 import { drawnPicture } from './support/pictures';
 import { signedInPage } from './support/session';
 import { waitUntil } from './support/wait';
@@ -306,4 +307,48 @@ test('390: the demo admin restricts a member, whose next comment the service ref
     (text) => text.includes('账号已被限制发言'),
   );
   await member.context.close();
+});
+
+test('the own tab marks a note waiting for review with "待审核" until staff approve it', async () => {
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  const token = await registerMember(phone, DEMO.password);
+  const title = `待审的笔记 ${Date.now() % 10000}`;
+  const note = await serviceCall<{ id: number; status: string }>(
+    'POST',
+    '/api/v1/notes',
+    { title, content: '等审核', tags: [], images: [] },
+    token,
+  );
+  assert.equal(note.status, 'pending', "a member's new note waits for review");
+
+  const { page, context } = await signedInPage(browser, PHONE, phone);
+  await openApp(page, '/profile');
+  const card = page.locator(`[data-testid="note-card"][data-title="${title}"]`).filter({ visible: true });
+  const badge = card.getByText('待审核', { exact: true });
+  for (const [size, viewport] of [
+    ['390', PHONE],
+    ['360', SMALL_PHONE],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await badge.waitFor();
+    const [inCard, mark] = [await box(card), await box(badge)];
+    assert.ok(
+      mark.x >= inCard.x &&
+        mark.y >= inCard.y &&
+        mark.x + mark.width <= inCard.x + inCard.width &&
+        mark.y + mark.height <= inCard.y + inCard.height,
+      `${size}: the badge lies inside its card: ${JSON.stringify({ inCard, mark })}`,
+    );
+    assert.ok(inCard.x >= 0 && inCard.x + inCard.width <= viewport.width, `${size}: the card fits across`);
+    await snap(page, `profiles-${size}-12-own-pending`);
+  }
+
+  const admin = await loginToken(DEMO.admin, DEMO.password);
+  await serviceCall('POST', `/api/v1/admin/notes/${note.id}/moderate`, { status: 'approved' }, admin);
+  await page.reload();
+  await afterSplash(page);
+  await card.waitFor();
+  assert.equal(await badge.count(), 0, 'the approved note carries no badge');
+  await snap(page, 'profiles-360-13-own-approved');
+  await context.close();
 });
