@@ -1,7 +1,8 @@
 // npm run bench:service — the local service under autocannon on loopback, 10 s per call,
 // each right after a run of a constant route of the same process that answers the same bytes
 // (the ceiling); the first feed page also with its answer cache cold (a write before every
-// read) and under a mixed load (one write per 20 reads).
+// read) and under a mixed load (one write per 20 reads). A call that gets any non-2xx answer or
+// error fails the run.
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { Buffer } from 'node:buffer';
@@ -90,11 +91,19 @@ async function load(item, duration) {
   };
 }
 
+let measuring = 'the warm-up';
+// A host that goes away mid-run would otherwise surface as a failed fetch of the next call.
+host.once('exit', (code, signal) => {
+  console.error(`the service host exited (${signal ?? `code ${code}`}) during ${measuring}`);
+  process.exit(1);
+});
+
 // Warm-up (not counted), then every call right after its own ceiling run, so that the ratio
 // compares two runs a few seconds apart on the same machine state.
 await load({ path: '/bench/constant' }, 2);
 const rows = [];
 for (const item of cases) {
+  measuring = `"${item.name}"`;
   const ceiling = await matchCeiling(item);
   const top = await load(ceiling, DURATION);
   const row = await load(item, DURATION);
@@ -102,6 +111,7 @@ for (const item of cases) {
   console.log(`  measured ${item.name}`);
 }
 
+host.removeAllListeners('exit');
 host.kill('SIGTERM');
 rmSync(dataDir, { recursive: true, force: true });
 
@@ -122,3 +132,11 @@ printTable([
     row.failures,
   ]),
 ]);
+
+// A call answered with refusals (a rate limit, an expired token) measures the refusal, not the
+// call: the run fails, naming the calls, so such a table is never taken for a result.
+const refused = rows.filter((row) => row.failures > 0);
+if (refused.length > 0) {
+  console.error(`\nnot a valid run: non-2xx answers or errors in ${refused.map((row) => `"${row.name}" (${row.failures})`).join(', ')}`);
+  process.exitCode = 1;
+}

@@ -2,13 +2,17 @@
 // from the same process: the ceiling the real routes are measured against. The driver sets
 // those bytes (PUT, as plain text) to a real answer of the route it compares, so the ceiling
 // pays for the same answer size and differs only in the work behind it.
-// BENCH_WEB_DIR names a web build for it to serve at its origin, as in production.
+// BENCH_WEB_DIR names a web build for it to serve at its origin, as in production. The
+// per-member message allowance is lifted (unless MESSAGES_PER_MINUTE is given): one member sends
+// thousands of messages a second here, and the chat send has to measure sending, not refusals.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildService } from '../server/app';
 import { loadConfig } from '../server/config';
 import { seedIfEmpty } from '../server/seed';
+
+const BENCH_MESSAGES_PER_MINUTE = 1_000_000_000;
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tanxi-bench-'));
@@ -18,6 +22,7 @@ async function main(): Promise<void> {
     WEB_DIR: process.env.BENCH_WEB_DIR || path.join(dataDir, 'none'),
     HOST: '127.0.0.1',
     PORT: process.env.PORT || '0',
+    MESSAGES_PER_MINUTE: process.env.MESSAGES_PER_MINUTE || String(BENCH_MESSAGES_PER_MINUTE),
   });
   const { app, ctx } = await buildService(config);
   seedIfEmpty(ctx);

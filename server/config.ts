@@ -24,6 +24,8 @@ export type Config = {
   uploadTicketsPerHour: number;
   /** SMS codes one client address may ask for within an hour, whatever the numbers. */
   smsCodesPerAddressPerHour: number;
+  /** Private messages one member may send within a minute. */
+  messagesPerMinute: number;
   /** Without an SMS gateway the service answers the code itself (development mode). */
   smsGateway: string | null;
   /** Adds the control endpoints used by browser tests. Never on by default. */
@@ -76,6 +78,7 @@ export function loadConfig(env: Settings = process.env): Config {
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024),
     uploadTicketsPerHour: intSetting(env, 'UPLOAD_TICKETS_PER_HOUR', 100),
     smsCodesPerAddressPerHour: intSetting(env, 'SMS_CODES_PER_ADDRESS_PER_HOUR', 10),
+    messagesPerMinute: intSetting(env, 'MESSAGES_PER_MINUTE', 60),
     smsGateway: env.SMS_GATEWAY || null,
     testMode: env.TEST_MODE === '1',
     seedDemo: env.SEED_DEMO !== '0',

@@ -66,13 +66,17 @@ export type Limits = {
   tabClicks: WindowLimit;
 };
 
-export function createLimits(settings: { smsCodesPerAddressPerHour: number; uploadTicketsPerHour: number }): Limits {
+export function createLimits(settings: {
+  smsCodesPerAddressPerHour: number;
+  uploadTicketsPerHour: number;
+  messagesPerMinute: number;
+}): Limits {
   return {
     passwords: new LoginThrottle(),
     smsByAddress: new WindowLimit(settings.smsCodesPerAddressPerHour, HOUR_MS),
     uploadTickets: new WindowLimit(settings.uploadTicketsPerHour, HOUR_MS),
     comments: new WindowLimit(20, MINUTE_MS),
-    messages: new WindowLimit(60, MINUTE_MS),
+    messages: new WindowLimit(settings.messagesPerMinute, MINUTE_MS),
     reports: new WindowLimit(20, HOUR_MS),
     tabClicks: new WindowLimit(120, MINUTE_MS),
   };

@@ -112,6 +112,21 @@ describe('per-member rates', () => {
   });
 });
 
+test('MESSAGES_PER_MINUTE sets the private-message allowance', async () => {
+  const own = await startService({ MESSAGES_PER_MINUTE: '3' });
+  try {
+    const [sender, other] = [makeMember(own), makeMember(own)];
+    const conversation = openConversation(own.ctx.db, sender.id, other.id);
+    const send = (n: number) =>
+      call(own, 'POST', `/api/v1/conversations/${conversation}/messages`, { token: sender.token, body: { content: `第${n}条` } });
+    const statuses: number[] = [];
+    for (let n = 0; n < 4; n += 1) statuses.push((await send(n)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+  } finally {
+    await own.close();
+  }
+});
+
 describe('a body over the limit', () => {
   let port: number;
   before(async () => {
