@@ -6,7 +6,7 @@ import { endpoints } from '../service/endpoints';
 
 // A file of its own: the splash is remembered for the run, that is for this module registry.
 jest.mock('../service/endpoints');
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../cache/chatSocket', () => ({ useGlobalChatSocket: jest.fn() }));
 jest.mock('../cache/push', () => ({ usePushNotifications: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({

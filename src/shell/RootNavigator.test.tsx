@@ -13,7 +13,7 @@ import { NotFoundScreen } from './NotFoundScreen';
 import { TabsLayout } from './TabsLayout';
 
 jest.mock('../service/endpoints');
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../cache/chatSocket', () => ({ useGlobalChatSocket: jest.fn() }));
 jest.mock('../cache/push', () => ({ usePushNotifications: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({

@@ -9,7 +9,7 @@ import { bus, HOME_SCROLL_TOP } from './bus';
 import { TabBar } from './TabBar';
 
 jest.mock('../service/endpoints');
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({

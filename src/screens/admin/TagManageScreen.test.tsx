@@ -10,7 +10,7 @@ jest.mock('expo-router', () => ({
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: () => false },
   useRouter: () => jest.requireMock('expo-router').router,
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/endpoints', () => ({
   endpoints: {
     adminTagPresets: jest.fn(),

@@ -6,7 +6,7 @@ import { ReportCard } from './ReportCard';
 import { SponsorRow } from './SponsorRow';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 const idle = { deleteNote: false, deleteComment: false, ban: false, resolve: false };
 const actions = { deleteNote: jest.fn(), deleteComment: jest.fn(), ban: jest.fn(), resolve: jest.fn(), busy: idle };

@@ -13,7 +13,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => jest.requireMock('expo-router').router,
   useFocusEffect: jest.fn(),
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'owner', nickname: '站长' } }) }));
 // The cache already holds every answer; a call the screen makes on its own stays unanswered.
 jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { EULA_SECTIONS } from './eula';
 import { EulaCheckbox } from './EulaCheckbox';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 /** A form that owns the flag, as the sign-in screens do. */
 function Form({ initial = false }: { initial?: boolean }) {

@@ -7,7 +7,7 @@ import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/endpoints', () => ({
   endpoints: { sendSmsCode: jest.fn(), resetPasswordByPhone: jest.fn() },
 }));

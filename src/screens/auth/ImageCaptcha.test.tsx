@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api } from '../../service/request';
 import { captchaUri, cleanCaptchaText, ImageCaptcha } from './ImageCaptcha';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/request', () => ({ api: { get: jest.fn() } }));
 
 const get = api.get as jest.Mock;

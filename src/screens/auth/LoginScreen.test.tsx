@@ -7,7 +7,7 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), 
 const mockLogin = jest.fn();
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ login: mockLogin }) }));
 jest.mock('../../shell/toast', () => ({ toast: jest.fn() }));
 jest.mock('../../shell/BrandMark', () => ({ BrandMark: () => null }));

@@ -8,7 +8,7 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), 
 const mockRegister = jest.fn();
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ register: mockRegister }) }));
 jest.mock('../../service/endpoints', () => ({ endpoints: { sendSmsCode: jest.fn() } }));
 jest.mock('../../service/request', () => ({

@@ -5,7 +5,7 @@ import { ApiError } from '../../service/request';
 import { toast } from '../../shell/toast';
 import { SmsCodeInput } from './SmsCodeInput';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/endpoints', () => ({ endpoints: { sendSmsCode: jest.fn() } }));
 jest.mock('../../shell/toast', () => ({ toast: jest.fn() }));
 

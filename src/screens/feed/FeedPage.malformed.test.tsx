@@ -7,7 +7,7 @@ import { feedKeyFor } from './feedTabs';
 import { soundNote } from '../../service/soundRecords';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 // The cache already holds every answer; a call the screen makes on its own stays unanswered.
 jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);

@@ -4,7 +4,7 @@ import { NoteCard } from './NoteCard';
 import { soundNote } from '../../service/soundRecords';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 const sound = soundNote;
 

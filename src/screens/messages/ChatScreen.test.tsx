@@ -16,7 +16,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => jest.requireMock('expo-router').router,
   useLocalSearchParams: jest.fn(),
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: jest.fn() }));
 jest.mock('../../service/endpoints', () => ({ endpoints: { messages: jest.fn(), sendMessage: jest.fn(), conversations: jest.fn() } }));
 jest.mock('../../service/request', () => ({ ...jest.requireActual('../../service/request'), showError: jest.fn() }));

@@ -11,7 +11,7 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false },
   useRouter: () => jest.requireMock('expo-router').router,
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/endpoints', () => ({ endpoints: { conversations: jest.fn() } }));
 jest.mock('../../service/request', () => {
   const actual = jest.requireActual('../../service/request');

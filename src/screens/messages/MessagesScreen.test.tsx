@@ -15,7 +15,7 @@ jest.mock('expo-router', () => ({
     jest.requireActual('react').useEffect(effect, [effect]);
   },
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../shell/BrandMark', () => ({ BrandMark: () => null }));
 jest.mock('../../service/AuthProvider', () => ({ useAuth: jest.fn() }));
 jest.mock('../../service/endpoints', () => ({ endpoints: { notifications: jest.fn(), conversations: jest.fn() } }));

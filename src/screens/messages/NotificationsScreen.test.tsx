@@ -11,7 +11,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => jest.requireMock('expo-router').router,
   useLocalSearchParams: jest.fn(),
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: jest.fn() }));
 jest.mock('../../service/endpoints', () => ({
   endpoints: { notifications: jest.fn(), notices: jest.fn(), markRead: jest.fn(), readNotices: jest.fn() },

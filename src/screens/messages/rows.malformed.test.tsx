@@ -6,7 +6,7 @@ import { MessageRow } from './MessageRow';
 import { NotifRow } from './NotifRow';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 const named = (nickname: unknown) => typeof nickname === 'string' && nickname !== '';
 

@@ -15,7 +15,7 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: jest.fn(),
   useFocusEffect: jest.fn(),
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 7, nickname: '阿溪' } }) }));
 // The cache already holds every answer; a call the screen makes on its own stays unanswered.
 jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);

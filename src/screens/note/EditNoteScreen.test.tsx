@@ -11,7 +11,7 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGo
 let mockParams: { id?: string } = { id: '8' };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/endpoints', () => ({ endpoints: { note: jest.fn(), tagPresets: jest.fn(), updateNote: jest.fn() } }));
 jest.mock('../../service/request', () => ({ ...jest.requireActual('../../service/request'), showError: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ alertMessage: jest.fn() }));

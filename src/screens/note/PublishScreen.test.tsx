@@ -17,7 +17,7 @@ const mockNavigation = { listeners: [] as ((event: Leaving) => void)[], addListe
 let mockUser: User | null = { id: 7, nickname: '阿溪', role: 'user' };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => mockNavigation }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({
   useAuth: () => ({ user: mockUser }),
   useRequireAuth: () => (action: () => void) => (mockUser ? action() : mockRouter.push('/(auth)/login')),

@@ -6,7 +6,7 @@ import { NoteHeader } from './NoteHeader';
 import { soundComment } from '../../service/soundRecords';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 describe('note page parts with malformed records', () => {
   it('CommentRow, top-level and reply, with every control', () => {

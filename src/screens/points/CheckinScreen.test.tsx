@@ -11,7 +11,7 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGo
 let mockUser: User | null = { id: 7, nickname: '阿溪' };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }));
 jest.mock('../../service/endpoints', () => ({
   endpoints: { points: jest.fn(), checkinStatus: jest.fn(), badges: jest.fn(), checkin: jest.fn() },

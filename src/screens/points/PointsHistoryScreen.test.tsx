@@ -9,7 +9,7 @@ import { PointsHistoryScreen } from './PointsHistoryScreen';
 let mockUser: User | null = { id: 7 };
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }) }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }));
 jest.mock('../../service/endpoints', () => ({ endpoints: { pointsHistory: jest.fn() } }));
 

@@ -8,7 +8,7 @@ import { PointsHistoryScreen } from './PointsHistoryScreen';
 import * as fc from 'fast-check';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true }) }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 7, nickname: '阿溪' } }) }));
 jest.mock('../../shell/BrandMark', () => ({ BrandMark: () => null }));
 focusManager.setEventListener(() => () => undefined);

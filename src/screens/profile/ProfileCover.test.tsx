@@ -8,7 +8,7 @@ import { OfficialBadge } from './OfficialBadge';
 import { ProfileCover } from './ProfileCover';
 import { SponsorBadge } from './SponsorBadge';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../platform/alert', () => ({ alertMessage: jest.fn() }));
 
 /**

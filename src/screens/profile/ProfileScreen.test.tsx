@@ -22,7 +22,7 @@ jest.mock('expo-router', () => ({
     onMount(effect, [effect]);
   },
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }));
 jest.mock('../../service/endpoints', () => ({
   endpoints: { user: jest.fn(), userNotes: jest.fn(), points: jest.fn(), adminNoteCount: jest.fn(), updateProfile: jest.fn() },

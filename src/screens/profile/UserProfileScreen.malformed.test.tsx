@@ -12,7 +12,7 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: '5' }),
   router: { push: jest.fn() },
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({
   useAuth: () => ({ user: { id: 1, nickname: '站长', role: 'owner' } }),
   useRequireAuth: () => (action: () => void) => action(),

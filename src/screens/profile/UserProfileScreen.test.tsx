@@ -11,7 +11,7 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGo
 let mockViewer: User | null = { id: 1, nickname: '看客', role: 'user' };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ id: '5' }) }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({
   useAuth: () => ({ user: mockViewer }),
   useRequireAuth: () => (action: () => void) => (mockViewer ? action() : mockRouter.push('/(auth)/login')),

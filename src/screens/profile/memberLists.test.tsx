@@ -10,7 +10,7 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGo
 let mockParams: { id?: string; type?: string } = {};
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/endpoints', () => ({
   endpoints: { followers: jest.fn(), following: jest.fn(), blockedList: jest.fn(), block: jest.fn() },
 }));

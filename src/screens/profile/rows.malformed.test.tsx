@@ -10,7 +10,7 @@ import { UserRow } from './UserRow';
 import { soundUser } from '../../service/soundRecords';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ push: jest.fn() }) }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 const sound = soundUser;
 

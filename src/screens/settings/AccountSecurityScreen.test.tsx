@@ -11,7 +11,7 @@ const mockRefresh = jest.fn();
 let mockUser: User | null = null;
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: mockUser, refresh: mockRefresh }) }));
 jest.mock('../../service/endpoints', () => ({
   endpoints: {

@@ -5,7 +5,7 @@ import { api, ApiError } from '../../service/request';
 import { ChangelogScreen } from './ChangelogScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }) }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/request', () => ({ ...jest.requireActual('../../service/request'), api: { get: jest.fn() } }));
 
 focusManager.setEventListener(() => () => undefined);

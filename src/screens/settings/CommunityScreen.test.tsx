@@ -3,7 +3,7 @@ import { EULA_SECTIONS } from '../auth/eula';
 import { CommunityScreen } from './CommunityScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }) }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 it('shows exactly the sections of the user agreement, in its order', () => {
   render(<CommunityScreen />);

@@ -6,7 +6,7 @@ import { ApiError } from '../../service/request';
 import { SponsorsScreen } from './SponsorsScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }) }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/endpoints', () => ({ endpoints: { sponsors: jest.fn() } }));
 
 focusManager.setEventListener(() => () => undefined);

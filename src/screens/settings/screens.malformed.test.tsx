@@ -7,7 +7,7 @@ import { ChangelogScreen } from './ChangelogScreen';
 import { SponsorsScreen } from './SponsorsScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }) }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 // The cache already holds every answer; a call the screen makes on its own stays unanswered.
 jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
