@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import * as SplashScreen from 'expo-splash-screen';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { queryClient } from '../cache/queryClient';
+import { GestureRoot } from '../platform/GestureRoot';
 import { AuthProvider } from '../service/AuthProvider';
 import { RootNavigator } from '../shell/RootNavigator';
 
@@ -10,12 +10,12 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
           <RootNavigator />
         </AuthProvider>
       </QueryClientProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

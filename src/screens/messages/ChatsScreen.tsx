@@ -7,7 +7,7 @@ import type { Conversation } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
 import { CONV_AVATAR, ConvRow } from './ConvRow';
 import { PageHeader } from '../../shell/PageHeader';
-import { SwipeDeleteRow } from './SwipeDeleteRow';
+import { SwipeDeleteRow } from '../lazyGestureViews';
 
 /** Every conversation of the member; a row swiped left can be deleted. */
 export function ChatsScreen() {

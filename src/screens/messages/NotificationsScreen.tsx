@@ -12,7 +12,7 @@ import { noticeItems } from './noticeItems';
 import { notifKeys } from './notifRoute';
 import { NotifRow } from './NotifRow';
 import { PageHeader } from '../../shell/PageHeader';
-import { SwipeDeleteRow } from './SwipeDeleteRow';
+import { SwipeDeleteRow } from '../lazyGestureViews';
 
 const TITLES: Record<string, string> = { like: '赞和收藏', comment: '评论 @我', follow: '新增关注' };
 const AVATAR = 42;

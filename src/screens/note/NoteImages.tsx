@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,7 +9,7 @@ import { C, FS, R, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
 import { usePagerRest } from './pagerScroll';
 import { AUTO_ADVANCE_MS, DOUBLE_TAP_MS, LIKE_BURST_MS, pageAt, pictureAreaHeight, pictureLabel, pictureList, tapKind } from './pictures';
-import { ZoomableImage } from './ZoomableImage';
+import { ZoomableImage } from '../lazyGestureViews';
 
 type NoteImagesProps = {
   note: Note;

@@ -1,0 +1,2 @@
+// On the phone the gesture views are part of the app's one bundle.
+export { SwipeDeleteRow, ZoomableImage } from './gestureViews';
