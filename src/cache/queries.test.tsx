@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { focusManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { endpoints } from '../service/endpoints';
@@ -13,9 +13,15 @@ import {
   usePoints,
   usePointsHistory,
   useSearch,
+  useTagPresets,
+  prefetchHome,
 } from './queries';
+import { keys } from './keys';
+import { createQueryClient } from './queryClient';
 
 jest.mock('../service/endpoints');
+// The app's cache binds focus to the app state, whose mock the resets below empty.
+focusManager.setEventListener(() => () => undefined);
 
 const mocked = jest.mocked(endpoints);
 let client: QueryClient;
@@ -137,5 +143,54 @@ describe('feedItems', () => {
     expect(feedItems(undefined)).toEqual([]);
     const pages = [{ items: [note(2)], has_more: true }, { has_more: true }, { items: [note(1)], has_more: false }];
     expect(feedItems({ pages: pages as never, pageParams: [] }).map((item) => item.id)).toEqual([2, 1]);
+  });
+});
+
+describe('prefetchHome', () => {
+  // The app's own freshness rules decide whether a prefetched answer is asked for again at mount.
+  beforeEach(() => {
+    client = createQueryClient();
+    client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false } });
+  });
+  const useHomeQueries = () => ({ feed: useFeed({ sort: 'hot' }), presets: useTagPresets() });
+
+  it('asks once for the first tab and the presets; the hooks mounted afterwards draw those answers at once', async () => {
+    mocked.feed.mockResolvedValue({ items: [note(1)], has_more: false });
+    mocked.tagPresets.mockResolvedValue({ items: ['搞钱'] });
+    prefetchHome(client, { sort: 'hot' });
+    await waitFor(() => expect(client.getQueryState(keys.tagPresets())?.status).toBe('success'));
+    await waitFor(() => expect(client.getQueryState(keys.feed(undefined, undefined, 'hot'))?.status).toBe('success'));
+
+    const { result } = renderHook(useHomeQueries, { wrapper });
+    expect(feedItems(result.current.feed.data)).toEqual([note(1)]);
+    expect(result.current.presets.data).toEqual({ items: ['搞钱'] });
+    expect(mocked.feed).toHaveBeenCalledTimes(1);
+    expect(mocked.feed).toHaveBeenCalledWith(expect.objectContaining({ limit: 20, before: undefined, sort: 'hot' }));
+    expect(mocked.tagPresets).toHaveBeenCalledTimes(1);
+  });
+
+  it('a hook mounted while the answers are on their way waits for them instead of asking again', async () => {
+    let answer: (page: { items: ReturnType<typeof note>[]; has_more: boolean }) => void = () => undefined;
+    mocked.feed.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    mocked.tagPresets.mockResolvedValue({ items: [] });
+    prefetchHome(client, { sort: 'hot' });
+
+    const { result } = renderHook(useHomeQueries, { wrapper });
+    expect(result.current.feed.isPending).toBe(true);
+    await act(async () => answer({ items: [note(2)], has_more: false }));
+    await waitFor(() => expect(feedItems(result.current.feed.data)).toEqual([note(2)]));
+    expect(mocked.feed).toHaveBeenCalledTimes(1);
+    expect(mocked.tagPresets).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed prefetch is asked again by the screen when it mounts', async () => {
+    mocked.feed.mockRejectedValueOnce(new Error('网络异常')).mockResolvedValue({ items: [note(3)], has_more: false });
+    mocked.tagPresets.mockResolvedValue({ items: [] });
+    prefetchHome(client, { sort: 'hot' });
+    await waitFor(() => expect(client.getQueryState(keys.feed(undefined, undefined, 'hot'))?.status).toBe('error'));
+
+    const { result } = renderHook(useHomeQueries, { wrapper });
+    await waitFor(() => expect(feedItems(result.current.feed.data)).toEqual([note(3)]));
+    expect(mocked.feed).toHaveBeenCalledTimes(2);
   });
 });

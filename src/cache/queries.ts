@@ -1,4 +1,12 @@
-import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  queryOptions,
+  useInfiniteQuery,
+  useQuery,
+  useQueryClient,
+  type InfiniteData,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { endpoints } from '../service/endpoints';
 import type { Comment, FeedCursor, ItemList, Note, Page, PointsEntry, Release } from '../service/records';
@@ -32,16 +40,30 @@ const hasText = (text: string) => text.trim() !== '';
 
 export type FeedSelection = { tab?: string; tag?: string; sort?: string };
 
-/** `enabled` lets a page that is not on screen yet wait with its first fetch. */
-export function useFeed({ tab, tag, sort }: FeedSelection = {}, enabled = true) {
-  return useInfiniteQuery({
+const feedQuery = ({ tab, tag, sort }: FeedSelection) =>
+  infiniteQueryOptions({
     queryKey: keys.feed(tab, tag, sort),
     queryFn: ({ pageParam }) => endpoints.feed({ limit: 20, before: pageParam?.id, beforeScore: pageParam?.score, tab, tag, sort }),
     initialPageParam: undefined as FeedCursor | undefined,
     getNextPageParam: nextFeedCursor,
     staleTime: 60000,
-    enabled,
   });
+
+/** `enabled` lets a page that is not on screen yet wait with its first fetch. */
+export function useFeed(selection: FeedSelection = {}, enabled = true) {
+  return useInfiniteQuery({ ...feedQuery(selection), enabled });
+}
+
+const tagPresetsQuery = queryOptions({ queryKey: keys.tagPresets(), queryFn: () => endpoints.tagPresets() });
+
+/**
+ * Asks for what the home screen shows first, its first tab's notes and the tag presets, while
+ * the screens are still being built, so the answers are there when the feed mounts. A failure
+ * is left to the screen, whose own query tries again when it mounts.
+ */
+export function prefetchHome(client: QueryClient, firstTab: FeedSelection) {
+  void client.prefetchInfiniteQuery(feedQuery(firstTab));
+  void client.prefetchQuery(tagPresetsQuery);
 }
 
 export function useSearch(text: string) {
@@ -79,7 +101,7 @@ export function useHotTags() {
 }
 
 export function useTagPresets() {
-  return useQuery({ queryKey: keys.tagPresets(), queryFn: () => endpoints.tagPresets() });
+  return useQuery(tagPresetsQuery);
 }
 
 // Members and relations
