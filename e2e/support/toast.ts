@@ -45,7 +45,7 @@ export async function expectToastOnTop(page: Page, text: string): Promise<{ x: n
 
 /**
  * Checks, in the browser's own accessibility tree, that the text sits in an alert that screen
- * readers see (a modal dialog hides everything outside it from them).
+ * readers are shown: neither it nor anything around it is hidden from them.
  */
 export async function expectToastReadOut(page: Page, text: string): Promise<void> {
   type AXNode = { nodeId: string; parentId?: string; ignored: boolean; role?: { value: string }; name?: { value: string } };
