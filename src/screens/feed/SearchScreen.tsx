@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { feedItems, useHotTags, useSearch, useSearchUsers } from '../../cache/queries';
 import { FIELD_LIMITS } from '../../service/fieldLimits';
 import type { User } from '../../service/records';
+import { textOf } from '../../service/textOf';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
 import { Avatar } from './Avatar';
@@ -170,7 +171,7 @@ function Results({ query }: { query: string }) {
 }
 
 function MemberChip({ user }: { user: User }) {
-  const nickname = typeof user.nickname === 'string' ? user.nickname : '';
+  const nickname = textOf(user.nickname);
   return (
     <Pressable
       testID="member-chip"
