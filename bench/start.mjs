@@ -3,7 +3,7 @@
 // expo-router page built the same way (the floor), five runs each, at full speed and with the CPU
 // throttled 4 ×, medians with their range and ratios; ours also with the service's feed answer
 // cache cold (a write right before each load). Then every request made before the first card
-// and the bytes on the wire, and both bundles' sizes.
+// and the bytes on the wire, and both builds' script sizes, loaded at start and on demand.
 import { fork } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -111,14 +111,17 @@ async function writer(address) {
   return () => post(`/api/v1/notes/${noteId}/like`, {}, token);
 }
 
+/** Script sizes of a web build: what its page loads at start (the scripts index.html names) and what loads on demand. */
 function bundleSize(dir) {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const size = { raw: 0, gzip: 0, br: 0 };
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const size = { initial: { raw: 0, gzip: 0, br: 0 }, onDemand: { raw: 0, gzip: 0, br: 0 } };
   for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
     const bytes = readFileSync(path.join(jsDir, name));
-    size.raw += bytes.length;
-    size.gzip += gzipSync(bytes).length;
-    size.br += brotliCompressSync(bytes).length;
+    const part = page.includes(`/${name}"`) ? size.initial : size.onDemand;
+    part.raw += bytes.length;
+    part.gzip += gzipSync(bytes).length;
+    part.br += brotliCompressSync(bytes).length;
   }
   return size;
 }
@@ -191,6 +194,12 @@ printTable([
 ]);
 console.log('');
 printTable([
-  ['web bundle (bytes)', 'ours', 'floor', 'ours÷floor'],
-  ...['raw', 'gzip', 'br'].map((kind) => [kind, sizes.ours[kind], sizes.floor[kind], ratio(sizes.ours[kind], sizes.floor[kind])]),
+  ['web script (bytes)', 'ours', 'floor', 'ours÷floor'],
+  ...['raw', 'gzip', 'br'].map((kind) => [
+    `loaded at start, ${kind}`,
+    sizes.ours.initial[kind],
+    sizes.floor.initial[kind],
+    ratio(sizes.ours.initial[kind], sizes.floor.initial[kind]),
+  ]),
+  ...['raw', 'br'].map((kind) => [`loaded on demand, ${kind}`, sizes.ours.onDemand[kind], sizes.floor.onDemand[kind], '—']),
 ]);
