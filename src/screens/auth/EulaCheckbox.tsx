@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppModal } from '../../shell/AppModal';
 import { C, FS, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
 import { PrimaryButton } from './AuthForm';
@@ -39,7 +40,7 @@ function EulaPage({ visible, onClose, onAgree }: { visible: boolean; onClose: ()
   const insets = useSafeAreaInsets();
   const page = useDialogFocus(visible);
   return (
-    <Modal
+    <AppModal
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"
@@ -75,7 +76,7 @@ function EulaPage({ visible, onClose, onAgree }: { visible: boolean; onClose: ()
           <PrimaryButton label="已阅读并同意" onPress={onAgree} />
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
