@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Message } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
+import { textOf } from '../../service/textOf';
 
 const nameOf = (message: Message, fallback: string | undefined) => {
   const nickname = message.sender?.nickname;
@@ -26,7 +27,7 @@ export const MessageRow = memo(function MessageRow({ message, own, routeName }: 
         onPress={openSender}
       />
       <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}>
-        <Text style={[styles.text, own && styles.ownText]}>{typeof message.content === 'string' ? message.content : ''}</Text>
+        <Text style={[styles.text, own && styles.ownText]}>{textOf(message.content)}</Text>
       </View>
     </View>
   );

@@ -7,14 +7,13 @@ import { Avatar } from '../feed/Avatar';
 import { formatNoticeTime } from './formatNoticeTime';
 import { displayName } from './names';
 import { notifRoute } from './notifRoute';
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+import { textOf } from '../../service/textOf';
 
 /** Marker, action and second line by the kind of notification; any unknown kind reads as a follow. */
 function wording(item: NotificationItem): { marker: string; action: string; detail: string } {
-  if (item.type === 'like') return { marker: '♥', action: '赞了你的笔记', detail: text(item.note_title) };
-  if (item.type === 'comment') return { marker: '💬', action: '评论了你的笔记', detail: text(item.content) || text(item.note_title) };
-  return { marker: '＋', action: '关注了你', detail: text(item.note_title) };
+  if (item.type === 'like') return { marker: '♥', action: '赞了你的笔记', detail: textOf(item.note_title) };
+  if (item.type === 'comment') return { marker: '💬', action: '评论了你的笔记', detail: textOf(item.content) || textOf(item.note_title) };
+  return { marker: '＋', action: '关注了你', detail: textOf(item.note_title) };
 }
 
 /** One interaction: who did what, about which note, and how long ago. */

@@ -13,6 +13,7 @@ import { notifKeys } from './notifRoute';
 import { NotifRow } from './NotifRow';
 import { PageHeader } from '../../shell/PageHeader';
 import { SwipeDeleteRow } from '../lazyGestureViews';
+import { textOf } from '../../service/textOf';
 
 const TITLES: Record<string, string> = { like: '赞和收藏', comment: '评论 @我', follow: '新增关注' };
 const AVATAR = 42;
@@ -71,7 +72,7 @@ export function NotificationsScreen() {
             <View style={styles.notices} testID="notices-box">
               {notices.map((notice, i) => (
                 <View key={typeof notice.id === 'number' ? notice.id : `i${i}`} style={styles.notice}>
-                  <Text style={styles.noticeText}>{typeof notice.text === 'string' ? notice.text : ''}</Text>
+                  <Text style={styles.noticeText}>{textOf(notice.text)}</Text>
                   <Text style={styles.noticeTime}>{formatNoticeTime(notice.created_at)}</Text>
                 </View>
               ))}

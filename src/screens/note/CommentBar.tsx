@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Comment, Note } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
 import { C, FS, R, S } from '../../shell/theme';
+import { textOf } from '../../service/textOf';
 
 const MIN_INPUT_PT = 44;
 const MAX_INPUT_PT = 160;
@@ -69,7 +70,7 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
       {replyTarget ? (
         <View testID="reply-hint" style={styles.hint}>
           <Text style={styles.hintText} numberOfLines={1}>
-            {`回复 @${replyName}: ${typeof replyTarget.content === 'string' ? replyTarget.content : ''}`}
+            {`回复 @${replyName}: ${textOf(replyTarget.content)}`}
           </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="取消回复" hitSlop={S.s} onPress={onCancelReply}>
             <Ionicons name="close" size={16} color={C.sub} />

@@ -8,6 +8,7 @@ import { C, FS, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LevelBadge } from '../feed/LevelBadge';
 import { commentTime } from './commentTime';
+import { textOf } from '../../service/textOf';
 
 type CommentRowProps = {
   it: Comment;
@@ -22,8 +23,6 @@ type CommentRowProps = {
   onReport?: () => void;
 };
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** One comment: the author, the text with whom it answers, its age and place, and its actions. */
 export const CommentRow = memo(function CommentRow({
   it,
@@ -34,9 +33,9 @@ export const CommentRow = memo(function CommentRow({
   onLike,
   onReport,
 }: CommentRowProps) {
-  const name = text(it.author?.nickname) || '溪友';
-  const answered = text(it.reply_to?.nickname);
-  const place = text(it.author?.ip_location);
+  const name = textOf(it.author?.nickname) || '溪友';
+  const answered = textOf(it.reply_to?.nickname);
+  const place = textOf(it.author?.ip_location);
   const age = useMemo(() => commentTime(it.created_at), [it.created_at]);
   const liked = it.viewer_liked === true;
   const likes = typeof it.like_count === 'number' ? it.like_count : 0;
@@ -66,7 +65,7 @@ export const CommentRow = memo(function CommentRow({
         </View>
         <Text style={styles.content}>
           {answered ? <Text style={styles.answered}>{`回复 @${answered} `}</Text> : null}
-          {text(it.content)}
+          {textOf(it.content)}
         </Text>
         <View style={styles.meta}>
           {age !== '' || place !== '' ? (

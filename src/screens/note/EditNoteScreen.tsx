@@ -12,6 +12,7 @@ import { BodyInput } from './BodyInput';
 import { ChoiceChip } from './ChoiceChip';
 import { NoteLoadState } from './NoteLoadState';
 import { TitleInput } from './TitleInput';
+import { textOf } from '../../service/textOf';
 
 const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item) => typeof item === 'string') : []);
 
@@ -36,8 +37,8 @@ export function EditNoteScreen() {
   // The fields take the note once; later changes of the record leave what the member typed.
   if (note.data && !filled) {
     setFilled(true);
-    setTitle(typeof note.data.title === 'string' ? note.data.title : '');
-    setContent(typeof note.data.content === 'string' ? note.data.content : '');
+    setTitle(textOf(note.data.title));
+    setContent(textOf(note.data.content));
     setTags(textList(note.data.tags));
   }
 

@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import Markdown, { MarkdownIt } from 'react-native-markdown-display';
 import { C } from '../../shell/theme';
 import { opensLink } from './linkScheme';
+import { textOf } from '../../service/textOf';
 
 const MONO = Platform.select({ ios: 'Courier', default: 'monospace' });
 
@@ -91,7 +92,7 @@ export const NoteBody = memo(
   function NoteBody({ content }: { content: string }) {
     return (
       <Markdown style={noteBodyStyles} markdownit={parser}>
-        {typeof content === 'string' ? content : ''}
+        {textOf(content)}
       </Markdown>
     );
   },

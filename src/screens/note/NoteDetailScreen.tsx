@@ -34,6 +34,7 @@ import { NoteImages } from './NoteImages';
 import { NoteLoadState } from './NoteLoadState';
 import { publishedAt } from './publishedAt';
 import { ReportSheet } from './ReportSheet';
+import { textOf } from '../../service/textOf';
 
 /** "回复" on a top-level comment focuses the comment box this long after setting the reply target. */
 const REPLY_FOCUS_DELAY_MS = 100;
@@ -94,7 +95,7 @@ export function NoteDetailScreen() {
   const isAuthor = !!user && note.user_id === user.id;
   const isStaff = user?.role === 'owner' || user?.role === 'admin';
   const following = follow.data?.following ?? author.data?.viewer_following ?? false;
-  const title = typeof note.title === 'string' ? note.title : '';
+  const title = textOf(note.title);
   const tags = Array.isArray(note.tags) ? note.tags.filter((tag): tag is string => typeof tag === 'string' && tag !== '') : [];
   const time = publishedAt(note.created_at);
 
@@ -180,7 +181,7 @@ export function NoteDetailScreen() {
         <NoteImages note={note} width={screen.width} height={screen.height} onLike={() => requireAuth(() => like.mutate(note.id))} />
         <View style={styles.body}>
           {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
-          <NoteBody content={typeof note.content === 'string' ? note.content : ''} />
+          <NoteBody content={textOf(note.content)} />
           {tags.length > 0 ? (
             <View style={styles.tags}>
               {tags.map((tag, index) => (

@@ -6,6 +6,7 @@ import { pressedState } from '../../shell/a11yState';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LevelBadge } from '../feed/LevelBadge';
+import { textOf } from '../../service/textOf';
 
 type NoteHeaderProps = {
   note: Note;
@@ -35,7 +36,7 @@ export function NoteHeader({
   onReport,
   onPin,
 }: NoteHeaderProps) {
-  const nickname = typeof note.author?.nickname === 'string' ? note.author.nickname : '';
+  const nickname = textOf(note.author?.nickname);
   const authorId = typeof note.user_id === 'number' ? note.user_id : undefined;
 
   return (
