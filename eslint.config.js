@@ -8,6 +8,25 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e/*', 'data/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*', '.jest-cache/*', 'node_modules/*'],
   },
   {
+    // A modal of the app is an AppModal, which draws the toast layer above the modal's content.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/shell/AppModal.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Modal'],
+              message: 'Use AppModal (src/shell/AppModal.tsx), which keeps toasts above the modal.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'jest.setupAfterEnv.js'],
     languageOptions: {
       globals: {

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Note } from '../../service/records';
 import { imgSource } from '../../service/request';
+import { AppModal } from '../../shell/AppModal';
 import { C, FS, R, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
 import { usePagerRest } from './pagerScroll';
@@ -199,7 +200,7 @@ function PictureViewer({ pictures, start, width, height, onClose }: PictureViewe
   const box = useDialogFocus(true);
 
   return (
-    <Modal visible animationType="fade" supportedOrientations={['portrait', 'landscape']} statusBarTranslucent aria-label="查看图片">
+    <AppModal visible animationType="fade" supportedOrientations={['portrait', 'landscape']} statusBarTranslucent aria-label="查看图片">
       <View ref={box} testID="picture-viewer" style={styles.viewer} role="dialog" accessibilityLabel="查看图片" focusable tabIndex={-1}>
         <ScrollView
           ref={pager}
@@ -225,7 +226,7 @@ function PictureViewer({ pictures, start, width, height, onClose }: PictureViewe
           </Text>
         ) : null}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
