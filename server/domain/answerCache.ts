@@ -15,11 +15,11 @@ import { prepared } from './statements';
 export const MAX_ENTRIES = 512;
 export const MAX_BYTES = 32 * 1024 * 1024;
 
-/** One serialised answer and the compressed copies made of it. */
+/** One serialised answer and, when it is kept, the compressed copies made of it. */
 export type Answer = {
   readonly body: Buffer;
-  /** `body` compressed by `compress` for `encoding`; a cached answer makes each copy once. */
-  encoded(encoding: string, compress: (body: Buffer) => Buffer): Buffer;
+  /** `body` compressed by `compress` for `encoding`, each copy made once; absent on an answer kept by nobody. */
+  encoded?(encoding: string, compress: (body: Buffer) => Buffer): Buffer;
 };
 
 type Store = { mark: string; answers: Map<string, Answer>; bytes: number };
@@ -32,10 +32,9 @@ function writeMark(db: DB): string {
   return `${changes}:${version}`;
 }
 
-/** An answer read for one request only: its copies are compressed per request and kept by nobody. */
+/** An answer read for one request only, kept by nobody: it travels like any other answer. */
 export function freshAnswer(text: string): Answer {
-  const body = Buffer.from(text);
-  return { body, encoded: (_encoding, compress) => compress(body) };
+  return { body: Buffer.from(text) };
 }
 
 // A store is replaced, never cleared in place, so an answer still being sent from a dropped

@@ -40,13 +40,14 @@ function acceptedEncoding(req: FastifyRequest): Encoding | null {
 }
 
 /**
- * Sends a JSON answer, compressed from the answer's own copy when the client takes it. The copy
- * carries its Content-Encoding, which the plugin takes as already compressed and passes on;
- * an answer sent plain meets the plugin's same rules and stays plain.
+ * Sends a JSON answer, compressed from the answer's own copy when it keeps copies and the
+ * client takes one. The copy carries its Content-Encoding, which the plugin takes as already
+ * compressed and passes on; any other answer is sent plain and meets the plugin's own
+ * per-request compression, as every other answer does.
  */
 export function sendAnswer(req: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
   reply.type('application/json; charset=utf-8');
-  const encoding = answer.body.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(req) : null;
-  if (encoding === null) return reply.send(answer.body);
+  const encoding = answer.encoded && answer.body.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(req) : null;
+  if (encoding === null || !answer.encoded) return reply.send(answer.body);
   return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(answer.encoded(encoding, COMPRESSORS[encoding]));
 }

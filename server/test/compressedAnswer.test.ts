@@ -117,13 +117,13 @@ describe('answer cache with compressed copies', () => {
   test('makes each copy once per answer and encoding, and again only after a write', () => {
     compressions = 0;
     const answer = () => cachedAnswer(db, 'page', () => '{"n":1}');
-    assert.deepEqual(answer().encoded('br', compress), Buffer.from('z:{"n":1}'));
-    answer().encoded('br', compress);
-    answer().encoded('gzip', compress);
-    answer().encoded('gzip', compress);
+    assert.deepEqual(answer().encoded!('br', compress), Buffer.from('z:{"n":1}'));
+    answer().encoded!('br', compress);
+    answer().encoded!('gzip', compress);
+    answer().encoded!('gzip', compress);
     assert.equal(compressions, 2);
     db.prepare('INSERT INTO t VALUES (1)').run();
-    answer().encoded('br', compress);
+    answer().encoded!('br', compress);
     assert.equal(compressions, 3);
   });
 
@@ -146,9 +146,9 @@ describe('answer cache with compressed copies', () => {
     const half = 'x'.repeat(MAX_BYTES / 2);
     const big = () => cachedAnswer(db, 'big', () => ((reads += 1), half));
     compressions = 0;
-    const copy = big().encoded('br', (body) => (compressions++, Buffer.concat([body, Buffer.from('!')])));
+    const copy = big().encoded!('br', (body) => (compressions++, Buffer.concat([body, Buffer.from('!')])));
     assert.equal(copy.length, MAX_BYTES / 2 + 1);
-    big().encoded('br', () => (compressions++, copy));
+    big().encoded!('br', () => (compressions++, copy));
     assert.equal(compressions, 2, 'the copy that would pass the budget was sent, not kept');
     assert.equal(reads, 1);
 
