@@ -316,6 +316,7 @@ test('the viewer pinches in and snaps back when released near 1×', async () => 
   await openNote(page, richNoteId);
   await byTestId(page, 'note-picture-0').tap();
   await byTestId(page, 'picture-viewer').waitFor();
+  await byTestId(page, 'zoomable-image').first().waitFor();
   await pinch(page, PHONE.width / 2, PHONE.height / 2, 80, 240);
   const zoomed = await viewerScale(page);
   assert.ok(zoomed > 1.3 && zoomed <= 5, `the pinch zooms in (scale ${zoomed})`);

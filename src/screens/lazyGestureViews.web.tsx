@@ -6,6 +6,11 @@ const gestureViews = () => import('./gestureViews');
 const LazySwipeDeleteRow = lazy(() => gestureViews().then((views) => ({ default: views.SwipeDeleteRow })));
 const LazyZoomableImage = lazy(() => gestureViews().then((views) => ({ default: views.ZoomableImage })));
 
+/** Starts loading the gesture views ahead of use, so a picture opened right away can be pinched at once. */
+export function preloadGestureViews() {
+  void gestureViews();
+}
+
 type SwipeDeleteRowProps = ComponentProps<typeof LazySwipeDeleteRow>;
 type ZoomableImageProps = ComponentProps<typeof LazyZoomableImage>;
 

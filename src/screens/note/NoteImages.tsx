@@ -10,7 +10,7 @@ import { C, FS, R, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
 import { usePagerRest } from './pagerScroll';
 import { AUTO_ADVANCE_MS, DOUBLE_TAP_MS, LIKE_BURST_MS, pageAt, pictureAreaHeight, pictureLabel, pictureList, tapKind } from './pictures';
-import { ZoomableImage } from '../lazyGestureViews';
+import { preloadGestureViews, ZoomableImage } from '../lazyGestureViews';
 
 type NoteImagesProps = {
   note: Note;
@@ -35,6 +35,11 @@ export function NoteImages({ note, width, height, onLike }: NoteImagesProps) {
   const [burst, setBurst] = useState(false);
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
   const pager = useRef<ScrollView>(null);
+
+  // The viewer's zoom is fetched while the note is read, before a picture is opened.
+  useEffect(() => {
+    if (pictures.length > 0) preloadGestureViews();
+  }, [pictures.length]);
   const indexRef = useRef(0);
   const interacted = useRef(false);
   const lastTapAt = useRef(0);
