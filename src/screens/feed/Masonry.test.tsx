@@ -9,7 +9,8 @@ const items = (n: number): Item[] => Array.from({ length: n }, (_, id) => ({ id 
 const renderItem = (item: Item) => <Text>{`item-${item.id}`}</Text>;
 const keyOf = (item: Item) => `note-${item.id}`;
 
-function show(data: Item[], extra: Partial<Parameters<typeof Masonry<Item>>[0]> = {}) {
+/** Renders the list as its first frame draws it, before the rest of the window follows. */
+function showFirstFrame(data: Item[], extra: Partial<Parameters<typeof Masonry<Item>>[0]> = {}) {
   return render(
     <Masonry
       data={data}
@@ -20,6 +21,15 @@ function show(data: Item[], extra: Partial<Parameters<typeof Masonry<Item>>[0]> 
       {...extra}
     />,
   );
+}
+
+/** Renders the list and lets one frame pass, so the whole window is drawn. */
+function show(data: Item[], extra: Partial<Parameters<typeof Masonry<Item>>[0]> = {}) {
+  const result = showFirstFrame(data, extra);
+  act(() => {
+    jest.advanceTimersByTime(16);
+  });
+  return result;
 }
 
 const scrollEvent = (y: number, contentHeight = 100000, viewport = 800) => ({
@@ -77,8 +87,16 @@ describe('Masonry columns and window', () => {
     expect(screen.getByText('页脚')).toBeTruthy();
   });
 
-  it('renders items 0 to 19 at the top with an 800-point viewport and a lower blank of 660 for 25 items', () => {
-    show(items(25));
+  it('draws the rows that cover the view first, then items 0 to 19 with a lower blank of 660 for 25 items', () => {
+    showFirstFrame(items(25));
+    // ceil(800 / 220) + 1 = 5 per column; the spacers stand for the rest meanwhile
+    expect(shown('left')).toEqual(['item-0', 'item-2', 'item-4', 'item-6', 'item-8']);
+    expect(shown('right')).toEqual(['item-1', 'item-3', 'item-5', 'item-7', 'item-9']);
+    expect(blank('bottom')).toBe(8 * 220);
+    expect(blank('bottom', 'right')).toBe(7 * 220);
+    act(() => {
+      jest.advanceTimersByTime(16);
+    });
     expect(shown('left')).toEqual(Array.from({ length: 10 }, (_, k) => `item-${2 * k}`));
     expect(shown('right')).toEqual(Array.from({ length: 10 }, (_, k) => `item-${2 * k + 1}`));
     expect(screen.queryByText('item-20')).toBeNull();

@@ -14,7 +14,7 @@ import {
 import { RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { C, S } from '../../shell/theme';
 import { useCellHeight } from './cellHeight';
-import { columnSpan, columnTops, sameWindow, windowFor, type MasonryWindow } from './masonryWindow';
+import { columnSpan, columnTops, firstFrameWindow, sameWindow, windowFor, type MasonryWindow } from './masonryWindow';
 
 export type MasonryHandle = { scrollToTop: () => void };
 
@@ -79,6 +79,15 @@ function MasonryList<T>({
   const measured = useRef(new Map<string, number>());
   const keysNow = useRef(keys);
   const topsCache = useRef<Tops | null>(null);
+  // The first frame with items draws only the cards that cover the view; the rest of the
+  // window follows a frame later, so the first cards are not kept waiting by those below.
+  const [firstFrame, setFirstFrame] = useState(true);
+  const hasItems = data.length > 0;
+  useEffect(() => {
+    if (!firstFrame || !hasItems) return;
+    const frame = requestAnimationFrame(() => setFirstFrame(false));
+    return () => cancelAnimationFrame(frame);
+  }, [firstFrame, hasItems]);
 
   const topsNow = useCallback(() => {
     if (!topsCache.current) {
@@ -178,8 +187,9 @@ function MasonryList<T>({
     );
   }
 
+  const win = firstFrame ? firstFrameWindow(view.win, INITIAL_VIEWPORT) : view.win;
   const columns = ([0, 1] as const).map((c) => {
-    const span = columnSpan(view.tops[c], view.win[c]);
+    const span = columnSpan(view.tops[c], win[c]);
     // Until the layout effect has caught up with shorter data, render only items that exist.
     const end = Math.min(span.end, (data.length + 1 - c) >> 1);
     const cells: ReactElement[] = [];

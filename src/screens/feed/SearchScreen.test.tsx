@@ -148,7 +148,9 @@ describe('SearchScreen results', () => {
     params.mockReturnValue({ q: '户外' });
     search.mockResolvedValue({ items: Array.from({ length: 20 }, (_, i) => note(i + 1)), has_more: true });
     show();
-    expect(await screen.findAllByTestId('note-card')).toHaveLength(20);
+    await screen.findAllByTestId('note-card');
+    await flush(16);
+    expect(screen.getAllByTestId('note-card')).toHaveLength(20);
     fireEvent.scroll(screen.getByTestId('masonry'), {
       nativeEvent: {
         contentOffset: { x: 0, y: 4000 },

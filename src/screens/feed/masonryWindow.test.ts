@@ -1,4 +1,4 @@
-import { ROW_HEIGHT, columnSpan, columnTops, flingCount, itemAt, restCount, windowFor } from './masonryWindow';
+import { ROW_HEIGHT, columnSpan, columnTops, firstFrameWindow, flingCount, itemAt, restCount, windowFor } from './masonryWindow';
 
 const unmeasured = () => undefined;
 
@@ -12,9 +12,17 @@ function rowFormula(y: number, h: number, n: number) {
 }
 
 /** The data positions a window renders, in order, and its blanks (the taller column's below). */
-function rendered(y: number, h: number, n: number, measured: (p: number) => number | undefined = unmeasured, velocity = 0) {
+function rendered(
+  y: number,
+  h: number,
+  n: number,
+  measured: (p: number) => number | undefined = unmeasured,
+  velocity = 0,
+  firstFrame = false,
+) {
   const tops = columnTops(n, measured);
-  const win = windowFor(tops, y, h, velocity);
+  const full = windowFor(tops, y, h, velocity);
+  const win = firstFrame ? firstFrameWindow(full, h) : full;
   const spans = [columnSpan(tops[0], win[0]), columnSpan(tops[1], win[1])];
   const positions: number[] = [];
   spans.forEach((span, c) => {
@@ -105,6 +113,23 @@ describe('masonry window with measured cards', () => {
     [6440 + 3 * ROW_HEIGHT, 25],
   ])('finds the item of the left column at offset %d: %d', (y, k) => {
     expect(itemAt(columnTops(44, measured)[0], y)).toBe(k);
+  });
+});
+
+describe('masonry first frame', () => {
+  it.each([
+    // viewport, items, positions drawn: ceil(h / 220) + 1 per column, the lower blank standing for the rest
+    [640, 100, 8],
+    [800, 100, 10],
+    [1000, 100, 12],
+    [800, 7, 7],
+  ])('with a %d-point viewport and %d items draws the first %d items', (h, n, drawn) => {
+    const first = rendered(0, h, n, unmeasured, 0, true);
+    expect(first.positions).toEqual(Array.from({ length: drawn }, (_, p) => p));
+    expect(first.spans[0].below).toBe(first.tops[0].at(-1)! - first.tops[0][first.spans[0].end]);
+    // the cards drawn reach past the view's bottom by the estimate
+    expect(first.tops[0][first.spans[0].end]).toBeGreaterThanOrEqual(Math.min(h, first.tops[0].at(-1)!));
+    expect(rendered(0, h, n).positions.slice(0, drawn)).toEqual(first.positions);
   });
 });
 

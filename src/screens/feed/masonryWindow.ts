@@ -46,6 +46,12 @@ export function columnTops(n: number, measured: (position: number) => number | u
 /** Items rendered per column at rest: ceil(h ÷ 220) + 6. */
 export const restCount = (viewport: number) => Math.ceil(viewport / ROW_HEIGHT) + EXTRA_ROWS;
 
+/**
+ * Items per column in a list's first frame: the rows that cover the view by the estimate, and
+ * one spare for cards shorter than it.
+ */
+export const firstFrameCount = (viewport: number) => Math.ceil(viewport / ROW_HEIGHT) + 1;
+
 /** Items rendered per column during a fling: half as many again as at rest, rounded down. */
 export const flingCount = (viewport: number) => Math.floor(1.5 * restCount(viewport));
 
@@ -86,6 +92,18 @@ function columnWindow(tops: ColumnTops, y: number, h: number, velocity: number):
  */
 export function windowFor(tops: readonly [ColumnTops, ColumnTops], y: number, h: number, velocity = 0): MasonryWindow {
   return [columnWindow(tops[0], y, h, velocity), columnWindow(tops[1], y, h, velocity)];
+}
+
+/**
+ * The part of a window drawn in a list's first frame: each column from its first item, only as
+ * many as cover the view; the rest of the window follows a frame later.
+ */
+export function firstFrameWindow(win: MasonryWindow, h: number): MasonryWindow {
+  const count = firstFrameCount(h);
+  return [
+    { first: win[0].first, count: Math.min(win[0].count, count) },
+    { first: win[1].first, count: Math.min(win[1].count, count) },
+  ];
 }
 
 export type ColumnSpan = { first: number; end: number; above: number; below: number };
