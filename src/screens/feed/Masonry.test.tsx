@@ -214,6 +214,16 @@ describe('Masonry columns and window', () => {
     expect(screen.queryByTestId('masonry')).toBeNull();
   });
 
+  it('draws the first frame when items first arrive in a list shown empty', () => {
+    const list = show([]);
+    list.rerender(<Masonry data={items(40)} renderItem={renderItem} keyExtractor={keyOf} empty={null} footer={null} />);
+    expect(screen.getAllByTestId('masonry-cell')).toHaveLength(10);
+    act(() => {
+      jest.advanceTimersByTime(16);
+    });
+    expect(screen.getAllByTestId('masonry-cell')).toHaveLength(20);
+  });
+
   it('offers pull-to-refresh only when onRefresh is given', () => {
     const onRefresh = jest.fn();
     const { rerender } = show(items(3), { onRefresh, refreshing: true });
