@@ -47,7 +47,8 @@ function acceptedEncoding(req: FastifyRequest): Encoding | null {
  */
 export function sendAnswer(req: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
   reply.type('application/json; charset=utf-8');
-  const encoding = answer.encoded && answer.body.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(req) : null;
-  if (encoding === null || !answer.encoded) return reply.send(answer.body);
+  if (!answer.encoded || answer.body.length < COMPRESS_MIN_BYTES) return reply.send(answer.body);
+  const encoding = acceptedEncoding(req);
+  if (encoding === null) return reply.send(answer.body);
   return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(answer.encoded(encoding, COMPRESSORS[encoding]));
 }

@@ -35,11 +35,6 @@ export function NoteImages({ note, width, height, onLike }: NoteImagesProps) {
   const [burst, setBurst] = useState(false);
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
   const pager = useRef<ScrollView>(null);
-
-  // The viewer's zoom is fetched while the note is read, before a picture is opened.
-  useEffect(() => {
-    if (pictures.length > 0) preloadGestureViews();
-  }, [pictures.length]);
   const indexRef = useRef(0);
   const interacted = useRef(false);
   const lastTapAt = useRef(0);
@@ -61,6 +56,11 @@ export function NoteImages({ note, width, height, onLike }: NoteImagesProps) {
   );
 
   const count = pictures.length;
+  // The viewer's zoom is fetched while the note is read, before a picture is opened.
+  useEffect(() => {
+    if (count > 0) preloadGestureViews();
+  }, [count]);
+
   useEffect(() => {
     if (count < 2) return;
     const timer = setInterval(() => {
