@@ -4,16 +4,16 @@ import { ctx } from 'expo-router/_ctx';
 import importMode from 'expo-router/build/import-mode';
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
-import { loadFirstRoute, loadOtherRoutesWhenIdle } from './routePreload';
+import { loadFirstRoute } from './routePreload';
 
 const pathname = globalThis.location?.pathname ?? '/';
 
 if (importMode === 'lazy') {
-  // Route files arrive in their own scripts: the first screen's before the first render, every
-  // other one later, so no screen waits for its script when it is first shown.
+  // Route files arrive in scripts of their own: the first screen's before the first render, every
+  // other one after it, so no screen waits for its script when it is first shown.
   void loadFirstRoute(ctx, pathname).then(() => {
     renderRootComponent(App);
-    loadOtherRoutesWhenIdle(ctx, pathname);
+    void import('./idleRoutePreload').then(({ loadOtherRoutesWhenIdle }) => loadOtherRoutesWhenIdle(ctx, pathname));
   });
 } else {
   renderRootComponent(App);

@@ -1,5 +1,6 @@
 import { queryClient } from '../cache/queryClient';
-import { loadFirstRoute, loadOtherRoutesWhenIdle, type RouteContext } from './routePreload';
+import { loadOtherRoutesWhenIdle } from './idleRoutePreload';
+import { loadFirstRoute, type RouteContext } from './routePreload';
 
 const KEYS = ['./_layout.tsx', './(tabs)/_layout.tsx', './(tabs)/index.tsx', './search.tsx', './note/[id].tsx'];
 
