@@ -152,6 +152,30 @@ describe('Masonry columns and window', () => {
     expect(screen.getAllByTestId('masonry-cell')).toHaveLength(20);
   });
 
+  it('keeps the fling window through a late event and draws no card again until the list rests', () => {
+    const drawn = jest.fn(renderItem);
+    show(items(400), { renderItem: drawn });
+    const list = screen.getByTestId('masonry');
+    fireEvent.scroll(list, scrollEvent(2200));
+    act(() => {
+      jest.advanceTimersByTime(50);
+    });
+    fireEvent.scroll(list, scrollEvent(4400));
+    const draws = drawn.mock.calls.length;
+    // 120 ms later, too late to measure a speed and too soon for rest; the offset stays in row 20
+    act(() => {
+      jest.advanceTimersByTime(120);
+    });
+    fireEvent.scroll(list, scrollEvent(4500));
+    expect(shown('left')[0]).toBe('item-38');
+    expect(screen.getAllByTestId('masonry-cell')).toHaveLength(30);
+    expect(drawn.mock.calls.length).toBe(draws);
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getAllByTestId('masonry-cell')).toHaveLength(20);
+  });
+
   it('stands measured cards in for their heights, so cards that stay in the window keep their place', () => {
     const height = (id: number) => (id % 2 === 0 ? 300 : 260) + (id % 7);
     show(items(100));

@@ -14,7 +14,7 @@ import {
 import { RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { C, S } from '../../shell/theme';
 import { useCellHeight } from './cellHeight';
-import { columnSpan, columnTops, firstFrameWindow, sameWindow, windowFor, type MasonryWindow } from './masonryWindow';
+import { columnSpan, columnTops, firstFrameWindow, sameWindow, windowFor, windowVelocity, type MasonryWindow } from './masonryWindow';
 
 export type MasonryHandle = { scrollToTop: () => void };
 
@@ -71,6 +71,8 @@ function MasonryList<T>({
   const offset = useRef(0);
   const viewport = useRef(INITIAL_VIEWPORT);
   const lastEvent = useRef({ y: 0, at: 0 });
+  // The velocity the window was last found with; 0 at rest.
+  const velocity = useRef(0);
   const endSignalled = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Heights of laid-out items by their key. A card is measured while it is in the window,
@@ -104,9 +106,10 @@ function MasonryList<T>({
   }, []);
 
   const moveWindow = useCallback(
-    (velocity: number) => {
+    (speed: number) => {
+      velocity.current = speed;
       const tops = topsNow();
-      const win = windowFor(tops, offset.current, viewport.current, velocity);
+      const win = windowFor(tops, offset.current, viewport.current, speed);
       setView((current) => (sameWindow(current.win, win) ? current : { win, tops }));
     },
     [topsNow],
@@ -118,7 +121,7 @@ function MasonryList<T>({
     keysNow.current = keys;
     topsCache.current = null;
     const tops = topsNow();
-    setView({ win: windowFor(tops, offset.current, viewport.current), tops });
+    setView({ win: windowFor(tops, offset.current, viewport.current, velocity.current), tops });
   }, [keys, topsNow]);
 
   const settle = useCallback(() => {
@@ -136,11 +139,11 @@ function MasonryList<T>({
       const h = layoutMeasurement.height;
       const now = Date.now();
       const elapsed = now - lastEvent.current.at;
-      const velocity = elapsed > 0 && elapsed <= SPEED_WINDOW_MS ? (y - lastEvent.current.y) / elapsed : 0;
+      const speed = elapsed > 0 && elapsed <= SPEED_WINDOW_MS ? (y - lastEvent.current.y) / elapsed : 0;
       lastEvent.current = { y, at: now };
       offset.current = y;
       viewport.current = h;
-      moveWindow(velocity);
+      moveWindow(windowVelocity(velocity.current, speed));
       settle();
       if (!onEndReached) return;
       const contentHeight = contentSize.height;

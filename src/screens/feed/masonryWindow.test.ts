@@ -1,4 +1,15 @@
-import { ROW_HEIGHT, columnSpan, columnTops, firstFrameWindow, flingCount, itemAt, restCount, windowFor } from './masonryWindow';
+import {
+  FLING_SPEED,
+  ROW_HEIGHT,
+  columnSpan,
+  columnTops,
+  firstFrameWindow,
+  flingCount,
+  itemAt,
+  restCount,
+  windowFor,
+  windowVelocity,
+} from './masonryWindow';
 
 const unmeasured = () => undefined;
 
@@ -155,5 +166,24 @@ describe('masonry window in a fling', () => {
 
   it('treats a slow scroll as rest', () => {
     expect(rendered(22000, 800, 1000, unmeasured, 0.5).spans[0]).toMatchObject({ first: 97, end: 107 });
+  });
+
+  it.each([
+    // window's velocity, measured speed, velocity of the next window
+    [0, 0, 0],
+    [0, 0.5, 0],
+    [0, -0.5, 0],
+    [0, 8, 8],
+    [0, -8, -8],
+    [8, 20, 20],
+    [8, -3, -3],
+    [8, 0, 8],
+    [8, 0.5, 8],
+    [-8, -0.5, -8],
+    [8, -0.5, 0],
+    [-8, 0.5, 0],
+    [8, FLING_SPEED, FLING_SPEED],
+  ])('a window found at %d with a measured speed of %d moves on at %d', (current, measured, next) => {
+    expect(windowVelocity(current, measured)).toBe(next);
   });
 });

@@ -73,6 +73,20 @@ export function itemAt(tops: ColumnTops, y: number): number {
   return low;
 }
 
+/**
+ * The velocity a scroll event finds the window with, from the velocity the current window was
+ * found with (0 at rest) and the speed measured between the last two events. A fling lasts
+ * until the list comes to rest: an event that measures no speed (it came late, as on a busy
+ * phone) or a slower one in the same direction keeps the fling's window, which would otherwise
+ * narrow to the resting one and widen again at the next event, drawing the same cards anew.
+ * A slow turn the other way ends it.
+ */
+export function windowVelocity(current: number, measured: number): number {
+  if (Math.abs(measured) >= FLING_SPEED) return measured;
+  if (current === 0 || measured * current < 0) return 0;
+  return current;
+}
+
 function columnWindow(tops: ColumnTops, y: number, h: number, velocity: number): ColumnWindow {
   const at = itemAt(tops, y);
   if (Math.abs(velocity) < FLING_SPEED) return { first: Math.max(0, at - ROWS_ABOVE), count: restCount(h) };
