@@ -13,7 +13,8 @@ if (importMode === 'lazy') {
   // other one after it, so no screen waits for its script when it is first shown.
   void loadFirstRoute(ctx, pathname).then(() => {
     renderRootComponent(App);
-    void import('./idleRoutePreload').then(({ loadOtherRoutesWhenIdle }) => loadOtherRoutesWhenIdle(ctx, pathname));
+    // Only an early start for later screens: a script that fails to arrive leaves them to load on first visit.
+    void import('./idleRoutePreload').then(({ loadOtherRoutesWhenIdle }) => loadOtherRoutesWhenIdle(ctx, pathname)).catch(() => undefined);
   });
 } else {
   renderRootComponent(App);
