@@ -26,6 +26,9 @@ const FLING_MS = 2000;
 const FRAME_BLANK_LIMIT = 0.2;
 const SIZES = [500, 2000, 10000];
 const ROW_HEIGHT = 220;
+// After a fling the list comes to rest on wall-clock timers, but the work of coming to rest takes
+// as many times longer as the CPU is throttled, so the wait before counting it does too.
+const REST_MS = 600;
 
 // Covers as the demo pictures are drawn: the full picture and its 300-pixel card copy.
 function cover(pathname) {
@@ -145,7 +148,7 @@ async function flingRun(browser, origin, list, rate) {
     result[`over${speed}`] = blanks.filter((blank) => blank > FRAME_BLANK_LIMIT).length;
     result[`frames${speed}`] = blanks.length;
     result.flingMounted = Math.max(result.flingMounted, most);
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(REST_MS * rate);
     result.flingAtRest = Math.max(result.flingAtRest, (await page.evaluate(snapshot)).mounted);
   }
   await context.close();
