@@ -1,5 +1,8 @@
-// The runtime must be set up before anything else is evaluated.
+// The runtime must be set up before anything else is evaluated, and Expo's own setup (its
+// loader of split scripts among it) before the first route file is asked for: with requires
+// inlined, nothing else would run it that early.
 import '@expo/metro-runtime';
+import 'expo';
 import { ctx } from 'expo-router/_ctx';
 import importMode from 'expo-router/build/import-mode';
 import { App } from 'expo-router/build/qualified-entry';
