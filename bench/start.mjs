@@ -1,20 +1,24 @@
 // npm run bench:start — from a cold browser context to the first note card in the DOM, to the
-// frame that paints it and to the first cover picture decoded: our web build against a minimal
-// expo-router page built the same way (the floor), five runs each, at full speed and with the CPU
-// throttled 4 ×, medians with their range and ratios; ours also with the service's feed answer
-// cache cold (a write right before each load). Then every request made before the first card
-// and the bytes on the wire, and both builds' script sizes, loaded at start and on demand.
+// paint of the frame that holds it, to the first task after that frame and to the first cover
+// picture decoded: our web build against a minimal expo-router page built the same way (the
+// floor), nine runs each, at full speed and with the CPU throttled 4 ×, medians with their range
+// and ratios; ours also with the service's feed answer cache cold (a write right before each
+// load). Then every request made before the first card and the bytes on the wire, both builds'
+// script sizes, loaded at start and on demand, and the script fetched before the first card
+// against the app built with the home address's routes alone.
 import { fork } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { buildWeb, cores, launchChromium, precompress, printTable, ratio, root, spread, today } from './lib.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS || 5);
+// The page's timings at 4 × spread by a third from run to run on a shared machine: nine runs keep the median steady.
+const RUNS = Number(process.env.BENCH_RUNS || 9);
 const RATES = (process.env.BENCH_CPU_RATES || '1,4').split(',').map(Number);
 const PASSWORD = process.env.DEMO_PASSWORD || 'tanxi123';
 const MEMBER = process.env.DEMO_MEMBER_PHONE || '13800000002';
-const PORTS = { ours: Number(process.env.BENCH_PORT || 8791), floor: Number(process.env.BENCH_PORT || 8791) + 1 };
+const BASE_PORT = Number(process.env.BENCH_PORT || 8791);
+const PORTS = { ours: BASE_PORT, floor: BASE_PORT + 1, home: BASE_PORT + 2 };
 const VIEWPORT = { width: 400, height: 800 };
 
 /** The local service on a fresh seeded data folder, serving `webDir` at its origin. */
@@ -39,11 +43,17 @@ async function startService(port, webDir) {
 }
 
 // In the page before any of its scripts: the moments (ms since navigation start) the first
-// note card enters the DOM, the frame after that has been drawn, and the first card cover
-// picture is decoded (the first cards may have generated covers, which are drawn with the card;
-// this waits for a picture); and the requests made until the card entered.
+// note card enters the DOM, the frame that holds it is painted (Chrome's element timing of its
+// first text), the first task after that frame runs (a timer queued from the next animation
+// frame: later than the paint by whatever work the page queued before it), and the first card
+// cover picture is decoded (the first cards may have generated covers, which are drawn with the
+// card; this waits for a picture); and the requests made until the card entered.
 function watcher() {
   window.benchStart = {};
+  new PerformanceObserver((list) => {
+    const entry = list.getEntries().find((item) => item.identifier === 'first-card');
+    if (entry && window.benchStart.painted === undefined) window.benchStart.painted = entry.renderTime || entry.loadTime;
+  }).observe({ type: 'element', buffered: true });
   const COVER = '[data-testid="note-card"] [data-testid="note-cover"] img';
   const onPicture = (image) => {
     if (window.benchStart.cover !== undefined || window.benchStart.decoding) return;
@@ -54,10 +64,16 @@ function watcher() {
     );
   };
   new MutationObserver(() => {
-    if (window.benchStart.card === undefined && document.querySelector('[data-testid="note-card"]')) {
+    const firstCard = document.querySelector('[data-testid="note-card"]');
+    if (window.benchStart.card === undefined && firstCard) {
       const card = performance.now();
       window.benchStart.card = card;
-      requestAnimationFrame(() => setTimeout(() => (window.benchStart.painted = performance.now()), 0));
+      // Set before the frame is painted, so Chrome reports when this text reaches the screen.
+      const text = [...firstCard.querySelectorAll('*')].find((node) =>
+        [...node.childNodes].some((child) => child.nodeType === 3 && child.textContent.trim()),
+      );
+      text?.setAttribute('elementtiming', 'first-card');
+      requestAnimationFrame(() => setTimeout(() => (window.benchStart.free = performance.now()), 0));
       const page = performance.getEntriesByType('navigation')[0];
       window.benchStart.requests = [page, ...performance.getEntriesByType('resource').filter((entry) => entry.startTime <= card)].map(
         (entry) => ({
@@ -88,12 +104,12 @@ async function coldStart(browser, origin, rate) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(origin);
-  await page.waitForFunction(() => window.benchStart.painted !== undefined && window.benchStart.cover !== undefined, null, {
+  await page.waitForFunction(() => ['painted', 'free', 'cover'].every((name) => window.benchStart[name] !== undefined), null, {
     timeout: 120_000,
   });
-  const { card, painted, cover, requests } = await page.evaluate(() => window.benchStart);
+  const { card, painted, free, cover, requests } = await page.evaluate(() => window.benchStart);
   await context.close();
-  return { card, painted, cover, requests };
+  return { card, painted, free, cover, requests };
 }
 
 /** A like toggled by the demo member: a write, after which the service's cached feed answers are stale. */
@@ -130,9 +146,16 @@ const apiBase = (port) => ({ EXPO_PUBLIC_API_BASE: `http://127.0.0.1:${port}` })
 const dirs = {
   ours: buildWeb('start-app', null, apiBase(PORTS.ours)),
   floor: buildWeb('start-floor', 'bench/app/floor', apiBase(PORTS.floor)),
+  // The app with only the routes that draw the home address: what the first screen needs of
+  // the script. Ours loads more before its first card only by what later screens put there.
+  home: buildWeb('start-home', 'bench/app/home', apiBase(PORTS.home)),
 };
 for (const dir of Object.values(dirs)) precompress(dir);
-const services = { ours: await startService(PORTS.ours, dirs.ours), floor: await startService(PORTS.floor, dirs.floor) };
+const services = {
+  ours: await startService(PORTS.ours, dirs.ours),
+  floor: await startService(PORTS.floor, dirs.floor),
+  home: await startService(PORTS.home, dirs.home),
+};
 const write = await writer(services.ours.address);
 const browser = await launchChromium();
 const KINDS = ['ours', 'cold', 'floor'];
@@ -150,13 +173,19 @@ try {
       console.log(`  CPU ${rate}×: run ${run + 1} of ${RUNS}`);
     }
   }
+  await coldStart(browser, services.home.address, 1);
+  runs.home = await coldStart(browser, services.home.address, 1);
 } finally {
   await browser.close();
-  services.ours.stop();
-  services.floor.stop();
+  for (const service of Object.values(services)) service.stop();
 }
 
 const sizes = { ours: bundleSize(dirs.ours), floor: bundleSize(dirs.floor) };
+/** The scripts a run fetched before its first card: bytes as decoded and on the wire. */
+const scriptsBeforeCard = (run) =>
+  run.requests
+    .filter((request) => new URL(request.name).pathname.endsWith('.js'))
+    .reduce((sum, request) => ({ decoded: sum.decoded + request.body, wire: sum.wire + request.wire }), { decoded: 0, wire: 0 });
 const wire = (run) => run.requests.reduce((sum, request) => sum + request.wire, 0);
 for (const rate of RATES) {
   const figure = (kind, name) => spread(runs[rate][kind].map((run) => (name === 'wire' ? wire(run) : run[name])));
@@ -173,6 +202,7 @@ for (const rate of RATES) {
     ['figure', 'ours', 'floor', 'ours÷floor'],
     row('first note card in DOM (ms)', 'ours', 'card'),
     row('card painted (ms)', 'ours', 'painted'),
+    row("first task after the card's frame (ms)", 'ours', 'free'),
     row('first cover decoded (ms)', 'ours', 'cover'),
     row('card painted, feed cache cold (ms)', 'cold', 'painted'),
     row('bytes on the wire before the first card', 'ours', 'wire'),
@@ -202,4 +232,10 @@ printTable([
     ratio(sizes.ours.initial[kind], sizes.floor.initial[kind]),
   ]),
   ...['raw', 'br'].map((kind) => [`loaded on demand, ${kind}`, sizes.ours.onDemand[kind], sizes.floor.onDemand[kind], '—']),
+]);
+const before = { ours: scriptsBeforeCard(last), home: scriptsBeforeCard(runs.home) };
+console.log('');
+printTable([
+  ['script fetched before the first card (bytes)', 'ours', 'home routes only', 'later screens add'],
+  ...['decoded', 'wire'].map((kind) => [kind, before.ours[kind], before.home[kind], before.ours[kind] - before.home[kind]]),
 ]);

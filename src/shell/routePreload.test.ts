@@ -33,7 +33,7 @@ describe('route preloading', () => {
     expect(loaded).toEqual(['./_layout.tsx', './(tabs)/_layout.tsx', './(tabs)/index.tsx']);
   });
 
-  it('loads every other route one at a time, and none while an answer is awaited', async () => {
+  it("loads every other route, then the screens' own scripts, one at a time, and none while an answer is awaited", async () => {
     const { context, loaded } = fakeContext(['./search.tsx']);
     let answer: (value: string) => void = () => undefined;
     void queryClient.prefetchQuery({
@@ -41,7 +41,11 @@ describe('route preloading', () => {
       queryFn: () => new Promise<string>((resolve) => (answer = resolve)),
     });
 
-    loadOtherRoutesWhenIdle(context, '/');
+    const renderer = jest.fn(() => {
+      loaded.push('renderer');
+      return Promise.resolve();
+    });
+    loadOtherRoutesWhenIdle(context, '/', [renderer]);
     await idle(1000);
     expect(loaded).toEqual([]);
 
@@ -50,7 +54,9 @@ describe('route preloading', () => {
     expect(loaded).toEqual(['./search.tsx']);
     await idle(60);
     expect(loaded).toEqual(['./search.tsx', './note/[id].tsx']);
+    await idle(60);
+    expect(loaded).toEqual(['./search.tsx', './note/[id].tsx', 'renderer']);
     await idle(1000);
-    expect(loaded).toHaveLength(2);
+    expect(renderer).toHaveBeenCalledTimes(1);
   });
 });

@@ -105,6 +105,13 @@ describe('Masonry columns and window', () => {
     expect(blank('bottom', 'right')).toBe(440);
   });
 
+  it('draws the whole window at once when scrolled before the rest of the first window came', () => {
+    showFirstFrame(items(25));
+    fireEvent.scroll(screen.getByTestId('masonry'), scrollEvent(100));
+    expect(shown('left')).toEqual(Array.from({ length: 10 }, (_, k) => `item-${2 * k}`));
+    expect(shown('right')).toEqual(Array.from({ length: 10 }, (_, k) => `item-${2 * k + 1}`));
+  });
+
   it('at offset 2200 keeps an upper blank of 1540 above items 14 to 33', () => {
     const keyExtractor = jest.fn(keyOf);
     show(items(100), { keyExtractor });

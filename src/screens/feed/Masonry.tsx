@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -82,12 +83,14 @@ function MasonryList<T>({
   const keysNow = useRef(keys);
   const topsCache = useRef<Tops | null>(null);
   // The first frame with items draws only the cards that cover the view; the rest of the
-  // window follows a frame later, so the first cards are not kept waiting by those below.
+  // window follows a frame later, so the first cards are not kept waiting by those below. It
+  // follows as a transition, which gives way to the pictures and taps waiting behind it, and
+  // at once when the list is scrolled before it came.
   const [firstFrame, setFirstFrame] = useState(true);
   const hasItems = data.length > 0;
   useEffect(() => {
     if (!firstFrame || !hasItems) return;
-    const frame = requestAnimationFrame(() => setFirstFrame(false));
+    const frame = requestAnimationFrame(() => startTransition(() => setFirstFrame(false)));
     return () => cancelAnimationFrame(frame);
   }, [firstFrame, hasItems]);
 
@@ -143,6 +146,7 @@ function MasonryList<T>({
       lastEvent.current = { y, at: now };
       offset.current = y;
       viewport.current = h;
+      setFirstFrame(false);
       moveWindow(windowVelocity(velocity.current, speed));
       settle();
       if (!onEndReached) return;

@@ -28,7 +28,7 @@ import { useGoBack } from '../../shell/useGoBack';
 import { CommentBar } from './CommentBar';
 import { CommentThread } from './CommentThread';
 import { DisclaimerBar } from './DisclaimerBar';
-import { NoteBody } from './NoteBody';
+import { NoteBody, preloadNoteBody } from './lazyNoteBody';
 import { NoteHeader } from './NoteHeader';
 import { NoteImages } from './NoteImages';
 import { NoteLoadState } from './NoteLoadState';
@@ -55,6 +55,8 @@ export function NoteDetailScreen() {
   const { user } = useAuth();
   const requireAuth = useRequireAuth();
 
+  // The body's renderer travels while the note is fetched.
+  useEffect(() => void preloadNoteBody(), []);
   const noteQuery = useNote(id);
   const commentsQuery = useComments(id);
   const note = noteQuery.data && typeof noteQuery.data.id === 'number' ? noteQuery.data : undefined;

@@ -1,9 +1,10 @@
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppModal } from '../../shell/AppModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, FS, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
-import { NoteBody } from './NoteBody';
+import { NoteBody, preloadNoteBody } from './lazyNoteBody';
 
 type Props = { visible: boolean; content: string; onClose: () => void };
 
@@ -12,6 +13,7 @@ export function PublishPreview({ visible, content, onClose }: Props) {
   const insets = useSafeAreaInsets();
   const body = content.trim();
   const page = useDialogFocus(visible);
+  useEffect(() => void preloadNoteBody(), []);
   return (
     <AppModal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose} aria-label="预览">
       <View
