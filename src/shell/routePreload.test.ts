@@ -57,6 +57,7 @@ describe('route preloading', () => {
     await idle(60);
     expect(loaded).toEqual(['./search.tsx', './note/[id].tsx', 'renderer']);
     await idle(1000);
+    expect(loaded).toHaveLength(3);
     expect(renderer).toHaveBeenCalledTimes(1);
   });
 });

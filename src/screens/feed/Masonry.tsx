@@ -146,7 +146,7 @@ function MasonryList<T>({
       lastEvent.current = { y, at: now };
       offset.current = y;
       viewport.current = h;
-      setFirstFrame(false);
+      if (firstFrame) setFirstFrame(false);
       moveWindow(windowVelocity(velocity.current, speed));
       settle();
       if (!onEndReached) return;
@@ -157,7 +157,7 @@ function MasonryList<T>({
       }
       if (contentHeight - (h + y) > END_DISTANCE) endSignalled.current = false;
     },
-    [moveWindow, settle, onEndReached],
+    [firstFrame, moveWindow, settle, onEndReached],
   );
 
   useEffect(
