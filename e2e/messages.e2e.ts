@@ -169,7 +169,20 @@ test('a chat whose socket dropped comes back by itself and catches up on what it
   await shown(page, '重连后发的').waitFor({ timeout: 5000 });
   assert.equal(await shown(page, '掉线时发的').count(), 1);
 
-  // Back from the background (the page hidden, then shown): a fresh socket at once.
+  // Back from the background (the page hidden, then shown): a fresh socket at once. The chat
+  // it refetches on opening is answered before the next message is sent but delivered only
+  // after that message arrived live, as a slow network may: the message must stay.
+  let refetchAnswered = () => {};
+  const answered = new Promise<void>((resolve) => (refetchAnswered = resolve));
+  let deliverRefetch = () => {};
+  const delivered = new Promise<void>((resolve) => (deliverRefetch = resolve));
+  await page.route(`**/api/v1/conversations/${id}/messages*`, async (route) => {
+    const answer = await route.fetch();
+    refetchAnswered();
+    await delivered;
+    await route.fulfill({ response: answer });
+  });
+  const thirdSocket = page.waitForEvent('websocket');
   await page.evaluate(() => {
     const show = (state: string) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -179,8 +192,18 @@ test('a chat whose socket dropped comes back by itself and catches up on what it
     show('visible');
   });
   await waitUntil('a third socket open', sockets, (list) => list.length === 3 && list[2] === 1, 3000);
+  const arrived = (await thirdSocket).waitForEvent('framereceived');
+  await answered;
   await serviceCall('POST', `/api/v1/conversations/${id}/messages`, { content: '回到前台后发的' }, a.token);
+  await arrived;
+  const refetched = page.waitForResponse((response) => response.url().includes(`/conversations/${id}/messages`));
   await shown(page, '回到前台后发的').waitFor({ timeout: 5000 });
+  deliverRefetch();
+  await refetched;
+  // The answer is read, cached and drawn within a few frames.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 50)));
+  assert.equal(await shown(page, '回到前台后发的').count(), 1, 'the message stays after the older answer arrived');
+  assert.equal(await shown(page, '重连后发的').count(), 1);
   await page.context().close();
 });
 

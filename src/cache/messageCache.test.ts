@@ -1,5 +1,5 @@
-import { QueryClient } from '@tanstack/react-query';
-import type { Message } from '../service/records';
+import { InfiniteQueryObserver, QueryClient } from '@tanstack/react-query';
+import type { Message, Page } from '../service/records';
 import { keys } from './keys';
 import { addIncomingMessage, emptyConversation, messagesItems, putSentMessage, type MessagePages } from './messageCache';
 
@@ -57,6 +57,59 @@ describe('the own message and its socket echo', () => {
     client.setQueryData(keys.messages(3), pages([message(10)], [message(8)]));
     addIncomingMessage(client, message(8));
     expect(ids()).toEqual([10, 8]);
+  });
+});
+
+describe('a message written while its conversation is being fetched', () => {
+  const writers = {
+    'arrives over the socket': (item: Message) => addIncomingMessage(client, item),
+    'is the answer to the own send': (item: Message) => putSentMessage(client, 3, item),
+  };
+  // Each fetch waits until the test answers it; the answer was taken before message 11 was written.
+  const fetches: { resolve: (page: Page<Message>) => void; reject: (error: Error) => void }[] = [];
+  const observe = () =>
+    new InfiniteQueryObserver(client, {
+      queryKey: keys.messages(3),
+      queryFn: () => new Promise<Page<Message>>((resolve, reject) => fetches.push({ resolve, reject })),
+      initialPageParam: undefined as number | undefined,
+      getNextPageParam: (page: Page<Message>) => (page.has_more ? page.items.at(-1)?.id : undefined),
+      retry: false,
+    });
+  const cases = [
+    { fetch: 'a refetch', older: false, answer: [message(10, 2), message(9)], expected: [11, 10, 9] },
+    { fetch: 'a refetch whose answer holds it', older: false, answer: [message(11), message(10, 2)], expected: [11, 10] },
+    { fetch: 'the older page', older: true, answer: [message(8)], expected: [11, 10, 9, 8] },
+    { fetch: 'a failed refetch', older: false, answer: null, expected: [11, 10, 9] },
+  ];
+
+  beforeEach(() => {
+    fetches.length = 0;
+  });
+
+  describe.each(Object.entries(writers))('message 11 %s', (_writer, write) => {
+    it.each(cases)('during $fetch: $expected', async ({ older, answer, expected }) => {
+      const cached: MessagePages = { pages: [{ items: [message(10, 2), message(9)], has_more: older }], pageParams: [undefined] };
+      client.setQueryData(keys.messages(3), cached);
+      const observer = observe();
+      const fetched = older ? observer.fetchNextPage() : observer.refetch();
+      await Promise.resolve();
+      write(message(11));
+      if (answer) fetches[0].resolve({ items: answer, has_more: false });
+      else fetches[0].reject(new Error('网络异常'));
+      await fetched;
+      expect(ids()).toEqual(expected);
+    });
+  });
+
+  it('stops waiting when the conversation leaves the cache mid-fetch (a sign-out)', async () => {
+    client.setQueryData(keys.messages(3), pages([message(10, 2)]));
+    const fetched = observe().refetch();
+    await Promise.resolve();
+    addIncomingMessage(client, message(11));
+    client.clear();
+    fetches[0].resolve({ items: [message(10, 2)], has_more: false });
+    await fetched;
+    expect(client.getQueryCache().hasListeners()).toBe(false);
   });
 });
 

@@ -35,15 +35,39 @@ function withNewest(data: MessagePages, message: Message, without: (item: Messag
   };
 }
 
+/** Puts `message` first unless the conversation already holds its id; an uncached one stays so. */
+const addMissing = (client: QueryClient, conversationId: number, message: Message) =>
+  client.setQueryData<MessagePages>(keys.messages(conversationId), (data) =>
+    data && !holds(data, message.id) ? withNewest(data, message, () => false) : data,
+  );
+
+/**
+ * A fetch of the conversation that is under way answers with what the service held when it
+ * asked, and its answer replaces the cached pages: a message written meanwhile would vanish
+ * with it. Such a message is put back once that fetch has ended, unless the answer holds it.
+ */
+function keepThroughFetch(client: QueryClient, conversationId: number, message: Message): void {
+  const cache = client.getQueryCache();
+  const query = cache.find({ queryKey: keys.messages(conversationId), exact: true });
+  if (query?.state.fetchStatus !== 'fetching') return;
+  const stop = cache.subscribe((event) => {
+    if (event.query !== query) return;
+    // A conversation dropped from the cache (a sign-out clears it) keeps nothing.
+    if (event.type === 'removed') return stop();
+    if (query.state.fetchStatus === 'fetching') return;
+    stop();
+    addMissing(client, conversationId, message);
+  });
+}
+
 /**
  * A message that arrived over the socket: put first when its conversation is cached and does
  * not hold its id yet. An uncached conversation gets nothing; it loads whole when opened.
  */
 export function addIncomingMessage(client: QueryClient, message: unknown): void {
   if (!isMessage(message) || typeof message.conversation_id !== 'number') return;
-  client.setQueryData<MessagePages>(keys.messages(message.conversation_id), (data) =>
-    data && !holds(data, message.id) ? withNewest(data, message, () => false) : data,
-  );
+  addMissing(client, message.conversation_id, message);
+  keepThroughFetch(client, message.conversation_id, message);
 }
 
 /**
@@ -55,6 +79,7 @@ export function putSentMessage(client: QueryClient, conversationId: number, mess
   client.setQueryData<MessagePages>(keys.messages(conversationId), (data) =>
     data ? withNewest(data, message, (item) => item.id === message.id) : data,
   );
+  keepThroughFetch(client, conversationId, message);
 }
 
 /** A deleted conversation: its chat page shows the empty state until it is fetched again. */
