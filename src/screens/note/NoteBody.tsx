@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import Markdown, { MarkdownIt } from 'react-native-markdown-display';
 import { C } from '../../shell/theme';
 import { opensLink } from './linkScheme';
+import { NOTE_TEXT } from './noteText';
 import { textOf } from '../../service/textOf';
 
 const MONO = Platform.select({ ios: 'Courier', default: 'monospace' });
@@ -21,12 +22,12 @@ const CODE_BLOCK = {
 
 /** The look of each Markdown element, merged over the renderer's own defaults. */
 export const noteBodyStyles = StyleSheet.create({
-  body: { fontSize: 15, lineHeight: 26, color: C.body },
+  body: NOTE_TEXT,
   heading1: { fontSize: 22, fontWeight: '800', color: C.text, marginTop: 16, marginBottom: 6, lineHeight: 32 },
   heading2: { fontSize: 17, fontWeight: '700', color: C.text, marginTop: 14, marginBottom: 4, lineHeight: 28 },
   heading3: { fontSize: 17, fontWeight: '700', color: C.text, marginTop: 12, marginBottom: 4 },
   heading4: { fontSize: 15, fontWeight: '700', color: C.text, marginTop: 10, marginBottom: 2 },
-  paragraph: { fontSize: 15, lineHeight: 26, color: C.body, marginTop: 0, marginBottom: 10 },
+  paragraph: { ...NOTE_TEXT, marginTop: 0, marginBottom: 10 },
   strong: { fontWeight: '700', color: C.text },
   em: { fontStyle: 'italic', color: C.body },
   s: { textDecorationLine: 'line-through', color: C.sub },

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { textOf } from '../../service/textOf';
-import { C } from '../../shell/theme';
+import { NOTE_TEXT } from './noteText';
 
 // The Markdown renderer is about a tenth of the page's script and only the note page and the
 // publish preview draw with it: it loads in a script of its own, which those screens ask for as
@@ -60,4 +60,4 @@ export function lazyNoteBody(load: () => Promise<Renderer>) {
 
 export const { NoteBody, preloadNoteBody } = lazyNoteBody(() => import('./NoteBody'));
 
-const styles = StyleSheet.create({ plain: { fontSize: 15, lineHeight: 26, color: C.body } });
+const styles = StyleSheet.create({ plain: NOTE_TEXT });
