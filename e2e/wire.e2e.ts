@@ -64,8 +64,13 @@ test('a slow service: the comment and report buttons wait for the answer and a s
     async () => comments(),
     (n) => n === 1,
   );
-  assert.equal(await send.getAttribute('aria-disabled'), 'true', 'the send button waits for the answer');
+  // Tapped again at once, before the page may have drawn the button busy, and after.
   await send.tap({ force: true });
+  await waitUntil(
+    'the send button to wait for the answer',
+    () => send.getAttribute('aria-disabled'),
+    (state) => state === 'true',
+  );
   await send.tap({ force: true });
   await snap(page, 'wire-01-comment-sending');
   await page.locator('[data-testid^="comment-row-"]').filter({ visible: true, hasText: text }).waitFor({ timeout: 15_000 });

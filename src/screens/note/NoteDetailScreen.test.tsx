@@ -280,6 +280,20 @@ describe('NoteDetailScreen comment box', () => {
     focus.mockRestore();
   });
 
+  it('posts one comment for two taps before the button turns busy, and another once the first is answered', async () => {
+    api.createComment.mockResolvedValue({});
+    await opened();
+    fireEvent.changeText(box(), '有用');
+    fireEvent.press(send());
+    fireEvent.press(send());
+    await settle();
+    expect(api.createComment).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(box(), '再说一句');
+    fireEvent.press(send());
+    await settle();
+    expect(api.createComment).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the text and the reply target when sending fails', async () => {
     api.createComment.mockRejectedValue(new ApiError(403, '你已被禁言'));
     await opened();

@@ -67,6 +67,9 @@ export function NoteDetailScreen() {
   const removeNote = useDeleteNote();
   const follow = useFollow(authorId);
   const addComment = useAddComment(id);
+  // One comment at a time: the button shows the send as busy only once the cache has told it, a
+  // moment after the tap, and a second tap in that moment would post the comment twice.
+  const sendingComment = useRef(false);
 
   const [text, setText] = useState('');
   const [inputHeight, setInputHeight] = useState(44);
@@ -145,8 +148,9 @@ export function NoteDetailScreen() {
 
   const send = () => {
     const content = text.trim();
-    if (content === '') return;
-    requireAuth(() =>
+    if (content === '' || sendingComment.current) return;
+    requireAuth(() => {
+      sendingComment.current = true;
       addComment.mutate(
         { content, parentId: replyTarget?.id ?? null },
         {
@@ -154,9 +158,12 @@ export function NoteDetailScreen() {
             setText('');
             setReplyTarget(null);
           },
+          onSettled: () => {
+            sendingComment.current = false;
+          },
         },
-      ),
-    );
+      );
+    });
   };
 
   return (

@@ -76,6 +76,21 @@ describe('ReportSheet', () => {
     expect(report).toHaveBeenCalledWith(expect.objectContaining({ reason: 'other', detail: '  刷屏 ' }));
   });
 
+  it('sends one report for two taps before the button turns busy, and can send again after a failure', async () => {
+    report.mockRejectedValueOnce(new ApiError(400, '网络不稳定'));
+    report.mockResolvedValue(null);
+    show();
+    fireEvent.press(screen.getByRole('button', { name: '垃圾广告' }));
+    fireEvent.press(screen.getByText('提交举报'));
+    fireEvent.press(screen.getByText('提交举报'));
+    await settle();
+    expect(report).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('提交举报'));
+    await settle();
+    expect(report).toHaveBeenCalledTimes(2);
+    expect(sheetShown()).toBe(false);
+  });
+
   it('reads 提交中… while sending, and on failure alerts once and stays open with its choices', async () => {
     let fail: (error: Error) => void = () => undefined;
     report.mockReturnValue(new Promise((_, reject) => (fail = reject)));
