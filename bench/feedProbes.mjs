@@ -49,15 +49,30 @@ export function snapshot() {
 /**
  * A fling at constant speed (px/s) for `ms`: every frame the scroller is moved on and the
  * share of the viewport that no card covers is taken, as that frame draws it (gutters count as
- * blank). Yields the share per frame and the most cards mounted.
+ * blank). With it, the share of the columns' height where no card is drawn, gaps between
+ * cards not counted, so a fully drawn frame gives exactly 0 wherever the gaps fall. Yields
+ * both per frame and the most cards mounted.
  */
 export function fling([speed, ms]) {
   const scroller = document.querySelector('[data-bench-scroller]');
   const view = scroller.getBoundingClientRect();
   const area = view.width * view.height;
   const from = scroller.scrollTop;
+  // A hole this short is a gap between two cards (or above the first), never a missing card.
+  const GAP = 24;
   const blanks = [];
+  const missing = [];
   let most = 0;
+  /** The height of the view that the column's cards ([top, bottom], clipped) leave undrawn. */
+  const undrawn = (spans) => {
+    let reached = view.top;
+    let hole = 0;
+    for (const [top, bottom] of spans.sort((a, b) => a[0] - b[0])) {
+      if (top - reached > GAP) hole += top - reached;
+      reached = Math.max(reached, bottom);
+    }
+    return view.bottom - reached > GAP ? hole + view.bottom - reached : hole;
+  };
   return new Promise((resolve) => {
     let started = null;
     const frame = (time) => {
@@ -66,17 +81,24 @@ export function fling([speed, ms]) {
       scroller.scrollTop = from + (speed * elapsed) / 1000;
       let covered = 0;
       let mounted = 0;
+      const columns = [[], []];
       for (const element of document.querySelectorAll('[id^="bench-note-"]')) {
         mounted += 1;
         const box = element.getBoundingClientRect();
         const height = Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top);
         const width = Math.min(box.right, view.right) - Math.max(box.left, view.left);
-        if (height > 0 && width > 0) covered += height * width;
+        if (height <= 0 || width <= 0) continue;
+        covered += height * width;
+        columns[box.left + box.width / 2 < view.left + view.width / 2 ? 0 : 1].push([
+          Math.max(box.top, view.top),
+          Math.min(box.bottom, view.bottom),
+        ]);
       }
       most = Math.max(most, mounted);
       blanks.push(Math.max(0, 1 - covered / area));
+      missing.push((undrawn(columns[0]) + undrawn(columns[1])) / (2 * view.height));
       if (elapsed < ms) requestAnimationFrame(frame);
-      else resolve({ blanks, most });
+      else resolve({ blanks, missing, most });
     };
     requestAnimationFrame(frame);
   });
