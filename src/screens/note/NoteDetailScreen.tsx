@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { keys } from '../../cache/keys';
 import { useAddComment, useDeleteNote, useFollow, useToggleCollect, useToggleLike } from '../../cache/mutations';
+import { useOneAtATime } from '../../cache/oneAtATime';
 import { commentsItems, useComments, useNote, useUser } from '../../cache/queries';
 import { useAuth, useRequireAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
@@ -67,9 +68,7 @@ export function NoteDetailScreen() {
   const removeNote = useDeleteNote();
   const follow = useFollow(authorId);
   const addComment = useAddComment(id);
-  // One comment at a time: the button shows the send as busy only once the cache has told it, a
-  // moment after the tap, and a second tap in that moment would post the comment twice.
-  const sendingComment = useRef(false);
+  const addCommentOnce = useOneAtATime(addComment);
 
   const [text, setText] = useState('');
   const [inputHeight, setInputHeight] = useState(44);
@@ -148,22 +147,18 @@ export function NoteDetailScreen() {
 
   const send = () => {
     const content = text.trim();
-    if (content === '' || sendingComment.current) return;
-    requireAuth(() => {
-      sendingComment.current = true;
-      addComment.mutate(
+    if (content === '') return;
+    requireAuth(() =>
+      addCommentOnce(
         { content, parentId: replyTarget?.id ?? null },
         {
           onSuccess: () => {
             setText('');
             setReplyTarget(null);
           },
-          onSettled: () => {
-            sendingComment.current = false;
-          },
         },
-      );
-    });
+      ),
+    );
   };
 
   return (

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppModal } from '../../shell/AppModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReport } from '../../cache/mutations';
+import { useOneAtATime } from '../../cache/oneAtATime';
 import type { ReportReason, ReportTarget } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
 import { useDialogFocus } from '../../shell/useDialogFocus';
@@ -25,9 +26,7 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [detail, setDetail] = useState('');
   const report = useReport();
-  // One report at a time: the button reads busy only once the cache has told it, a moment after
-  // the tap, and a second tap in that moment would send the report twice.
-  const sending = useRef(false);
+  const reportOnce = useOneAtATime(report);
   const [focused, setFocused] = useState(false);
 
   const close = () => {
@@ -41,17 +40,12 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
       toast('请选择举报原因');
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
-    report.mutate(
+    reportOnce(
       { target_type: targetType, target_id: targetId, reason, detail },
       {
         onSuccess: () => {
           toast('已提交举报，我们会尽快处理');
           close();
-        },
-        onSettled: () => {
-          sending.current = false;
         },
       },
     );

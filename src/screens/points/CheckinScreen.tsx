@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCheckin } from '../../cache/mutations';
+import { useOneAtATime } from '../../cache/oneAtATime';
 import { useBadges, useCheckinPreview, usePoints } from '../../cache/queries';
 import { useAuth } from '../../service/AuthProvider';
 import { C, FS, R, S, shadow } from '../../shell/theme';
@@ -38,7 +38,7 @@ function MemberCheckin() {
   const badges = useBadges();
   const checkin = useCheckin({ onSuccess: (result) => toast(checkinToast(result)) });
   // One check-in at a time: a second tap before the answer would only earn a refusal.
-  const sending = useRef(false);
+  const checkInOnce = useOneAtATime(checkin);
   const view = checkinView(preview.data, summary.data);
 
   // After the answer the records refetch; until they say whether today counts, the button stays busy.
@@ -46,13 +46,8 @@ function MemberCheckin() {
   const disabled = view.checkedIn || busy;
 
   const press = () => {
-    if (disabled || sending.current) return;
-    sending.current = true;
-    checkin.mutate(undefined, {
-      onSettled: () => {
-        sending.current = false;
-      },
-    });
+    if (disabled) return;
+    checkInOnce(undefined);
   };
 
   return (

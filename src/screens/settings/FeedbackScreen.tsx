@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSubmitFeedback } from '../../cache/mutations';
+import { useOneAtATime } from '../../cache/oneAtATime';
 import { useRequireAuth } from '../../service/AuthProvider';
 import type { FeedbackFields } from '../../service/endpoints';
 import { C, FS, R, S } from '../../shell/theme';
@@ -36,23 +37,15 @@ export function FeedbackScreen() {
       goBack();
     },
   });
-  const sending = useRef(false);
+  const sendOnce = useOneAtATime(submit);
   const disabled = content.trim() === '' || submit.isPending;
 
   const send = () => {
     const text = content.trim();
-    if (!text || disabled || sending.current) return;
+    if (!text || disabled) return;
     requireAuth(() => {
       const reach = contact.trim();
-      sending.current = true;
-      submit.mutate(
-        { type: kind, content: text, ...(reach ? { contact: reach } : {}) },
-        {
-          onSettled: () => {
-            sending.current = false;
-          },
-        },
-      );
+      sendOnce({ type: kind, content: text, ...(reach ? { contact: reach } : {}) });
     });
   };
 

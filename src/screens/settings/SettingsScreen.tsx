@@ -1,8 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDeleteAccount } from '../../cache/mutations';
+import { useOneAtATime } from '../../cache/oneAtATime';
 import { alertChoice, alertMessage } from '../../platform/alert';
 import { useAuth } from '../../service/AuthProvider';
 import { APP_VERSION } from '../../service/config';
@@ -28,8 +29,6 @@ export function SettingsScreen() {
   const [welcomeOpen, setWelcomeOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [password, setPassword] = useState('');
-  // One deletion at a time: a second one after the first succeeded would be refused.
-  const deleteBusy = useRef(false);
 
   // The role and member number may have changed since the member record was stored.
   useFocusEffect(
@@ -51,16 +50,13 @@ export function SettingsScreen() {
       router.replace('/(auth)/login');
     },
   });
+  // One deletion at a time: a second one after the first succeeded would be refused.
+  const deleteOnce = useOneAtATime(deleteAccount);
 
   const confirmDeletion = () => {
     // Blanks decide only whether anything was typed; the password goes out as typed.
-    if (password.trim() === '' || deleteBusy.current) return;
-    deleteBusy.current = true;
-    deleteAccount.mutate(password, {
-      onSettled: () => {
-        deleteBusy.current = false;
-      },
-    });
+    if (password.trim() === '') return;
+    deleteOnce(password);
   };
 
   const signOut = () =>
