@@ -1,14 +1,27 @@
 import { focusManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { useAuth } from '../service/AuthProvider';
 import { endpoints } from '../service/endpoints';
 import {
   feedItems,
+  NOTIFICATIONS_POLL_MS,
+  useAdminNotes,
+  useAdminReports,
+  useAdminSearchUsers,
+  useAdminSponsors,
+  useAdminTagPresets,
   useBadges,
+  useBlockedList,
   useCheckinPreview,
+  useCollections,
   useComments,
+  useConversations,
   useFeed,
+  useMessages,
   useNote,
+  useNotices,
+  useNotifications,
   usePendingNoteCount,
   usePoints,
   usePointsHistory,
@@ -16,10 +29,13 @@ import {
   useTagPresets,
   prefetchHome,
 } from './queries';
+import { api } from '../service/request';
 import { keys } from './keys';
 import { createQueryClient } from './queryClient';
 
 jest.mock('../service/endpoints');
+jest.mock('../service/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../service/request', () => ({ ...jest.requireActual('../service/request'), api: { get: jest.fn() } }));
 // The app's cache binds focus to the app state, whose mock the resets below empty.
 focusManager.setEventListener(() => () => undefined);
 
@@ -30,8 +46,11 @@ function wrapper({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 
+const signIn = (user: { id: number } | null) => jest.mocked(useAuth).mockReturnValue({ user } as ReturnType<typeof useAuth>);
+
 beforeEach(() => {
   jest.resetAllMocks();
+  signIn({ id: 7 });
   // No retries and no clean-up timers, so each case sees exactly its own calls.
   client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
 });
@@ -99,21 +118,79 @@ describe('paging', () => {
   });
 });
 
+type Read = () => { fetchStatus: string; data: unknown };
+
+async function expectNoFetch(hook: Read, endpoint: () => jest.Mock | ((...args: never[]) => unknown)) {
+  const { result } = renderHook(hook, { wrapper });
+  await act(async () => {});
+  expect(result.current.fetchStatus).toBe('idle');
+  expect(result.current.data).toBeUndefined();
+  expect(endpoint()).not.toHaveBeenCalled();
+}
+
 describe('enabled rules', () => {
   it.each([
     ['useSearch with spaces only', () => useSearch('   '), () => mocked.search],
     ['useNote with id 0', () => useNote(0), () => mocked.note],
-    ['usePendingNoteCount when switched off', () => usePendingNoteCount(false), () => mocked.adminNoteCount],
-    ['usePoints for a visitor', () => usePoints(false), () => mocked.points],
-    ['useCheckinPreview for a visitor', () => useCheckinPreview(false), () => mocked.checkinStatus],
-    ['usePointsHistory for a visitor', () => usePointsHistory(false), () => mocked.pointsHistory],
-    ['useBadges for a visitor', () => useBadges(false), () => mocked.badges],
-  ])('%s never fetches', async (_name, hook: () => { fetchStatus: string; data: unknown }, endpoint) => {
-    const { result } = renderHook(hook, { wrapper });
-    await act(async () => {});
-    expect(result.current.fetchStatus).toBe('idle');
-    expect(result.current.data).toBeUndefined();
-    expect(endpoint()).not.toHaveBeenCalled();
+    ['usePendingNoteCount for a member who is not staff', () => usePendingNoteCount(false), () => mocked.adminNoteCount],
+  ])('%s never fetches', (_name, hook: Read, endpoint) => expectNoFetch(hook, endpoint));
+});
+
+describe('private reads for a visitor', () => {
+  beforeEach(() => signIn(null));
+
+  it.each([
+    ['useBlockedList', () => useBlockedList(), () => mocked.blockedList],
+    ['useConversations', () => useConversations(), () => mocked.conversations],
+    ['useMessages', () => useMessages(3), () => mocked.messages],
+    ['useNotifications', () => useNotifications(true), () => mocked.notifications],
+    ['useNotices', () => useNotices(), () => mocked.notices],
+    ['usePoints', () => usePoints(), () => mocked.points],
+    ['useCheckinPreview', () => useCheckinPreview(), () => mocked.checkinStatus],
+    ['usePointsHistory', () => usePointsHistory(), () => mocked.pointsHistory],
+    ['useBadges', () => useBadges(), () => mocked.badges],
+    ['useCollections', () => useCollections(), () => jest.mocked(api.get)],
+    ['usePendingNoteCount', () => usePendingNoteCount(true), () => mocked.adminNoteCount],
+    ['useAdminNotes', () => useAdminNotes('pending'), () => mocked.adminListNotes],
+    ['useAdminReports', () => useAdminReports(), () => mocked.adminReports],
+    ['useAdminSearchUsers', () => useAdminSearchUsers('溪'), () => mocked.adminSearchUsers],
+    ['useAdminSponsors', () => useAdminSponsors(), () => mocked.adminSponsors],
+    ['useAdminTagPresets', () => useAdminTagPresets(), () => mocked.adminTagPresets],
+  ])('%s sends nothing', (_name, hook: Read, endpoint) => expectNoFetch(hook, endpoint));
+
+  it('a public read still runs', async () => {
+    mocked.tagPresets.mockResolvedValue({ items: [] });
+    const { result } = renderHook(() => useTagPresets(), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+  });
+});
+
+describe('useNotifications', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks again every minute while polling and not at all without', async () => {
+    jest.useFakeTimers();
+    mocked.notifications.mockResolvedValue({ unread: {}, items: [] });
+    const { rerender } = renderHook(({ poll }: { poll: boolean }) => useNotifications(poll), { wrapper, initialProps: { poll: true } });
+    await waitFor(() => expect(mocked.notifications).toHaveBeenCalledTimes(1));
+
+    await act(async () => jest.advanceTimersByTime(NOTIFICATIONS_POLL_MS));
+    expect(mocked.notifications).toHaveBeenCalledTimes(2);
+
+    rerender({ poll: false });
+    await act(async () => jest.advanceTimersByTime(NOTIFICATIONS_POLL_MS * 3));
+    expect(mocked.notifications).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again when the app returns to the foreground, fresh or not', async () => {
+    mocked.notifications.mockResolvedValue({ unread: {}, items: [] });
+    renderHook(() => useNotifications(), { wrapper });
+    await waitFor(() => expect(mocked.notifications).toHaveBeenCalledTimes(1));
+
+    act(() => focusManager.setFocused(false));
+    act(() => focusManager.setFocused(true));
+    await waitFor(() => expect(mocked.notifications).toHaveBeenCalledTimes(2));
+    focusManager.setFocused(undefined);
   });
 });
 
@@ -123,7 +200,7 @@ describe('usePendingNoteCount', () => {
   it('asks for the pending count again every 30 s while shown', async () => {
     jest.useFakeTimers();
     mocked.adminNoteCount.mockResolvedValue({ count: 3 });
-    const { result, unmount } = renderHook(() => usePendingNoteCount(), { wrapper });
+    const { result, unmount } = renderHook(() => usePendingNoteCount(true), { wrapper });
     await waitFor(() => expect(result.current.data).toEqual({ count: 3 }));
     expect(mocked.adminNoteCount).toHaveBeenCalledWith('pending');
 

@@ -11,8 +11,18 @@ import { useCallback } from 'react';
 import { endpoints } from '../service/endpoints';
 import type { Comment, FeedCursor, ItemList, Note, Page, PointsEntry, Release } from '../service/records';
 import { keyedPageItems } from '../service/keyedItems';
+import { useAuth } from '../service/AuthProvider';
 import { api } from '../service/request';
 import { keys } from './keys';
+
+/**
+ * Reads of the member's own data (the private keys of keys.ts) run only while a member is
+ * signed in, whoever shows them: a visitor's screen sends none, so none is refused with a 401.
+ */
+const useSignedIn = () => useAuth().user !== null;
+
+/** Unread counts are asked again this often while a tab screen shows them. */
+export const NOTIFICATIONS_POLL_MS = 60000;
 
 /** Score cursor: the page's `next_before`, only while `has_more` holds and it is present. */
 function nextFeedCursor(page: Page<Note> | undefined): FeedCursor | undefined {
@@ -133,13 +143,13 @@ export function useFollows(id: number | undefined, kind: string) {
 }
 
 export function useBlockedList() {
-  return useQuery({ queryKey: keys.blocked(), queryFn: () => endpoints.blockedList() });
+  return useQuery({ queryKey: keys.blocked(), queryFn: () => endpoints.blockedList(), enabled: useSignedIn() });
 }
 
 // Messages and notifications
 
 export function useConversations() {
-  return useQuery({ queryKey: keys.conversations(), queryFn: () => endpoints.conversations() });
+  return useQuery({ queryKey: keys.conversations(), queryFn: () => endpoints.conversations(), enabled: useSignedIn() });
 }
 
 /** A conversation, newest message first; older pages load with the last id of the page before. */
@@ -150,41 +160,50 @@ export function useMessages(conversationId: number | undefined) {
     queryFn: ({ pageParam }) => endpoints.messages(id, pageParam),
     initialPageParam: undefined as number | undefined,
     getNextPageParam: nextLastId,
-    enabled: !!id,
+    enabled: useSignedIn() && !!id,
   });
 }
 
-/** A member's activity counts; callers that may show them to a visitor pass whether a member is signed in. */
-export function useNotifications(enabled = true) {
-  return useQuery({ queryKey: keys.notifications(), queryFn: () => endpoints.notifications(), enabled });
+/**
+ * The member's activity counts, asked again on every return to the foreground and, while `poll`
+ * holds (a tab screen is shown), every minute, so the unread marks follow new activity.
+ */
+export function useNotifications(poll = false) {
+  return useQuery({
+    queryKey: keys.notifications(),
+    queryFn: () => endpoints.notifications(),
+    enabled: useSignedIn(),
+    refetchInterval: poll ? NOTIFICATIONS_POLL_MS : false,
+    refetchOnWindowFocus: 'always',
+  });
 }
 
 export function useNotices() {
-  return useQuery({ queryKey: keys.notices(), queryFn: () => endpoints.notices() });
+  return useQuery({ queryKey: keys.notices(), queryFn: () => endpoints.notices(), enabled: useSignedIn() });
 }
 
-// Points and levels: the member's own, so callers pass whether a member is signed in
+// Points and levels
 
-export function usePoints(enabled = true) {
-  return useQuery({ queryKey: keys.points(), queryFn: () => endpoints.points(), enabled });
+export function usePoints() {
+  return useQuery({ queryKey: keys.points(), queryFn: () => endpoints.points(), enabled: useSignedIn() });
 }
 
-export function useCheckinPreview(enabled = true) {
-  return useQuery({ queryKey: keys.checkinPreview(), queryFn: () => endpoints.checkinStatus(), enabled });
+export function useCheckinPreview() {
+  return useQuery({ queryKey: keys.checkinPreview(), queryFn: () => endpoints.checkinStatus(), enabled: useSignedIn() });
 }
 
-export function usePointsHistory(enabled = true) {
+export function usePointsHistory() {
   return useInfiniteQuery({
     queryKey: keys.pointsHistory(),
     queryFn: ({ pageParam }) => endpoints.pointsHistory(pageParam),
     initialPageParam: undefined as number | undefined,
     getNextPageParam: nextLastId,
-    enabled,
+    enabled: useSignedIn(),
   });
 }
 
-export function useBadges(enabled = true) {
-  return useQuery({ queryKey: keys.badges(), queryFn: () => endpoints.badges(), enabled });
+export function useBadges() {
+  return useQuery({ queryKey: keys.badges(), queryFn: () => endpoints.badges(), enabled: useSignedIn() });
 }
 
 // Sponsors, versions and collections
@@ -203,27 +222,29 @@ export function useCollections() {
     queryFn: ({ pageParam }) => api.get<Page<Note>>(`/api/v1/me/collections?limit=20${pageParam ? `&before=${pageParam}` : ''}`),
     initialPageParam: undefined as number | undefined,
     getNextPageParam: nextLastId,
+    enabled: useSignedIn(),
   });
 }
 
 // Administration
 
-/** The number of notes waiting for review, polled every 30 s while a screen shows it. */
-export function usePendingNoteCount(enabled = true) {
+/** The number of notes waiting for review, polled every 30 s while a screen shows it; `staff` says whether to ask. */
+export function usePendingNoteCount(staff: boolean) {
+  const signedIn = useSignedIn();
   return useQuery({
     queryKey: keys.pendingNoteCount(),
     queryFn: () => endpoints.adminNoteCount('pending'),
-    enabled,
+    enabled: signedIn && staff,
     refetchInterval: 30000,
   });
 }
 
 export function useAdminNotes(status: string) {
-  return useQuery({ queryKey: keys.adminNotes(status), queryFn: () => endpoints.adminListNotes(status) });
+  return useQuery({ queryKey: keys.adminNotes(status), queryFn: () => endpoints.adminListNotes(status), enabled: useSignedIn() });
 }
 
 export function useAdminReports(status = 'pending') {
-  return useQuery({ queryKey: keys.adminReports(status), queryFn: () => endpoints.adminReports(status) });
+  return useQuery({ queryKey: keys.adminReports(status), queryFn: () => endpoints.adminReports(status), enabled: useSignedIn() });
 }
 
 /**
@@ -239,17 +260,18 @@ export function useFreshUser() {
 }
 
 export function useAdminSearchUsers(text: string) {
+  const signedIn = useSignedIn();
   return useQuery({
     queryKey: keys.adminSearchUsers(text),
     queryFn: () => endpoints.adminSearchUsers(text),
-    enabled: hasText(text),
+    enabled: signedIn && hasText(text),
   });
 }
 
 export function useAdminSponsors() {
-  return useQuery({ queryKey: keys.adminSponsors(), queryFn: () => endpoints.adminSponsors() });
+  return useQuery({ queryKey: keys.adminSponsors(), queryFn: () => endpoints.adminSponsors(), enabled: useSignedIn() });
 }
 
 export function useAdminTagPresets() {
-  return useQuery({ queryKey: keys.adminTagPresets(), queryFn: () => endpoints.adminTagPresets() });
+  return useQuery({ queryKey: keys.adminTagPresets(), queryFn: () => endpoints.adminTagPresets(), enabled: useSignedIn() });
 }

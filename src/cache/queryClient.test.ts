@@ -1,3 +1,5 @@
+import { focusManager, onlineManager, QueryObserver } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
 import { showError, ApiError } from '../service/request';
 import { createQueryClient, retryOnce } from './queryClient';
 
@@ -53,5 +55,47 @@ describe('read retry', () => {
     ['a 401', 0, new ApiError(401, '请先登录'), false],
   ])('%s: retried %s', (_name, failures, error, retried) => {
     expect(retryOnce(failures as number, error)).toBe(retried);
+  });
+});
+
+describe('a failed read recovers by itself', () => {
+  afterEach(() => {
+    focusManager.setFocused(undefined);
+    onlineManager.setOnline(true);
+  });
+
+  /** Watches one read through the app's client; `answers` are given in turn, an Error as a failure. */
+  function watch(answers: (string | Error)[]) {
+    const client = createQueryClient();
+    client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false, gcTime: Infinity } });
+    const read = jest.fn(async () => {
+      const answer = answers.shift() ?? 'later';
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    // Mounted as the app's provider mounts it: the client hears focus and connection changes.
+    client.mount();
+    const observer = new QueryObserver(client, { queryKey: ['feed'], queryFn: read });
+    const unsubscribe = observer.subscribe(() => undefined);
+    const stop = () => (unsubscribe(), client.unmount());
+    return { read, observer, stop };
+  }
+
+  it.each([
+    ['the app returns to the foreground', () => (focusManager.setFocused(false), focusManager.setFocused(true))],
+    ['the connection comes back', () => (onlineManager.setOnline(false), onlineManager.setOnline(true))],
+  ])('runs again when %s, and only while it has failed', async (_when, comeBack) => {
+    const failed = watch([new ApiError(0, '网络不可用'), '笔记']);
+    const succeeded = watch(['笔记']);
+    await waitFor(() => expect(failed.observer.getCurrentResult().isError).toBe(true));
+    await waitFor(() => expect(succeeded.observer.getCurrentResult().isSuccess).toBe(true));
+
+    comeBack();
+
+    await waitFor(() => expect(failed.observer.getCurrentResult().data).toBe('笔记'));
+    expect(failed.read).toHaveBeenCalledTimes(2);
+    expect(succeeded.read).toHaveBeenCalledTimes(1);
+    failed.stop();
+    succeeded.stop();
   });
 });

@@ -1,5 +1,6 @@
 import { focusManager, MutationCache, onlineManager, QueryClient, type Mutation, type Query } from '@tanstack/react-query';
-import { AppState, Platform } from 'react-native';
+import { watchForeground } from '../platform/appState';
+import { watchConnection } from '../platform/connection';
 import { ApiError, showError } from '../service/request';
 import { setMemberChangeHandler } from '../service/session';
 import { audienceOf } from './keys';
@@ -32,6 +33,12 @@ export function retryOnce(failures: number, error: unknown): boolean {
   return failures < 1 && !(error instanceof ApiError && error.code === 401);
 }
 
+/**
+ * A read that failed runs again by itself when the app comes back to the foreground or the
+ * connection comes back; a read that succeeded waits for its screen, as before.
+ */
+export const refetchFailed = (query: Query) => query.state.status === 'error';
+
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     mutationCache: new MutationCache({
@@ -43,9 +50,13 @@ export function createQueryClient(): QueryClient {
       queries: {
         retry: retryOnce,
         staleTime: 30000,
-        // Coming back to the app (or the browser tab) does not refetch.
-        refetchOnWindowFocus: false,
+        refetchOnWindowFocus: refetchFailed,
+        refetchOnReconnect: refetchFailed,
+        // Without a connection a read still fails (and its screen says so) instead of waiting
+        // silently; the request layer tells a missing answer apart.
+        networkMode: 'always',
       },
+      mutations: { networkMode: 'always' },
     },
   });
 }
@@ -77,21 +88,11 @@ export async function forgetPreviousViewer(client: QueryClient): Promise<void> {
 }
 
 /**
- * On the phone the app counts as focused while it is in the foreground, so polling pauses in
- * the background. No network-state module is installed there: the cache treats the phone as
- * always online and the request layer reports a missing connection itself. The browser keeps
- * the cache's own visibility and online listeners.
+ * The cache counts the app as focused while it is in the foreground (polling pauses behind it)
+ * and as online while the device has a connection, on the phone and in the browser alike.
  */
-function bindAppState(): void {
-  if (Platform.OS === 'web') return;
-  focusManager.setEventListener((setFocused) => {
-    const subscription = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
-    return () => subscription.remove();
-  });
-  onlineManager.setEventListener(() => () => undefined);
-}
-
-bindAppState();
+focusManager.setEventListener(watchForeground);
+onlineManager.setEventListener(watchConnection);
 
 /** The client's one query cache. */
 export const queryClient = createQueryClient();

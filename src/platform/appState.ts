@@ -9,3 +9,9 @@ export function onForeground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Tells `listener` whether the app is in the foreground (the browser tab is shown) each time that changes. */
+export function watchForeground(listener: (foreground: boolean) => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => listener(state === 'active'));
+  return () => subscription.remove();
+}

@@ -12,9 +12,12 @@ jest.mock('../service/endpoints');
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 const mockPush = jest.fn();
+// Whether a tab screen is shown (false while a page is pushed over the tabs).
+let mockTabsShown = true;
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn(), canGoBack: () => false }),
+  useIsFocused: () => mockTabsShown,
 }));
 
 const mocked = jest.mocked(endpoints);
@@ -56,6 +59,7 @@ const tabPresses = () => navigation.emit.mock.calls.filter(([event]) => event.ty
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  mockTabsShown = true;
   Object.values(mocked).forEach((endpoint) => jest.mocked(endpoint).mockReset());
   await AsyncStorage.clear();
   client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
@@ -161,6 +165,20 @@ describe('unread dot', () => {
     mocked.notifications.mockResolvedValue(answer);
     await renderBar(0);
     expect(screen.queryByTestId('unread-dot') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['shows the new count within a minute while a tab screen is shown', true, 2],
+    ['waits while a page covers the tabs', false, 1],
+  ])('%s', async (_name, shown, calls) => {
+    await signIn();
+    mockTabsShown = shown;
+    jest.useFakeTimers();
+    await renderBar(0);
+    mocked.notifications.mockResolvedValue({ unread: { like: 1, comment: 0, follow: 0 } });
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(mocked.notifications).toHaveBeenCalledTimes(calls);
+    await waitFor(() => expect(screen.queryByTestId('unread-dot') !== null).toBe(shown));
   });
 
   it('asks a visitor for no counts', async () => {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useRef, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { keys } from '../cache/keys';
 import { useNotifications } from '../cache/queries';
 import type { NotificationCounts } from '../service/records';
-import { useAuth, useRequireAuth } from '../service/AuthProvider';
+import { useRequireAuth } from '../service/AuthProvider';
 import { bus, HOME_SCROLL_TOP } from './bus';
 import { tabState } from './a11yState';
 import { C, FS, R, S, shadow } from './theme';
@@ -47,9 +47,8 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   const queryClient = useQueryClient();
   const router = useRouter();
   const requireAuth = useRequireAuth();
-  // A visitor has no counts: asking would only be refused, and before the first card.
-  const { user } = useAuth();
-  const notifications = useNotifications(user !== null);
+  // The bar is shown exactly while a tab screen is, so its unread mark follows new activity then.
+  const notifications = useNotifications(useIsFocused());
   const lastHomeTap = useRef(0);
   const hasUnread = unreadOf(notifications.data?.unread) > 0;
 

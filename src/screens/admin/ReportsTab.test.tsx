@@ -6,6 +6,7 @@ import { ApiError, showError } from '../../service/request';
 import { ReportsTab } from './ReportsTab';
 import { clearCache, settle, showWithCache } from './testCache';
 
+jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'owner' } }) }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('../../service/endpoints', () => ({
   endpoints: {

@@ -6,6 +6,7 @@ import { toast } from '../../shell/toast';
 import { SponsorsTab } from './SponsorsTab';
 import { clearCache, settle, showWithCache } from './testCache';
 
+jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'owner' } }) }));
 jest.mock('../../service/endpoints', () => ({
   endpoints: { adminSponsors: jest.fn(), adminSearchUsers: jest.fn(), addSponsor: jest.fn(), deleteSponsor: jest.fn() },
 }));

@@ -6,6 +6,7 @@ import { toast } from '../../shell/toast';
 import { TagManageScreen } from './TagManageScreen';
 import { clearCache, settle, showWithCache } from './testCache';
 
+jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'owner' } }) }));
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: () => false },
   useRouter: () => jest.requireMock('expo-router').router,

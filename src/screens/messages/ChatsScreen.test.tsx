@@ -7,6 +7,7 @@ import type { Conversation } from '../../service/records';
 import { ApiError, api, showError } from '../../service/request';
 import { ChatsScreen } from './ChatsScreen';
 
+jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'user' } }) }));
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false },
   useRouter: () => jest.requireMock('expo-router').router,

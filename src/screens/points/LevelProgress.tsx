@@ -1,14 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { usePoints } from '../../cache/queries';
-import { useAuth } from '../../service/AuthProvider';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { LevelBadge } from '../feed/LevelBadge';
 import { countOf, levelHint, progressPercent } from './checkinView';
 
 /** The member's level, experience against the next threshold and the bar between; nothing until the summary has loaded. */
 export function LevelProgress() {
-  const { user } = useAuth();
-  const { data: summary } = usePoints(!!user);
+  const { data: summary } = usePoints();
   if (!summary || typeof summary !== 'object') return null;
   const percent = progressPercent(summary.progress_pct);
 

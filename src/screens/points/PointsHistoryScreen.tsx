@@ -1,7 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pointsHistoryItems, usePointsHistory } from '../../cache/queries';
-import { useAuth } from '../../service/AuthProvider';
 import type { PointsEntry } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
 import { cardRowStyle } from '../../shell/cardRowStyle';
@@ -15,8 +14,7 @@ const END_THRESHOLD_SCREENS = 0.3;
 /** Every experience award of the member, newest first, a page of 20 at a time. */
 export function PointsHistoryScreen() {
   const insets = useSafeAreaInsets();
-  const { user } = useAuth();
-  const history = usePointsHistory(!!user);
+  const history = usePointsHistory();
   const items = pointsHistoryItems(history.data);
 
   const more = () => {

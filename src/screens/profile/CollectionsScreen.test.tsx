@@ -7,6 +7,7 @@ import { CollectionsScreen } from './CollectionsScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 
+jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'user' } }) }));
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/request', () => ({ ...jest.requireActual('../../service/request'), api: { get: jest.fn() } }));

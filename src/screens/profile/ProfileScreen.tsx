@@ -31,7 +31,7 @@ function OwnProfile({ user }: { user: User }) {
   const uid = user.id;
   const profileQuery = useUser(uid);
   const profile: User | undefined = profileQuery.data ?? undefined;
-  const points = usePoints(true).data ?? undefined;
+  const points = usePoints().data ?? undefined;
   const notes = useUserNotes(uid);
   const newer = useAppVersion();
   // The entry follows the signed-in member's role; the official badge follows the profile record.
