@@ -1,1 +1,4 @@
-export { ChatScreen as default } from '../../screens/messages/ChatScreen';
+import { idRoute } from '../../shell/idRoute';
+import { ChatScreen } from '../../screens/messages/ChatScreen';
+
+export default idRoute(ChatScreen);

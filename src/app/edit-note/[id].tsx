@@ -1,1 +1,4 @@
-export { EditNoteScreen as default } from '../../screens/note/EditNoteScreen';
+import { idRoute } from '../../shell/idRoute';
+import { EditNoteScreen } from '../../screens/note/EditNoteScreen';
+
+export default idRoute(EditNoteScreen);

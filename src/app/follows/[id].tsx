@@ -1,1 +1,4 @@
-export { FollowsScreen as default } from '../../screens/profile/FollowsScreen';
+import { idRoute } from '../../shell/idRoute';
+import { FollowsScreen } from '../../screens/profile/FollowsScreen';
+
+export default idRoute(FollowsScreen);

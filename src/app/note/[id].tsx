@@ -1,1 +1,4 @@
-export { NoteDetailScreen as default } from '../../screens/note/NoteDetailScreen';
+import { idRoute } from '../../shell/idRoute';
+import { NoteDetailScreen } from '../../screens/note/NoteDetailScreen';
+
+export default idRoute(NoteDetailScreen);

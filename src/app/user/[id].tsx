@@ -1,1 +1,4 @@
-export { UserProfileScreen as default } from '../../screens/profile/UserProfileScreen';
+import { idRoute } from '../../shell/idRoute';
+import { UserProfileScreen } from '../../screens/profile/UserProfileScreen';
+
+export default idRoute(UserProfileScreen);

@@ -9,21 +9,16 @@ import { useMessages } from '../../cache/queries';
 import { useAuth } from '../../service/AuthProvider';
 import { C, FS, R, S } from '../../shell/theme';
 import { MessageRow } from './MessageRow';
+import { useRouteId } from '../../shell/idRoute';
 import { PageHeader } from '../../shell/PageHeader';
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
-/** A route id as a conversation id; anything that is not a whole number reads as 0 (nothing to load). */
-function conversationIdOf(value: string): number {
-  const id = Number(value);
-  return Number.isSafeInteger(id) ? id : 0;
-}
-
 /** One private conversation as bubbles, newest at the bottom, with the field to send a message. */
 export function ChatScreen() {
   const insets = useSafeAreaInsets();
-  const params = useLocalSearchParams<{ id?: string | string[]; name?: string | string[] }>();
-  const conversationId = conversationIdOf(firstParam(params.id));
+  const params = useLocalSearchParams<{ name?: string | string[] }>();
+  const conversationId = useRouteId();
   const routeName = firstParam(params.name);
   const { user } = useAuth();
   const client = useQueryClient();

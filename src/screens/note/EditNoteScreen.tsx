@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { tagChips, tagChoices, toggleTag } from './categories';
 import { BodyInput } from './BodyInput';
 import { ChoiceChip } from './ChoiceChip';
 import { NoteLoadState } from './NoteLoadState';
+import { useRouteId } from '../../shell/idRoute';
 import { TitleInput } from './TitleInput';
 import { textOf } from '../../service/textOf';
 
@@ -19,8 +19,7 @@ const textList = (value: unknown): string[] => (Array.isArray(value) ? value.fil
 /** The author changes the title, body and tags of a published note; the service decides whether they may. */
 export function EditNoteScreen() {
   const insets = useSafeAreaInsets();
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = Number(params.id) || 0;
+  const id = useRouteId();
   const goBack = useGoBack('/');
   const note = useNote(id);
   const presets = useTagPresets();
@@ -43,7 +42,7 @@ export function EditNoteScreen() {
   }
 
   if (!note.data) {
-    return <NoteLoadState failure={note.isError ? note.error : null} onRetry={() => void note.refetch()} onBack={goBack} />;
+    return <NoteLoadState read={note} onBack={goBack} />;
   }
 
   const current = note.data;

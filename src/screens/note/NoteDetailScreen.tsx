@@ -1,6 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
@@ -33,6 +32,7 @@ import { NoteBody, preloadNoteBody } from './lazyNoteBody';
 import { NoteHeader } from './NoteHeader';
 import { NoteImages } from './NoteImages';
 import { NoteLoadState } from './NoteLoadState';
+import { useRouteId } from '../../shell/idRoute';
 import { publishedAt } from './publishedAt';
 import { ReportSheet } from './ReportSheet';
 import { textOf } from '../../service/textOf';
@@ -47,8 +47,7 @@ export function shareText(title: string, noteId: number): string {
 
 /** The page of one note: author and reader actions, pictures, body, comments and the comment box. */
 export function NoteDetailScreen() {
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = Number(Array.isArray(params.id) ? params.id[0] : params.id) || 0;
+  const id = useRouteId();
   const insets = useSafeAreaInsets();
   const [screen] = useState(() => Dimensions.get('window'));
   const goBack = useGoBack('/(tabs)');
@@ -87,13 +86,7 @@ export function NoteDetailScreen() {
   const comments = useMemo(() => commentsItems(commentsQuery.data), [commentsQuery.data]);
 
   if (!note) {
-    return (
-      <NoteLoadState
-        failure={noteQuery.isError && !noteQuery.isFetching ? noteQuery.error : null}
-        onRetry={() => void noteQuery.refetch()}
-        onBack={goBack}
-      />
-    );
+    return <NoteLoadState read={noteQuery} onBack={goBack} />;
   }
 
   const isAuthor = !!user && note.user_id === user.id;

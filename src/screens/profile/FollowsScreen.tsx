@@ -5,7 +5,7 @@ import { useFollows } from '../../cache/queries';
 import type { User } from '../../service/records';
 import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
-import { routeMemberId } from './profileView';
+import { useRouteId } from '../../shell/idRoute';
 import { USER_ROW_AVATAR, UserRow } from './UserRow';
 
 const TEXTS = {
@@ -21,8 +21,8 @@ const isMember = (item: unknown): item is User => item !== null && typeof item =
 /** The members whom a member follows, or who follow them, in the service's order. */
 export function FollowsScreen() {
   const insets = useSafeAreaInsets();
-  const params = useLocalSearchParams<{ id: string; type?: string }>();
-  const id = routeMemberId(params.id);
+  const params = useLocalSearchParams<{ type?: string }>();
+  const id = useRouteId();
   const kind = followsKind(params.type);
   const list = useFollows(id, kind);
   const items = Array.isArray(list.data?.items) ? list.data.items.filter(isMember) : [];

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBanUser, useBlock, useFollow, useRestrictUser, useSetRole } from '../../cache/mutations';
@@ -16,13 +16,13 @@ import { ProfileCover } from './ProfileCover';
 import { ProfileHero } from './ProfileHero';
 import { ProfileNotes } from './ProfileNotes';
 import { ProfileStats } from './ProfileStats';
-import { memberProfileView, routeMemberId } from './profileView';
+import { memberProfileView } from './profileView';
+import { useRouteId } from '../../shell/idRoute';
 import { StaffRow } from './StaffRow';
 
 /** Any member's public page: follow, message, block and report them; staff act on them. */
 export function UserProfileScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
-  const id = routeMemberId(params.id);
+  const id = useRouteId();
   const router = useRouter();
   const goBack = useGoBack('/(tabs)');
   const requireAuth = useRequireAuth();

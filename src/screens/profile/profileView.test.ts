@@ -1,5 +1,5 @@
 import type { User } from '../../service/records';
-import { memberProfileView, metaLine, ownProfileView, pendingBadge, routeMemberId, statCount } from './profileView';
+import { memberProfileView, metaLine, ownProfileView, pendingBadge, statCount } from './profileView';
 
 const viewer: User = { id: 9, nickname: '本人', avatar: '/me.jpg', cover: '/me-cover.jpg' };
 
@@ -79,18 +79,6 @@ describe('small values', () => {
     [100, '99+'],
   ])('pending count %p shows %p', (count, badge) => {
     expect(pendingBadge(count)).toBe(badge);
-  });
-
-  it.each([
-    ['5', 5],
-    [['6'], 6],
-    ['0', 0],
-    ['-2', 0],
-    ['1.5', 0],
-    ['abc', 0],
-    [undefined, 0],
-  ])('route id %j is member %p', (param, id) => {
-    expect(routeMemberId(param as string)).toBe(id);
   });
 
   it.each([

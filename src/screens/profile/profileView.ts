@@ -79,9 +79,3 @@ export function pendingBadge(count: unknown): string | null {
 }
 
 export const isStaff = (role: unknown) => role === 'admin' || role === 'owner';
-
-/** A route id as a member id; anything but a whole number from 1 is no member (0). */
-export function routeMemberId(param: string | string[] | undefined): number {
-  const id = Number(Array.isArray(param) ? param[0] : param);
-  return Number.isInteger(id) && id > 0 ? id : 0;
-}
