@@ -146,8 +146,15 @@ describe('NotesTab', () => {
     expect(screen.getByText('待审 2')).toBeTruthy();
   });
 
+  it('says why a refused read shows nothing, with 重试', async () => {
+    listNotes.mockRejectedValue(new ApiError(403, '没有权限'));
+    await show(<NotesTab />);
+    expect(screen.getByText('没有权限')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('0 条待审核')).toBeNull();
+  });
+
   it.each([
-    ['a refused read', () => listNotes.mockRejectedValue(new ApiError(403, '没有权限'))],
     ['an answer without items', () => listNotes.mockResolvedValue({})],
     ['items that are no records', () => listNotes.mockResolvedValue({ items: [null, 'x', { title: '无编号' }] })],
   ])('shows the count 0 and the empty text after %s', async (_case, arrange) => {

@@ -111,11 +111,12 @@ describe('ReportsTab cards', () => {
     expect(screen.queryByText(/查看/)).toBeNull();
   });
 
-  it('shows the count 0 and the empty text when the list cannot be read', async () => {
+  it('says why the list cannot be read instead of an empty list, with 重试', async () => {
     mocked.adminReports.mockRejectedValue(new ApiError(403, '没有权限'));
     await showWithCache(<ReportsTab />);
-    expect(screen.getByText('0 条待处理举报')).toBeTruthy();
-    expect(screen.getByText('没有待处理的举报 🎉')).toBeTruthy();
+    expect(screen.getByText('没有权限')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('没有待处理的举报 🎉')).toBeNull();
   });
 });
 

@@ -73,11 +73,13 @@ describe('SponsorsTab records', () => {
     expect(screen.getByText('1 条资助记录')).toBeTruthy();
   });
 
-  it('shows the count 0 and the empty text when the list cannot be read', async () => {
+  it('says why the list cannot be read instead of an empty list, and keeps the entry form', async () => {
     mocked.adminSponsors.mockRejectedValue(new ApiError(403, '没有权限'));
     await show();
-    expect(screen.getByText('0 条资助记录')).toBeTruthy();
-    expect(screen.getByText('还没有资助记录')).toBeTruthy();
+    expect(screen.getByText('没有权限')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('还没有资助记录')).toBeNull();
+    expect(screen.getByText('添加记录')).toBeTruthy();
   });
 });
 

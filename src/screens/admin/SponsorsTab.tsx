@@ -7,6 +7,7 @@ import { listItems } from './adminList';
 import { SponsorEntry } from './SponsorEntry';
 import { SponsorRow } from './SponsorRow';
 import { usePullRefresh } from './usePullRefresh';
+import { LoadState } from '../../shell/LoadState';
 
 /** The owner's sponsor records: the entry card for a new one, then every record with its delete. */
 export function SponsorsTab() {
@@ -25,7 +26,7 @@ export function SponsorsTab() {
       {sponsors.isPending && sponsors.fetchStatus === 'fetching' ? (
         <ActivityIndicator style={styles.spinner} color={C.brand} />
       ) : (
-        <>
+        <LoadState read={sponsors}>
           <Text style={styles.count}>{records.length} 条资助记录</Text>
           {records.length === 0 ? (
             <Text style={styles.empty}>还没有资助记录</Text>
@@ -36,7 +37,7 @@ export function SponsorsTab() {
               ))}
             </View>
           )}
-        </>
+        </LoadState>
       )}
     </ScrollView>
   );

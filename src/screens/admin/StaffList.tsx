@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text } from 'r
 import { C, FS, S } from '../../shell/theme';
 import { listItems } from './adminList';
 import { usePullRefresh } from './usePullRefresh';
+import { LoadState } from '../../shell/LoadState';
 
 type StaffListProps<T extends { id: number }> = {
   query: UseQueryResult<{ items?: unknown }>;
@@ -25,15 +26,17 @@ export function StaffList<T extends { id: number }>({ query, countLine, emptyTex
     return <ActivityIndicator style={styles.spinner} color={C.brand} />;
   }
   return (
-    <FlatList
-      data={items}
-      keyExtractor={(item) => String(item.id)}
-      renderItem={({ item }) => renderItem(item)}
-      ListHeaderComponent={<Text style={styles.count}>{countLine(items.length)}</Text>}
-      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.brand]} tintColor={C.brand} />}
-    />
+    <LoadState read={query}>
+      <FlatList
+        data={items}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => renderItem(item)}
+        ListHeaderComponent={<Text style={styles.count}>{countLine(items.length)}</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.brand]} tintColor={C.brand} />}
+      />
+    </LoadState>
   );
 }
 

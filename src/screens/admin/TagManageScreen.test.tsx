@@ -97,11 +97,13 @@ describe('TagManageScreen list and moves', () => {
     expect(arrow('上移', 'A')).toBeDisabled();
   });
 
-  it('shows the empty text and 0 when the list cannot be read', async () => {
+  it('says why the list cannot be read instead of an empty list, and keeps the add field', async () => {
     mocked.adminTagPresets.mockRejectedValue(new ApiError(403, '没有权限'));
     await show();
-    expect(screen.getByText('0 个分类')).toBeTruthy();
-    expect(screen.getByText('还没有预设标签')).toBeTruthy();
+    expect(screen.getByText('没有权限')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('还没有预设标签')).toBeNull();
+    expect(screen.getByLabelText('标签名')).toBeTruthy();
   });
 });
 

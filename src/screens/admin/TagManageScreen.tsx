@@ -15,6 +15,7 @@ import { PresetRow } from './PresetRow';
 import { movedOrder } from './presetOrder';
 import { usePullRefresh } from './usePullRefresh';
 import { ActionButton } from './ActionButton';
+import { LoadState } from '../../shell/LoadState';
 
 const NAME_MAX = 16;
 
@@ -93,7 +94,7 @@ export function TagManageScreen() {
         {presets.isPending && presets.fetchStatus === 'fetching' ? (
           <ActivityIndicator style={styles.spinner} color={C.brand} />
         ) : (
-          <>
+          <LoadState read={presets}>
             <Text style={styles.count}>{items.length} 个分类</Text>
             {items.length === 0 ? (
               <Text style={styles.empty}>还没有预设标签</Text>
@@ -113,7 +114,7 @@ export function TagManageScreen() {
                 ))}
               </View>
             )}
-          </>
+          </LoadState>
         )}
       </ScrollView>
     </View>

@@ -53,7 +53,7 @@ describe('DiscoverScreen', () => {
   });
 
   it('opens the empty search from the bar and shows the empty texts without hot tags', async () => {
-    hotTags.mockRejectedValue(new Error('down'));
+    hotTags.mockResolvedValue({ items: [] });
     await show();
     expect(screen.getByText('暂无')).toBeTruthy();
     expect(screen.getByText('暂无热门话题')).toBeTruthy();

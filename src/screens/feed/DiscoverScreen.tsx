@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHotTags } from '../../cache/queries';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { hotTagList, searchHref } from './hotTags';
+import { LoadState } from '../../shell/LoadState';
 
 /** The discover tab: a search bar that opens the search page, hot searches and hot topics. */
 export function DiscoverScreen() {
@@ -26,49 +27,51 @@ export function DiscoverScreen() {
         <Ionicons name="search" size={18} color={C.sub} />
         <Text style={styles.searchHint}>搜索干货 / 作者</Text>
       </Pressable>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xxl }]}>
-        <Text style={styles.heading}>热门搜索</Text>
-        {chips.length === 0 ? (
-          <Text style={styles.none}>暂无</Text>
-        ) : (
-          <View style={styles.chips}>
-            {chips.map((item, i) => (
-              <Pressable
-                key={`${item.tag}-${i}`}
-                accessibilityRole="button"
-                accessibilityLabel={item.tag}
-                onPress={() => router.push(searchHref(item.tag))}
-                style={[styles.chip, i < 2 ? styles.chipHot : null]}
-              >
-                <Text style={[styles.chipText, i < 2 ? styles.chipTextHot : null]}>{item.tag}</Text>
-              </Pressable>
-            ))}
-          </View>
-        )}
-        <Text style={styles.heading}>热门话题</Text>
-        {topics.length === 0 ? (
-          <Text style={styles.none}>暂无热门话题</Text>
-        ) : (
-          <View style={styles.topics}>
-            {topics.map((item, i) => (
-              <Pressable
-                key={`${item.tag}-${i}`}
-                testID="hot-topic"
-                accessibilityRole="button"
-                accessibilityLabel={`${i + 1} #${item.tag} ${typeof item.count === 'number' ? item.count : 0} 篇`}
-                onPress={() => router.push(searchHref(item.tag))}
-                style={[styles.topic, i > 0 ? styles.topicDivider : null]}
-              >
-                <Text style={[styles.rank, { color: i < 2 ? C.danger : C.sub }]}>{i + 1}</Text>
-                <Text style={styles.topicTag} numberOfLines={1}>
-                  #{item.tag}
-                </Text>
-                <Text style={styles.count}>{`${typeof item.count === 'number' ? item.count : 0} 篇`}</Text>
-              </Pressable>
-            ))}
-          </View>
-        )}
-      </ScrollView>
+      <LoadState read={hot}>
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xxl }]}>
+          <Text style={styles.heading}>热门搜索</Text>
+          {chips.length === 0 ? (
+            <Text style={styles.none}>暂无</Text>
+          ) : (
+            <View style={styles.chips}>
+              {chips.map((item, i) => (
+                <Pressable
+                  key={`${item.tag}-${i}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={item.tag}
+                  onPress={() => router.push(searchHref(item.tag))}
+                  style={[styles.chip, i < 2 ? styles.chipHot : null]}
+                >
+                  <Text style={[styles.chipText, i < 2 ? styles.chipTextHot : null]}>{item.tag}</Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
+          <Text style={styles.heading}>热门话题</Text>
+          {topics.length === 0 ? (
+            <Text style={styles.none}>暂无热门话题</Text>
+          ) : (
+            <View style={styles.topics}>
+              {topics.map((item, i) => (
+                <Pressable
+                  key={`${item.tag}-${i}`}
+                  testID="hot-topic"
+                  accessibilityRole="button"
+                  accessibilityLabel={`${i + 1} #${item.tag} ${typeof item.count === 'number' ? item.count : 0} 篇`}
+                  onPress={() => router.push(searchHref(item.tag))}
+                  style={[styles.topic, i > 0 ? styles.topicDivider : null]}
+                >
+                  <Text style={[styles.rank, { color: i < 2 ? C.danger : C.sub }]}>{i + 1}</Text>
+                  <Text style={styles.topicTag} numberOfLines={1}>
+                    #{item.tag}
+                  </Text>
+                  <Text style={styles.count}>{`${typeof item.count === 'number' ? item.count : 0} 篇`}</Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
+        </ScrollView>
+      </LoadState>
     </View>
   );
 }

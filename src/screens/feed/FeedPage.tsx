@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { feedItems, useFeed } from '../../cache/queries';
 import type { Note } from '../../service/records';
 import { HOME_SCROLL_TOP, bus } from '../../shell/bus';
+import { LoadState } from '../../shell/LoadState';
 import { C, FS, S } from '../../shell/theme';
 import { FeedSkeleton } from './FeedSkeleton';
 import { Masonry, type MasonryHandle } from './Masonry';
@@ -15,6 +16,17 @@ export const NEIGHBOUR_DELAY_MS = 1500;
 
 export const noteKey = (note: Note) => `note-${note.id}`;
 export const renderNote = (note: Note) => <NoteCard note={note} />;
+
+const FEED_FAILED = '加载失败,请检查网络或后端是否已启动';
+
+function FeedEmpty() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>还没有内容,去发布第一条吧</Text>
+    </View>
+  );
+}
+const empty = <FeedEmpty />;
 
 /** One home tab's notes in the masonry, with paging, pull-to-refresh and scroll-to-top. */
 export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; active: boolean }) {
@@ -39,16 +51,6 @@ export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; a
     void refetch();
   }, [refetch]);
 
-  const failed = feed.isError;
-  const empty = useMemo(
-    () => (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>{failed ? '加载失败,请检查网络或后端是否已启动' : '还没有内容,去发布第一条吧'}</Text>
-      </View>
-    ),
-    [failed],
-  );
-
   // No notes and no failure yet: loading, or a neighbour still waiting for its turn.
   if (feed.isPending) {
     return (
@@ -59,17 +61,19 @@ export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; a
   }
 
   return (
-    <Masonry
-      data={notes}
-      renderItem={renderNote}
-      keyExtractor={noteKey}
-      onEndReached={onEndReached}
-      onRefresh={onRefresh}
-      refreshing={feed.isRefetching}
-      handleRef={handle}
-      empty={empty}
-      footer={footer}
-    />
+    <LoadState read={feed} message={FEED_FAILED}>
+      <Masonry
+        data={notes}
+        renderItem={renderNote}
+        keyExtractor={noteKey}
+        onEndReached={onEndReached}
+        onRefresh={onRefresh}
+        refreshing={feed.isRefetching}
+        handleRef={handle}
+        empty={empty}
+        footer={footer}
+      />
+    </LoadState>
   );
 });
 

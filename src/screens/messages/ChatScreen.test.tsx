@@ -82,14 +82,16 @@ describe('ChatScreen', () => {
     expect(messagesCall).not.toHaveBeenCalled();
   });
 
-  it('shows a spinner while the first load is under way, then the empty line for an empty or failed load', async () => {
+  it('shows a spinner while the first load is under way, then the failure with 重试 for a failed load', async () => {
     const answer = deferred<unknown>();
     messagesCall.mockReturnValue(answer.promise);
     show();
     expect(screen.getByTestId('chat-loading')).toBeTruthy();
     expect(screen.queryByText('还没有消息,发条私信吧')).toBeNull();
     await act(async () => answer.reject(new ApiError(0, '网络连接失败')));
-    expect(await screen.findByText('还没有消息,发条私信吧')).toBeTruthy();
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('还没有消息,发条私信吧')).toBeNull();
     expect(screen.queryByTestId('chat-loading')).toBeNull();
   });
 

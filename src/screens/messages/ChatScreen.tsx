@@ -11,6 +11,7 @@ import { C, FS, R, S } from '../../shell/theme';
 import { MessageRow } from './MessageRow';
 import { useRouteId } from '../../shell/idRoute';
 import { PageHeader } from '../../shell/PageHeader';
+import { LoadState } from '../../shell/LoadState';
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
@@ -47,28 +48,30 @@ export function ChatScreen() {
   return (
     <KeyboardAvoidingView behavior="padding" style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title={routeName || '私信'} />
-      {items.length === 0 ? (
-        <View style={styles.emptyBox}>
-          {messages.isLoading ? (
-            <ActivityIndicator testID="chat-loading" color={C.sub} />
-          ) : (
-            <Text style={styles.empty}>还没有消息,发条私信吧</Text>
-          )}
-        </View>
-      ) : (
-        <FlatList
-          testID="chat-list"
-          inverted
-          data={items}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => <MessageRow message={item} own={item.sender_id === user?.id} routeName={routeName} />}
-          onEndReached={loadOlder}
-          onEndReachedThreshold={0.2}
-          ListFooterComponent={messages.isFetchingNextPage ? <ActivityIndicator style={styles.older} color={C.sub} /> : null}
-          contentContainerStyle={styles.list}
-          keyboardShouldPersistTaps="handled"
-        />
-      )}
+      <LoadState read={messages}>
+        {items.length === 0 ? (
+          <View style={styles.emptyBox}>
+            {messages.isLoading ? (
+              <ActivityIndicator testID="chat-loading" color={C.sub} />
+            ) : (
+              <Text style={styles.empty}>还没有消息,发条私信吧</Text>
+            )}
+          </View>
+        ) : (
+          <FlatList
+            testID="chat-list"
+            inverted
+            data={items}
+            keyExtractor={(item) => String(item.id)}
+            renderItem={({ item }) => <MessageRow message={item} own={item.sender_id === user?.id} routeName={routeName} />}
+            onEndReached={loadOlder}
+            onEndReachedThreshold={0.2}
+            ListFooterComponent={messages.isFetchingNextPage ? <ActivityIndicator style={styles.older} color={C.sub} /> : null}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+      </LoadState>
       <View style={[styles.bar, { paddingBottom: insets.bottom + S.s }]}>
         <TextInput
           accessibilityLabel="消息"

@@ -8,6 +8,7 @@ import { C, FS, S } from '../../shell/theme';
 import { CONV_AVATAR, ConvRow } from './ConvRow';
 import { PageHeader } from '../../shell/PageHeader';
 import { SwipeDeleteRow } from '../lazyGestureViews';
+import { LoadState } from '../../shell/LoadState';
 
 /** Every conversation of the member; a row swiped left can be deleted. */
 export function ChatsScreen() {
@@ -19,24 +20,26 @@ export function ChatsScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title="私信" />
-      <FlatList
-        data={items}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => (
-          <SwipeDeleteRow onDelete={() => remove.mutate(item.id)}>
-            <ConvRow conversation={item} />
-          </SwipeDeleteRow>
-        )}
-        ItemSeparatorComponent={Separator}
-        ListEmptyComponent={
-          conversations.isLoading ? (
-            <ActivityIndicator testID="chats-loading" color={C.sub} />
-          ) : (
-            <Text style={styles.empty}>还没有会话,去别人主页发条私信吧</Text>
-          )
-        }
-        contentContainerStyle={[items.length === 0 && styles.emptyBox, { paddingBottom: insets.bottom }]}
-      />
+      <LoadState read={conversations}>
+        <FlatList
+          data={items}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => (
+            <SwipeDeleteRow onDelete={() => remove.mutate(item.id)}>
+              <ConvRow conversation={item} />
+            </SwipeDeleteRow>
+          )}
+          ItemSeparatorComponent={Separator}
+          ListEmptyComponent={
+            conversations.isLoading ? (
+              <ActivityIndicator testID="chats-loading" color={C.sub} />
+            ) : (
+              <Text style={styles.empty}>还没有会话,去别人主页发条私信吧</Text>
+            )
+          }
+          contentContainerStyle={[items.length === 0 && styles.emptyBox, { paddingBottom: insets.bottom }]}
+        />
+      </LoadState>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConversations, useNotifications } from '../../cache/queries';
 import { useAuth } from '../../service/AuthProvider';
 import type { Conversation, NotificationCounts, NotificationItem } from '../../service/records';
+import { LoadState } from '../../shell/LoadState';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LoginPrompt } from './LoginPrompt';
@@ -96,51 +97,55 @@ export function MessagesScreen() {
         })}
       </View>
 
-      {chats.length > 0 ? (
-        <View style={styles.section}>
-          <View style={styles.sectionHead}>
-            <Text style={styles.sectionTitle}>私信</Text>
-            <Pressable accessibilityRole="link" hitSlop={S.s} onPress={() => open('/chats')}>
-              <Text style={styles.more}>查看全部</Text>
-            </Pressable>
-          </View>
-          {chats.slice(0, PREVIEWS).map((chat) => {
-            const name = displayName(chat.other);
-            return (
-              <Pressable
-                key={chat.id}
-                accessibilityRole="button"
-                onPress={() => open(chatRoute(chat))}
-                style={({ pressed }) => [styles.chat, pressed && styles.pressed]}
-              >
-                <Avatar uri={chat.other?.avatar} name={name} size={42} userId={chat.other?.id ?? 0} previewable={false} />
-                <View style={styles.chatTexts}>
-                  <Text style={styles.chatName} numberOfLines={1}>
-                    {name}
-                  </Text>
-                  <Text style={styles.chatLast} numberOfLines={1}>
-                    {lastLine(chat)}
-                  </Text>
-                </View>
+      <LoadState read={conversations}>
+        {chats.length > 0 ? (
+          <View style={styles.section}>
+            <View style={styles.sectionHead}>
+              <Text style={styles.sectionTitle}>私信</Text>
+              <Pressable accessibilityRole="link" hitSlop={S.s} onPress={() => open('/chats')}>
+                <Text style={styles.more}>查看全部</Text>
               </Pressable>
-            );
-          })}
-        </View>
-      ) : (
-        <Pressable accessibilityRole="link" onPress={() => open('/chats')} style={styles.hint}>
-          <Text style={styles.hintText}>还没有私信,去别人主页发起会话 ›</Text>
-        </Pressable>
-      )}
+            </View>
+            {chats.slice(0, PREVIEWS).map((chat) => {
+              const name = displayName(chat.other);
+              return (
+                <Pressable
+                  key={chat.id}
+                  accessibilityRole="button"
+                  onPress={() => open(chatRoute(chat))}
+                  style={({ pressed }) => [styles.chat, pressed && styles.pressed]}
+                >
+                  <Avatar uri={chat.other?.avatar} name={name} size={42} userId={chat.other?.id ?? 0} previewable={false} />
+                  <View style={styles.chatTexts}>
+                    <Text style={styles.chatName} numberOfLines={1}>
+                      {name}
+                    </Text>
+                    <Text style={styles.chatLast} numberOfLines={1}>
+                      {lastLine(chat)}
+                    </Text>
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : (
+          <Pressable accessibilityRole="link" onPress={() => open('/chats')} style={styles.hint}>
+            <Text style={styles.hintText}>还没有私信,去别人主页发起会话 ›</Text>
+          </Pressable>
+        )}
+      </LoadState>
 
       <View style={styles.section}>
         <View style={styles.sectionHead}>
           <Text style={styles.sectionTitle}>互动</Text>
         </View>
-        {items.length > 0 ? (
-          items.map((item, i) => <NotifRow key={rowKeys[i]} item={item} avatarSize={38} />)
-        ) : (
-          <Text style={styles.empty}>还没有消息,多发点内容让更多人看到你</Text>
-        )}
+        <LoadState read={notifications}>
+          {items.length > 0 ? (
+            items.map((item, i) => <NotifRow key={rowKeys[i]} item={item} avatarSize={38} />)
+          ) : (
+            <Text style={styles.empty}>还没有消息,多发点内容让更多人看到你</Text>
+          )}
+        </LoadState>
       </View>
     </ScrollView>
   );

@@ -14,6 +14,7 @@ import { NotifRow } from './NotifRow';
 import { PageHeader } from '../../shell/PageHeader';
 import { SwipeDeleteRow } from '../lazyGestureViews';
 import { textOf } from '../../service/textOf';
+import { LoadState } from '../../shell/LoadState';
 
 const TITLES: Record<string, string> = { like: '赞和收藏', comment: '评论 @我', follow: '新增关注' };
 const AVATAR = 42;
@@ -58,36 +59,38 @@ export function NotificationsScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title={TITLES[filter] ?? '消息'} />
-      <FlatList
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item: row }) => (
-          <SwipeDeleteRow onDelete={() => hide(row.key)}>
-            <NotifRow item={row.item} avatarSize={AVATAR} />
-          </SwipeDeleteRow>
-        )}
-        ItemSeparatorComponent={Separator}
-        ListHeaderComponent={
-          filter === 'all' && notices.length > 0 ? (
-            <View style={styles.notices} testID="notices-box">
-              {notices.map((notice, i) => (
-                <View key={typeof notice.id === 'number' ? notice.id : `i${i}`} style={styles.notice}>
-                  <Text style={styles.noticeText}>{textOf(notice.text)}</Text>
-                  <Text style={styles.noticeTime}>{formatNoticeTime(notice.created_at)}</Text>
-                </View>
-              ))}
-            </View>
-          ) : null
-        }
-        ListEmptyComponent={
-          notifications.isLoading ? (
-            <ActivityIndicator testID="notifications-loading" style={styles.loading} color={C.sub} />
-          ) : (
-            <Text style={styles.empty}>暂无</Text>
-          )
-        }
-        contentContainerStyle={[rows.length === 0 && styles.emptyBox, { paddingBottom: insets.bottom }]}
-      />
+      <LoadState read={notifications}>
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={({ item: row }) => (
+            <SwipeDeleteRow onDelete={() => hide(row.key)}>
+              <NotifRow item={row.item} avatarSize={AVATAR} />
+            </SwipeDeleteRow>
+          )}
+          ItemSeparatorComponent={Separator}
+          ListHeaderComponent={
+            filter === 'all' && notices.length > 0 ? (
+              <View style={styles.notices} testID="notices-box">
+                {notices.map((notice, i) => (
+                  <View key={typeof notice.id === 'number' ? notice.id : `i${i}`} style={styles.notice}>
+                    <Text style={styles.noticeText}>{textOf(notice.text)}</Text>
+                    <Text style={styles.noticeTime}>{formatNoticeTime(notice.created_at)}</Text>
+                  </View>
+                ))}
+              </View>
+            ) : null
+          }
+          ListEmptyComponent={
+            notifications.isLoading ? (
+              <ActivityIndicator testID="notifications-loading" style={styles.loading} color={C.sub} />
+            ) : (
+              <Text style={styles.empty}>暂无</Text>
+            )
+          }
+          contentContainerStyle={[rows.length === 0 && styles.emptyBox, { paddingBottom: insets.bottom }]}
+        />
+      </LoadState>
     </View>
   );
 }

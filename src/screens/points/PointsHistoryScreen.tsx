@@ -7,6 +7,7 @@ import { cardRowStyle } from '../../shell/cardRowStyle';
 import { PageHeader } from '../../shell/PageHeader';
 import { actionLook } from './pointsActions';
 import { textOf } from '../../service/textOf';
+import { LoadState } from '../../shell/LoadState';
 
 /** Within this share of a screen length from the end, the next page is asked for. */
 const END_THRESHOLD_SCREENS = 0.3;
@@ -24,17 +25,19 @@ export function PointsHistoryScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title="积分明细" />
-      <FlatList
-        // Rows of text only: the list itself takes focus so that keys can scroll it.
-        focusable
-        data={items}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => <EntryRow entry={item} />}
-        onEndReached={more}
-        onEndReachedThreshold={END_THRESHOLD_SCREENS}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xl }]}
-        ListEmptyComponent={<Text style={styles.empty}>暂无积分记录，去签到或互动赚经验吧</Text>}
-      />
+      <LoadState read={history}>
+        <FlatList
+          // Rows of text only: the list itself takes focus so that keys can scroll it.
+          focusable
+          data={items}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <EntryRow entry={item} />}
+          onEndReached={more}
+          onEndReachedThreshold={END_THRESHOLD_SCREENS}
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xl }]}
+          ListEmptyComponent={<Text style={styles.empty}>暂无积分记录，去签到或互动赚经验吧</Text>}
+        />
+      </LoadState>
     </View>
   );
 }

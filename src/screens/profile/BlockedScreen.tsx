@@ -5,6 +5,7 @@ import type { User } from '../../service/records';
 import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
 import { BlockedRow } from './BlockedRow';
+import { LoadState } from '../../shell/LoadState';
 
 const isMember = (item: unknown): item is User => item !== null && typeof item === 'object' && typeof (item as User).id === 'number';
 
@@ -17,17 +18,19 @@ export function BlockedScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title="黑名单" textBack />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.hint}>被你拉黑的用户不会出现在你的信息流和评论里。可在此解除。</Text>
-        {items.map((user) => (
-          <BlockedRow key={user.id} user={user} />
-        ))}
-        {items.length === 0 ? (
-          <View style={styles.emptyBox}>
-            {loading ? <ActivityIndicator color={C.brand} /> : <Text style={styles.empty}>还没有拉黑任何人</Text>}
-          </View>
-        ) : null}
-      </ScrollView>
+      <LoadState read={list}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.hint}>被你拉黑的用户不会出现在你的信息流和评论里。可在此解除。</Text>
+          {items.map((user) => (
+            <BlockedRow key={user.id} user={user} />
+          ))}
+          {items.length === 0 ? (
+            <View style={styles.emptyBox}>
+              {loading ? <ActivityIndicator color={C.brand} /> : <Text style={styles.empty}>还没有拉黑任何人</Text>}
+            </View>
+          ) : null}
+        </ScrollView>
+      </LoadState>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { noteKey, renderNote } from '../feed/FeedPage';
 import { FeedSkeleton } from '../feed/FeedSkeleton';
 import { Masonry } from '../feed/Masonry';
 import { useMasonryPaging } from '../feed/useMasonryPaging';
+import { LoadState } from '../../shell/LoadState';
 
 /** The notes the signed-in member collected, paging on at the end, refreshed by a pull. */
 export function CollectionsScreen() {
@@ -23,16 +24,18 @@ export function CollectionsScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title="我的收藏" />
-      <Masonry
-        data={notes}
-        renderItem={renderNote}
-        keyExtractor={noteKey}
-        onEndReached={onEndReached}
-        onRefresh={onRefresh}
-        refreshing={collections.isRefetching && !isFetchingNextPage}
-        empty={empty}
-        footer={footer}
-      />
+      <LoadState read={collections}>
+        <Masonry
+          data={notes}
+          renderItem={renderNote}
+          keyExtractor={noteKey}
+          onEndReached={onEndReached}
+          onRefresh={onRefresh}
+          refreshing={collections.isRefetching && !isFetchingNextPage}
+          empty={empty}
+          footer={footer}
+        />
+      </LoadState>
     </View>
   );
 }

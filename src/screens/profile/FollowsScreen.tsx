@@ -7,6 +7,7 @@ import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
 import { useRouteId } from '../../shell/idRoute';
 import { USER_ROW_AVATAR, UserRow } from './UserRow';
+import { LoadState } from '../../shell/LoadState';
 
 const TEXTS = {
   followers: { title: '粉丝', empty: '还没有粉丝' },
@@ -30,20 +31,22 @@ export function FollowsScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title={TEXTS[kind].title} />
-      <FlatList
-        data={items}
-        keyExtractor={(user) => String(user.id)}
-        renderItem={({ item }) => <UserRow user={item} />}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={items.length === 0 ? styles.emptyBox : undefined}
-        ListEmptyComponent={
-          list.isPending && list.fetchStatus === 'fetching' ? (
-            <ActivityIndicator color={C.brand} />
-          ) : (
-            <Text style={styles.empty}>{TEXTS[kind].empty}</Text>
-          )
-        }
-      />
+      <LoadState read={list}>
+        <FlatList
+          data={items}
+          keyExtractor={(user) => String(user.id)}
+          renderItem={({ item }) => <UserRow user={item} />}
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={items.length === 0 ? styles.emptyBox : undefined}
+          ListEmptyComponent={
+            list.isPending && list.fetchStatus === 'fetching' ? (
+              <ActivityIndicator color={C.brand} />
+            ) : (
+              <Text style={styles.empty}>{TEXTS[kind].empty}</Text>
+            )
+          }
+        />
+      </LoadState>
     </View>
   );
 }

@@ -1,12 +1,16 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBanUser, useBlock, useFollow, useRestrictUser, useSetRole } from '../../cache/mutations';
 import { useUser, useUserNotes, userNotesItems } from '../../cache/queries';
 import { alertMessage } from '../../platform/alert';
 import { useAuth, useRequireAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
+import { ApiError } from '../../service/request';
 import type { User } from '../../service/records';
+import { failedWithNothing, LoadState } from '../../shell/LoadState';
+import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, R, S } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
 import { ReportSheet } from '../note/ReportSheet';
@@ -23,6 +27,7 @@ import { StaffRow } from './StaffRow';
 /** Any member's public page: follow, message, block and report them; staff act on them. */
 export function UserProfileScreen() {
   const id = useRouteId();
+  const insets = useSafeAreaInsets();
   const router = useRouter();
   const goBack = useGoBack('/(tabs)');
   const requireAuth = useRequireAuth();
@@ -41,6 +46,19 @@ export function UserProfileScreen() {
   const follow = useFollow(id);
   const block = useBlock(id, { onSuccess: (state) => setBlockAnswer(state?.blocked === true) });
   const following = profile?.viewer_following === true;
+
+  // A member the service does not know, or could not be read: no made-up page to act on.
+  if (failedWithNothing(profileQuery)) {
+    const missing = profileQuery.error instanceof ApiError && profileQuery.error.code === 404;
+    return (
+      <View style={[styles.page, { paddingTop: insets.top }]}>
+        <PageHeader title="" />
+        <LoadState read={profileQuery} message={missing ? '用户不存在' : undefined}>
+          {null}
+        </LoadState>
+      </View>
+    );
+  }
 
   const startChat = async () => {
     try {
@@ -72,22 +90,24 @@ export function UserProfileScreen() {
         header={<ProfileHero view={view} uid={id} official={profile?.role === 'owner'} sponsor={profile?.is_sponsor === true} />}
       />
       <ProfileStats uid={id} profile={profile} likesLabel="获赞与收藏" />
-      <View style={styles.buttons}>
-        <Pressable
-          testID="follow-button"
-          accessibilityRole="button"
-          accessibilityState={{ busy: follow.isPending }}
-          disabled={follow.isPending}
-          onPress={() => requireAuth(() => follow.mutate())}
-          style={[styles.button, following ? styles.muted : styles.filled]}
-        >
-          {follow.isPending ? <ActivityIndicator size="small" color={following ? C.sub : C.card} style={styles.busy} /> : null}
-          <Text style={following ? styles.mutedText : styles.filledText}>{following ? '已关注' : '+ 关注'}</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => requireAuth(() => void startChat())} style={[styles.button, styles.muted]}>
-          <Text style={styles.mutedText}>私信</Text>
-        </Pressable>
-      </View>
+      {profile ? (
+        <View style={styles.buttons}>
+          <Pressable
+            testID="follow-button"
+            accessibilityRole="button"
+            accessibilityState={{ busy: follow.isPending }}
+            disabled={follow.isPending}
+            onPress={() => requireAuth(() => follow.mutate())}
+            style={[styles.button, following ? styles.muted : styles.filled]}
+          >
+            {follow.isPending ? <ActivityIndicator size="small" color={following ? C.sub : C.card} style={styles.busy} /> : null}
+            <Text style={following ? styles.mutedText : styles.filledText}>{following ? '已关注' : '+ 关注'}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={() => requireAuth(() => void startChat())} style={[styles.button, styles.muted]}>
+            <Text style={styles.mutedText}>私信</Text>
+          </Pressable>
+        </View>
+      ) : null}
       {staff ? <StaffRowFor id={id} profile={profile} owner={viewer?.role === 'owner'} /> : null}
       <ProfileNotes notes={notes} count={view.noteCount} emptyText="还没有发布笔记" />
       <MemberMenu

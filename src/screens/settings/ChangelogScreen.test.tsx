@@ -44,9 +44,10 @@ describe('ChangelogScreen', () => {
     expect(within(cards[1]).queryByText(/\d{4}-/)).toBeNull();
   });
 
-  it('says there is no changelog after a failed read', async () => {
+  it('says why the changelog failed, not that there is none', async () => {
     get.mockRejectedValue(new ApiError(500, '服务繁忙'));
     show();
-    expect(await screen.findByText('暂无更新日志')).toBeTruthy();
+    expect(await screen.findByText('服务繁忙')).toBeTruthy();
+    expect(screen.queryByText('暂无更新日志')).toBeNull();
   });
 });

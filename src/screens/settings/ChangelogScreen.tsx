@@ -6,6 +6,7 @@ import { C, FS, R, S, shadow } from '../../shell/theme';
 import { PageHeader } from '../../shell/PageHeader';
 import { changelogLines, releaseDate } from './changelogLines';
 import { textOf } from '../../service/textOf';
+import { LoadState } from '../../shell/LoadState';
 
 const isRelease = (item: unknown): item is Release => item !== null && typeof item === 'object';
 
@@ -23,13 +24,15 @@ export function ChangelogScreen() {
           <ActivityIndicator color={C.brand} size="large" />
         </View>
       ) : (
-        <FlatList
-          data={items}
-          keyExtractor={(item, index) => `${index}-${item.id}`}
-          renderItem={({ item }) => <ReleaseCard release={item} />}
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xl }]}
-          ListEmptyComponent={<Text style={styles.empty}>暂无更新日志</Text>}
-        />
+        <LoadState read={versions}>
+          <FlatList
+            data={items}
+            keyExtractor={(item, index) => `${index}-${item.id}`}
+            renderItem={({ item }) => <ReleaseCard release={item} />}
+            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xl }]}
+            ListEmptyComponent={<Text style={styles.empty}>暂无更新日志</Text>}
+          />
+        </LoadState>
       )}
     </View>
   );

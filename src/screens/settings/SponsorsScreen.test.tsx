@@ -36,9 +36,10 @@ describe('SponsorsScreen', () => {
     expect(screen.getByText('‹')).toBeTruthy();
   });
 
-  it('says there are no sponsors when the list cannot be read', async () => {
+  it('says the list failed, not that there are no sponsors, when it cannot be read', async () => {
     sponsors.mockRejectedValue(new ApiError(0, ''));
     show();
-    expect(await screen.findByText('还没有资助者')).toBeTruthy();
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('还没有资助者')).toBeNull();
   });
 });

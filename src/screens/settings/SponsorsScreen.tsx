@@ -7,6 +7,7 @@ import { Avatar } from '../feed/Avatar';
 import { cardRowStyle } from '../../shell/cardRowStyle';
 import { PageHeader } from '../../shell/PageHeader';
 import { textOf } from '../../service/textOf';
+import { LoadState } from '../../shell/LoadState';
 
 const isSponsor = (item: unknown): item is PublicSponsor => item !== null && typeof item === 'object';
 
@@ -19,21 +20,23 @@ export function SponsorsScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title="感谢名单" textBack />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xxl }]}>
-        <Text style={styles.lead}>感谢以下朋友对檀溪谷建设的资助与支持</Text>
-        {sponsors.isLoading ? null : items.length === 0 ? (
-          <Text style={styles.empty}>还没有资助者</Text>
-        ) : (
-          items.map((sponsor, index) => (
-            <View key={`${index}-${sponsor.user_id}`} style={styles.row} testID="sponsor">
-              <Avatar uri={sponsor.avatar} name={textOf(sponsor.nickname)} userId={sponsor.user_id} size={40} previewable={false} />
-              <Text style={styles.name} numberOfLines={1}>
-                {textOf(sponsor.nickname)}
-              </Text>
-            </View>
-          ))
-        )}
-      </ScrollView>
+      <LoadState read={sponsors}>
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xxl }]}>
+          <Text style={styles.lead}>感谢以下朋友对檀溪谷建设的资助与支持</Text>
+          {sponsors.isLoading ? null : items.length === 0 ? (
+            <Text style={styles.empty}>还没有资助者</Text>
+          ) : (
+            items.map((sponsor, index) => (
+              <View key={`${index}-${sponsor.user_id}`} style={styles.row} testID="sponsor">
+                <Avatar uri={sponsor.avatar} name={textOf(sponsor.nickname)} userId={sponsor.user_id} size={40} previewable={false} />
+                <Text style={styles.name} numberOfLines={1}>
+                  {textOf(sponsor.nickname)}
+                </Text>
+              </View>
+            ))
+          )}
+        </ScrollView>
+      </LoadState>
     </View>
   );
 }
