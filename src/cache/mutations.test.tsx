@@ -51,6 +51,8 @@ type Case = {
   sent: unknown[];
   invalidates: QueryKey[];
   waits?: boolean;
+  /** Keys read again after the service refuses the call (the list the call was computed from is stale). */
+  refreshedOnRefusal?: string[][];
 };
 
 const draft = { title: '标题', content: '#搞钱 正文', tags: ['搞钱'], images: ['/a.jpg'] };
@@ -266,6 +268,7 @@ const cases: Case[] = [
     endpoint: 'reorderTagPresets',
     sent: [[3, 1, 2]],
     invalidates: [['adminTagPresets'], ['tagPresets']],
+    refreshedOnRefusal: [['adminTagPresets'], ['tagPresets']],
   },
 ];
 
@@ -278,7 +281,7 @@ function answer(endpoint: keyof typeof endpoints) {
   (mocked[endpoint] as jest.Mock).mockResolvedValue(answers[endpoint] ?? null);
 }
 
-describe.each(cases)('$name', ({ use, arg, endpoint, sent, invalidates, waits }) => {
+describe.each(cases)('$name', ({ use, arg, endpoint, sent, invalidates, waits, refreshedOnRefusal = [] }) => {
   it('sends its call and invalidates exactly its keys after the service confirms', async () => {
     answer(endpoint);
     const spy = jest.spyOn(client, 'invalidateQueries');
@@ -298,7 +301,7 @@ describe.each(cases)('$name', ({ use, arg, endpoint, sent, invalidates, waits })
 
     await act(() => result.current.mutateAsync(arg).catch(() => undefined));
 
-    expect(spy).not.toHaveBeenCalled();
+    expect(invalidated(spy)).toEqual(refreshedOnRefusal);
     expect(showError).toHaveBeenCalledTimes(1);
   });
 

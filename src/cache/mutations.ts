@@ -8,6 +8,7 @@ import {
   type SponsorFields,
 } from '../service/endpoints';
 import type { BlockState, CheckinResult, CollectState, FollowState, LikeState, Message, Note, NotificationKind } from '../service/records';
+import { ApiError } from '../service/request';
 import { keys } from './keys';
 import { viewerGeneration } from './queryClient';
 
@@ -267,6 +268,20 @@ export function useDeleteTagPreset(handlers?: MutationHandlers<unknown, number>)
   return useServiceMutation(endpoints.deleteTagPreset, (client) => invalidate(client, ...presetKeys), handlers);
 }
 
+/**
+ * The order sent is computed from the list on screen; when the service refuses it as stale
+ * ("分类顺序不正确,请刷新后重试", or any other refusal) the list is read again by itself, so
+ * the next move starts from the service's order. The refusal is still reported as usual.
+ */
 export function useReorderTagPresets(handlers?: MutationHandlers<unknown, number[]>) {
-  return useServiceMutation(endpoints.reorderTagPresets, (client) => invalidate(client, ...presetKeys), handlers);
+  const client = useQueryClient();
+  const reorder = async (ids: number[]) => {
+    try {
+      return await endpoints.reorderTagPresets(ids);
+    } catch (error) {
+      if (error instanceof ApiError && error.code !== 0 && error.code !== 401) invalidate(client, ...presetKeys);
+      throw error;
+    }
+  };
+  return useServiceMutation(reorder, (cache) => invalidate(cache, ...presetKeys), handlers);
 }

@@ -8,4 +8,5 @@ export const FIELD_LIMITS = {
   password: 128,
   nickname: 32,
   bio: 40,
+  sponsorNote: 100,
 } as const;

@@ -10,6 +10,7 @@ import { Avatar } from '../feed/Avatar';
 import { ActionButton } from './ActionButton';
 import { listItems } from './adminList';
 import { sponsorAmount } from './sponsorForm';
+import { FIELD_LIMITS } from '../../service/fieldLimits';
 import { StaffField } from './StaffField';
 
 /** At most this many members of a search are offered. */
@@ -90,7 +91,7 @@ export function SponsorEntry() {
         </>
       )}
       <StaffField label="金额（元）" keyboardType="numeric" value={amount} onChangeText={setAmount} />
-      <StaffField label="备注（可选）" value={note} onChangeText={setNote} />
+      <StaffField label="备注（可选）" value={note} onChangeText={setNote} maxLength={FIELD_LIMITS.sponsorNote} />
       <View style={styles.submit}>
         <ActionButton label={add.isPending ? '…' : '添加记录'} color={C.green} disabled={!picked || add.isPending} onPress={submit} />
       </View>

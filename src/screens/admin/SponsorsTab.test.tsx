@@ -129,6 +129,11 @@ describe('SponsorsTab adding', () => {
     expect(mocked.addSponsor).not.toHaveBeenCalled();
   });
 
+  it("takes a note up to the service's 100 characters", async () => {
+    await show();
+    expect(screen.getByPlaceholderText('备注（可选）').props.maxLength).toBe(100);
+  });
+
   it('sends 12.5 without a note of blanks, then clears the form and says so', async () => {
     await show();
     await pickMember(7);

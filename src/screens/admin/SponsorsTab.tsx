@@ -1,4 +1,4 @@
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDeleteSponsor } from '../../cache/mutations';
 import { useAdminSponsors } from '../../cache/queries';
 import type { Sponsor } from '../../service/records';
@@ -6,7 +6,8 @@ import { C, FS, S } from '../../shell/theme';
 import { listItems } from './adminList';
 import { SponsorEntry } from './SponsorEntry';
 import { SponsorRow } from './SponsorRow';
-import { usePullRefresh } from './usePullRefresh';
+import { PullRefresh } from '../../shell/PullRefresh';
+import { usePullRefresh } from '../../shell/usePullRefresh';
 import { LoadState } from '../../shell/LoadState';
 
 /** The owner's sponsor records: the entry card for a new one, then every record with its delete. */
@@ -20,7 +21,7 @@ export function SponsorsTab() {
     <ScrollView
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.brand]} tintColor={C.brand} />}
+      refreshControl={<PullRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     >
       <SponsorEntry />
       {sponsors.isPending && sponsors.fetchStatus === 'fetching' ? (

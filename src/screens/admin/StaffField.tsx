@@ -2,7 +2,7 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { C } from '../../shell/theme';
 import { fieldStyle } from './fieldStyle';
 
-type Props = Pick<TextInputProps, 'keyboardType'> & {
+type Props = Pick<TextInputProps, 'keyboardType' | 'maxLength'> & {
   /** The field's spoken name, and its placeholder unless one is given. */
   label: string;
   placeholder?: string;

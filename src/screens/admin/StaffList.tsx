@@ -1,9 +1,10 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 import { C, FS, S } from '../../shell/theme';
 import { listItems } from './adminList';
-import { usePullRefresh } from './usePullRefresh';
+import { PullRefresh } from '../../shell/PullRefresh';
+import { usePullRefresh } from '../../shell/usePullRefresh';
 import { LoadState } from '../../shell/LoadState';
 
 type StaffListProps<T extends { id: number }> = {
@@ -34,7 +35,7 @@ export function StaffList<T extends { id: number }>({ query, countLine, emptyTex
         ListHeaderComponent={<Text style={styles.count}>{countLine(items.length)}</Text>}
         ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.brand]} tintColor={C.brand} />}
+        refreshControl={<PullRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       />
     </LoadState>
   );

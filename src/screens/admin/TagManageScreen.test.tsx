@@ -97,6 +97,27 @@ describe('TagManageScreen list and moves', () => {
     expect(arrow('上移', 'A')).toBeDisabled();
   });
 
+  it('reads the list again by itself after a move refused as stale, and the next move starts from it', async () => {
+    mocked.reorderTagPresets.mockRejectedValueOnce(new ApiError(400, '分类顺序不正确,请刷新后重试'));
+    await show();
+    const reads = mocked.adminTagPresets.mock.calls.length;
+    mocked.adminTagPresets.mockResolvedValue({
+      items: [
+        { id: 3, name: 'C' },
+        { id: 1, name: 'A' },
+        { id: 2, name: 'B' },
+      ],
+    });
+    fireEvent.press(arrow('下移', 'A'));
+    await settle();
+    expect(showError).toHaveBeenCalledTimes(1);
+    expect(mocked.adminTagPresets.mock.calls.length).toBe(reads + 1);
+
+    fireEvent.press(arrow('下移', 'A'));
+    await settle();
+    expect(mocked.reorderTagPresets).toHaveBeenLastCalledWith([3, 2, 1]);
+  });
+
   it('says why the list cannot be read instead of an empty list, and keeps the add field', async () => {
     mocked.adminTagPresets.mockRejectedValue(new ApiError(403, '没有权限'));
     await show();

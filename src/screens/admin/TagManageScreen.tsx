@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAddTagPreset, useDeleteTagPreset, useReorderTagPresets } from '../../cache/mutations';
 import { useAdminTagPresets } from '../../cache/queries';
@@ -13,7 +13,8 @@ import { listItems } from './adminList';
 import { fieldStyle } from './fieldStyle';
 import { PresetRow } from './PresetRow';
 import { movedOrder } from './presetOrder';
-import { usePullRefresh } from './usePullRefresh';
+import { PullRefresh } from '../../shell/PullRefresh';
+import { usePullRefresh } from '../../shell/usePullRefresh';
 import { ActionButton } from './ActionButton';
 import { LoadState } from '../../shell/LoadState';
 
@@ -65,7 +66,7 @@ export function TagManageScreen() {
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: S.l + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.brand]} tintColor={C.brand} />}
+        refreshControl={<PullRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       >
         <View style={styles.card}>
           <Text style={styles.label}>新增分类</Text>

@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { feedItems, useFeed } from '../../cache/queries';
 import type { Note } from '../../service/records';
 import { HOME_SCROLL_TOP, bus } from '../../shell/bus';
 import { LoadState } from '../../shell/LoadState';
+import { usePullRefresh } from '../../shell/usePullRefresh';
 import { C, FS, S } from '../../shell/theme';
 import { FeedSkeleton } from './FeedSkeleton';
 import { Masonry, type MasonryHandle } from './Masonry';
@@ -47,9 +48,7 @@ export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; a
     return bus.on(HOME_SCROLL_TOP, () => handle.current?.scrollToTop());
   }, [active]);
 
-  const onRefresh = useCallback(() => {
-    void refetch();
-  }, [refetch]);
+  const { refreshing, onRefresh } = usePullRefresh(refetch);
 
   // No notes and no failure yet: loading, or a neighbour still waiting for its turn.
   if (feed.isPending) {
@@ -68,7 +67,7 @@ export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; a
         keyExtractor={noteKey}
         onEndReached={onEndReached}
         onRefresh={onRefresh}
-        refreshing={feed.isRefetching}
+        refreshing={refreshing}
         handleRef={handle}
         empty={empty}
         footer={footer}

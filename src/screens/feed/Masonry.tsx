@@ -12,8 +12,9 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { C, S } from '../../shell/theme';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { PullRefresh } from '../../shell/PullRefresh';
+import { S } from '../../shell/theme';
 import { useCellHeight } from './cellHeight';
 import { columnSpan, columnTops, firstFrameWindow, sameWindow, windowFor, windowVelocity, type MasonryWindow } from './masonryWindow';
 
@@ -224,9 +225,7 @@ function MasonryList<T>({
       onScroll={onScroll}
       scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
       showsVerticalScrollIndicator={false}
-      refreshControl={
-        onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.brand]} tintColor={C.brand} /> : undefined
-      }
+      refreshControl={onRefresh ? <PullRefresh refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
     >
       <View style={styles.columns}>{columns}</View>
       {footer}

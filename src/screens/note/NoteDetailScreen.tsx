@@ -1,17 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Dimensions,
-  KeyboardAvoidingView,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Dimensions, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { keys } from '../../cache/keys';
 import { useAddComment, useDeleteNote, useFollow, useToggleCollect, useToggleLike } from '../../cache/mutations';
@@ -33,6 +23,8 @@ import { NoteHeader } from './NoteHeader';
 import { NoteImages } from './NoteImages';
 import { NoteLoadState } from './NoteLoadState';
 import { useRouteId } from '../../shell/idRoute';
+import { PullRefresh } from '../../shell/PullRefresh';
+import { usePullRefresh } from '../../shell/usePullRefresh';
 import { publishedAt } from './publishedAt';
 import { ReportSheet } from './ReportSheet';
 import { textOf } from '../../service/textOf';
@@ -73,7 +65,11 @@ export function NoteDetailScreen() {
   const [inputHeight, setInputHeight] = useState(44);
   const [replyTarget, setReplyTarget] = useState<Comment | null>(null);
   const [reportTarget, setReportTarget] = useState<{ type: ReportTarget; id: number } | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refetch: refetchNote } = noteQuery;
+  const { refetch: refetchComments } = commentsQuery;
+  const { refreshing, onRefresh } = usePullRefresh(
+    useCallback(() => Promise.all([refetchNote(), refetchComments()]), [refetchNote, refetchComments]),
+  );
   const input = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -126,11 +122,6 @@ export function NoteDetailScreen() {
       })
       .catch(() => undefined);
 
-  const refresh = () => {
-    setRefreshing(true);
-    void Promise.all([noteQuery.refetch(), commentsQuery.refetch()]).finally(() => setRefreshing(false));
-  };
-
   const reply = (comment: Comment, focus: boolean) => {
     setReplyTarget(comment);
     if (!focus) return;
@@ -173,7 +164,7 @@ export function NoteDetailScreen() {
         testID="note-scroll"
         style={styles.scroll}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[C.brand]} tintColor={C.brand} />}
+        refreshControl={<PullRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       >
         <NoteImages note={note} width={screen.width} height={screen.height} onLike={() => requireAuth(() => like.mutate(note.id))} />
         <View style={styles.body}>

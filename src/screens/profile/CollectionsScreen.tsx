@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { collectionsItems, useCollections } from '../../cache/queries';
@@ -9,15 +9,16 @@ import { FeedSkeleton } from '../feed/FeedSkeleton';
 import { Masonry } from '../feed/Masonry';
 import { useMasonryPaging } from '../feed/useMasonryPaging';
 import { LoadState } from '../../shell/LoadState';
+import { usePullRefresh } from '../../shell/usePullRefresh';
 
 /** The notes the signed-in member collected, paging on at the end, refreshed by a pull. */
 export function CollectionsScreen() {
   const insets = useSafeAreaInsets();
   const collections = useCollections();
   const notes = useMemo(() => collectionsItems(collections.data), [collections.data]);
-  const { refetch, isFetchingNextPage } = collections;
+  const { refetch } = collections;
   const { onEndReached, footer } = useMasonryPaging(collections, notes.length);
-  const onRefresh = useCallback(() => void refetch(), [refetch]);
+  const { refreshing, onRefresh } = usePullRefresh(refetch);
   const loading = collections.isPending;
   const empty = useMemo(() => (loading ? <FeedSkeleton /> : <Text style={styles.empty}>还没有收藏任何帖子</Text>), [loading]);
 
@@ -31,7 +32,7 @@ export function CollectionsScreen() {
           keyExtractor={noteKey}
           onEndReached={onEndReached}
           onRefresh={onRefresh}
-          refreshing={collections.isRefetching && !isFetchingNextPage}
+          refreshing={refreshing}
           empty={empty}
           footer={footer}
         />
