@@ -167,6 +167,37 @@ test('the member pages reload in place and fit the small screen', async () => {
   await context.close();
 });
 
+for (const [size, viewport] of [
+  ['390', PHONE],
+  ['360', SMALL_PHONE],
+] as const) {
+  test(`${size}: a member who does not exist says "用户不存在" with no actions; a member address that is no number is not found`, async () => {
+    const { page, context } = await signedInPage(browser, viewport, DEMO.member);
+    const asked = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/users/99999999');
+    await openApp(page, '/user/99999999');
+    assert.equal((await asked).status(), 404);
+    await shown(page, '用户不存在').waitFor();
+    for (const action of ['+ 关注', '私信', '更多', '重试']) {
+      assert.equal(await button(page, action).count(), 0, `no ${action} for a missing member`);
+    }
+    assert.equal(await shown(page, '溪友').count(), 0, 'no made-up member');
+    await snap(page, `profiles-${size}-06-missing-member`);
+    await button(page, '返回').tap();
+    await page.waitForURL(`${BASE}/`);
+
+    const follows: string[] = [];
+    page.on('request', (req) => {
+      if (/\/follow$/.test(new URL(req.url()).pathname)) follows.push(req.url());
+    });
+    await openApp(page, '/user/abc');
+    await shown(page, '页面不存在').waitFor();
+    assert.equal(await button(page, '+ 关注').count(), 0);
+    await snap(page, `profiles-${size}-07-not-a-member-id`);
+    assert.deepEqual(follows, [], 'nothing was followed');
+    await context.close();
+  });
+}
+
 test('390: a member edits nickname, bio and gender, uploads an avatar and a cover, and sees them on their tab', async () => {
   const { page, context, user } = await signedInPage(browser, PHONE, DEMO_EXTRA.ajie);
   await openApp(page, '/profile');

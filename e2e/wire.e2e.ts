@@ -1,10 +1,11 @@
 // Faults on the wire, as a member meets them: a slow service (the buttons wait, a second tap sends
-// nothing) and an unreachable one while the feed is shown (the page keeps what it showed, an
-// action says the network failed, a refresh recovers once the service answers again).
+// nothing), an unreachable one while the feed is shown (the page keeps what it showed, an action
+// says the network failed, a refresh recovers once the service answers again), a feed that cannot
+// be read at all (the failure with 重试) and a pull to refresh in the browser.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
-import { PHONE, launch, openApp, snap, stored } from './support/browser';
+import { PHONE, SMALL_PHONE, launch, openApp, phonePage, snap, stored } from './support/browser';
 import { firstFeedPage } from './support/feed';
 import { button, byTestId, shown } from './support/lookups';
 import { DEMO, registerMember, resetService, revokeSessions, serviceCall } from './support/service';
@@ -273,3 +274,76 @@ test('a slow service: publishing waits for the answer with a spinner and a secon
   assert.equal(creates(), 1, 'three taps published one note');
   await context.close();
 });
+
+/** A feed request (the home feed reads GET /api/v1/notes with its tab in the query). */
+const isFeedRead = (url: URL) => url.pathname === '/api/v1/notes';
+
+/** Drags a finger down from `from` by `distance` px in small steps, as a pull does, and lets go. */
+async function pullDown(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: from.x, y, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) });
+  for (let step = 1; step <= 10; step += 1) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.y + (distance * step) / 10) });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+for (const [size, viewport] of [
+  ['390', PHONE],
+  ['360', SMALL_PHONE],
+] as const) {
+  test(`${size}: a feed that cannot be read says so with 重试, and 重试 draws the cards once it answers`, async () => {
+    const { page, context } = await phonePage(browser, viewport);
+    const refuse = (route: Route) => route.abort('connectionrefused');
+    await page.route(isFeedRead, refuse);
+    await openApp(page);
+    await shown(page, '加载失败,请检查网络或后端是否已启动').waitFor({ timeout: 20_000 });
+    const retry = button(page, '重试');
+    await retry.waitFor();
+    assert.equal(await page.locator('[data-testid="note-card"]').filter({ visible: true }).count(), 0, 'no cards while it fails');
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    assert.ok(width <= viewport.width, `nothing sticks out sideways (${width})`);
+    await snap(page, `wire-10-feed-failed-${size}`);
+
+    await page.unroute(isFeedRead, refuse);
+    await retry.tap();
+    await page.locator('[data-testid="home-pager"] [data-testid="note-card"]').filter({ visible: true }).first().waitFor();
+    assert.equal(await retry.count(), 0, '重试 is gone once the cards show');
+    await snap(page, `wire-11-feed-retried-${size}`);
+    await context.close();
+  });
+
+  test(`${size}: a pull down from the top of the feed refetches it, with the spinner while it runs`, async () => {
+    const { page, context } = await phonePage(browser, viewport);
+    await openApp(page);
+    const first = page.locator('[data-testid="home-pager"] [data-testid="note-card"]').filter({ visible: true }).first();
+    await first.waitFor();
+    // The refetch is held a moment, so the spinner can be seen while it runs.
+    let reads = 0;
+    await page.route(isFeedRead, async (route) => {
+      reads += 1;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const cardBox = await first.boundingBox();
+    assert.ok(cardBox, 'the first card has a box');
+    const answered = page.waitForResponse((res) => isFeedRead(new URL(res.url())) && res.ok());
+
+    // A short pull is no refresh.
+    await pullDown(page, { x: cardBox.x + cardBox.width / 2, y: cardBox.y + 20 }, 60);
+    await page.waitForTimeout(300);
+    assert.equal(reads, 0, 'a pull short of the threshold asks nothing');
+
+    await pullDown(page, { x: cardBox.x + cardBox.width / 2, y: cardBox.y + 20 }, 220);
+    const spinner = page.locator('[data-testid="pull-refresh"]').filter({ visible: true });
+    await spinner.waitFor();
+    await snap(page, `wire-12-pull-refresh-${size}`);
+    await answered;
+    await spinner.waitFor({ state: 'detached' });
+    assert.equal(reads, 1, 'one pull, one refetch');
+    assert.match(page.url(), /\/$/, 'the pull opened no note');
+    await context.close();
+  });
+}

@@ -173,6 +173,7 @@ describe('a member who does not exist', () => {
     expect(screen.queryByText('+ 关注')).toBeNull();
     expect(screen.queryByText('私信')).toBeNull();
     expect(screen.queryByText('溪友')).toBeNull();
+    expect(screen.queryByText('重试')).toBeNull();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
 });

@@ -11,6 +11,9 @@ export function loadFailureText(error: unknown): string {
   return error instanceof ApiError && error.code !== 0 && error.message ? error.message : '加载失败';
 }
 
+/** Whether asking again may help: not when the service said the record does not exist. */
+export const retryable = (error: unknown) => !(error instanceof ApiError && error.code === 404);
+
 /** A read that failed before it had anything to show; a failed refetch keeps its data and is no such failure. */
 export const failedWithNothing = (read: Read) => read.isError && read.data === undefined;
 
@@ -23,30 +26,35 @@ type LoadStateProps = {
 
 /**
  * The one place a screen's main read shows that it failed with nothing to show: the reason and
- * "重试", which asks again, in place of the screen's content (an empty list would say there is
+ * "重试", which asks again (none for a record the service says does not exist), in place of the screen's content (an empty list would say there is
  * nothing). Otherwise the children show, also after a failed refetch: what was shown stays, and
  * no alert is raised for a read.
  */
 export function LoadState({ read, message, children }: LoadStateProps) {
   if (!failedWithNothing(read)) return children;
-  return <LoadFailure message={message ?? loadFailureText(read.error)} retrying={read.isFetching} onRetry={() => void read.refetch()} />;
+  return <LoadFailure message={message ?? loadFailureText(read.error)} retrying={read.isFetching} onRetry={retryOf(read)} />;
 }
 
+/** What 重试 does for a failed read: ask again, or nothing to offer for a record that does not exist. */
+export const retryOf = (read: Read) => (retryable(read.error) ? () => void read.refetch() : undefined);
+
 /** The failure itself, for a screen that lays out its own frame around it (the note page's back bar). */
-export function LoadFailure({ message, retrying, onRetry }: { message: string; retrying: boolean; onRetry: () => void }) {
+export function LoadFailure({ message, retrying, onRetry }: { message: string; retrying: boolean; onRetry?: () => void }) {
   return (
     <View testID="load-failure" style={styles.center}>
       <Text style={styles.message}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="重试"
-        accessibilityState={{ busy: retrying, disabled: retrying }}
-        disabled={retrying}
-        onPress={onRetry}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        {retrying ? <ActivityIndicator size="small" color={C.card} /> : <Text style={styles.retryText}>重试</Text>}
-      </Pressable>
+      {onRetry ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="重试"
+          accessibilityState={{ busy: retrying, disabled: retrying }}
+          disabled={retrying}
+          onPress={onRetry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          {retrying ? <ActivityIndicator size="small" color={C.card} /> : <Text style={styles.retryText}>重试</Text>}
+        </Pressable>
+      ) : null}
     </View>
   );
 }

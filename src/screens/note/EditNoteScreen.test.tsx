@@ -72,8 +72,15 @@ describe('loading', () => {
     expect(screen.getByLabelText('标题').props.value).toBe('我的新标题');
   });
 
+  it('says why for a missing note, with the way back and nothing to retry', async () => {
+    mocked.note.mockRejectedValue(new ApiError(404, '笔记不存在或已删除'));
+    show();
+    expect(await screen.findByText('笔记不存在或已删除')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  });
+
   it.each([
-    ['a missing note', new ApiError(404, '笔记不存在或已删除'), '笔记不存在或已删除'],
     ['a refusal', new ApiError(403, '无权查看'), '无权查看'],
     ['no network', new ApiError(0, '网络连接失败,请检查后端是否启动'), '加载失败'],
   ])('shows why for %s, with a retry and the way back', async (_case, failure, message) => {

@@ -98,8 +98,22 @@ async function opened() {
 }
 
 describe('NoteDetailScreen loading', () => {
+  it('after a deleted note shows why and the back chevron, with nothing to retry', async () => {
+    api.note.mockRejectedValue(new ApiError(404, '笔记不存在或已删除'));
+    show();
+    expect(await screen.findByText('笔记不存在或已删除')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.queryByText('重试')).toBeNull();
+  });
+
+  it('shows the back chevron from the first frame while the note loads', () => {
+    api.note.mockReturnValue(new Promise(() => undefined));
+    show();
+    expect(screen.getByTestId('note-loading')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  });
+
   it.each([
-    ['a deleted note', '笔记不存在或已删除', new ApiError(404, '笔记不存在或已删除')],
     ['no network', '加载失败', new ApiError(0, '网络连接失败,请检查后端是否启动')],
     ['an unexpected failure', '加载失败', new Error('boom')],
   ])('after %s shows %s with a retry and the back chevron', async (_, message, error) => {

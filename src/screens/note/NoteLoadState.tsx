@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { failedWithNothing, LoadFailure, loadFailureText, type Read } from '../../shell/LoadState';
+import { failedWithNothing, LoadFailure, loadFailureText, retryOf, type Read } from '../../shell/LoadState';
 import { C, S } from '../../shell/theme';
 
 type NoteLoadStateProps = { read: Read; onBack: () => void };
@@ -9,7 +9,7 @@ type NoteLoadStateProps = { read: Read; onBack: () => void };
 /**
  * The note page before it has a note: the bar with the way back from the first frame, so a slow
  * note can be left at once, above a spinner while loading or, after a failed load, the reason
- * with a retry, so a deleted note is told apart from a slow one.
+ * (with a retry unless the note does not exist), so a deleted note is told apart from a slow one.
  */
 export function NoteLoadState({ read, onBack }: NoteLoadStateProps) {
   const insets = useSafeAreaInsets();
@@ -21,7 +21,7 @@ export function NoteLoadState({ read, onBack }: NoteLoadStateProps) {
         </Pressable>
       </View>
       {failedWithNothing(read) ? (
-        <LoadFailure message={loadFailureText(read.error)} retrying={read.isFetching} onRetry={() => void read.refetch()} />
+        <LoadFailure message={loadFailureText(read.error)} retrying={read.isFetching} onRetry={retryOf(read)} />
       ) : (
         <View testID="note-loading" style={styles.center}>
           <ActivityIndicator size="large" color={C.brand} />

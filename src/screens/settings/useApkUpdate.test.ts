@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import { openPackageInstaller } from '../../platform/installer';
 import { downloadToCache, type DownloadedFile } from '../../platform/packageDownload';
+import { DIGEST_CHUNK_BYTES } from './sha256';
 import { packageAddress, PACKAGE_FILE, useApkUpdate } from './useApkUpdate';
 
 jest.mock('../../service/config', () => ({ FILE_BASE: 'https://files.example.cn' }));
@@ -38,7 +39,13 @@ const digest = createHash('sha256').update(bytes).digest('hex');
 const packageFile = (size = bytes.length): DownloadedFile => ({
   size,
   contentUri: 'content://app/cache/tanxigu-update.apk',
-  bytes: async () => bytes,
+  open: () => {
+    let at = 0;
+    return {
+      read: (length) => bytes.subarray(at, (at += length)),
+      close: () => undefined,
+    };
+  },
 });
 const address = packageAddress('1.0.10');
 
@@ -76,7 +83,8 @@ describe('download and install', () => {
   it.each([
     ['a digest that does not match', { sha256: 'ab'.repeat(32) }, '更新失败'],
     ['a package shorter than announced', { size: 1000 }, '安装包下载不完整'],
-    ['a download that never announced its size', { silent: true }, '安装包下载不完整'],
+    ['a download without a size and a release without a digest', { silent: true, sha256: '' }, '安装包下载不完整'],
+    ['a download without a size whose digest does not match', { silent: true, sha256: 'ab'.repeat(32) }, '更新失败'],
   ])(
     'fails on %s and installs nothing',
     async (
@@ -87,7 +95,7 @@ describe('download and install', () => {
       const { control, hook } = startedRun();
       let done: Promise<void> = Promise.resolve();
       act(() => {
-        done = hook.result.current.start(address, sha256);
+        done = hook.result.current.start(address, sha256 || undefined);
       });
       if (!silent) control.report(bytes.length, bytes.length);
       await control.finish(packageFile(size));
@@ -96,6 +104,18 @@ describe('download and install', () => {
       expect(hook.result.current).toMatchObject({ downloading: false, error: message });
     },
   );
+
+  it('installs a download whose answer announced no size when its digest matches', async () => {
+    const { control, hook } = startedRun();
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = hook.result.current.start(address, digest);
+    });
+    await control.finish(packageFile());
+    await act(() => done);
+    expect(installer).toHaveBeenCalledWith('content://app/cache/tanxigu-update.apk');
+    expect(hook.result.current.error).toBeNull();
+  });
 
   it('installs without a digest check when the release names none', async () => {
     const { control, hook } = startedRun();
@@ -149,6 +169,39 @@ describe('download and install', () => {
 });
 
 describe('cancel', () => {
+  it('answers while the digest runs: nothing is installed and nothing reported', async () => {
+    const big = new Uint8Array(DIGEST_CHUNK_BYTES * 40).fill(3);
+    const bigDigest = createHash('sha256').update(big).digest('hex');
+    const control = nextDownload();
+    const hook = renderHook(() => useApkUpdate());
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = hook.result.current.start(address, bigDigest);
+    });
+    control.report(big.length, big.length);
+    let reads = 0;
+    let at = 0;
+    const file: DownloadedFile = {
+      size: big.length,
+      contentUri: 'content://app/cache/tanxigu-update.apk',
+      open: () => ({
+        read: (length) => {
+          reads += 1;
+          return big.subarray(at, (at += length));
+        },
+        close: () => undefined,
+      }),
+    };
+    await control.finish(file);
+    expect(reads).toBeGreaterThan(0);
+    act(() => hook.result.current.cancel());
+    expect(hook.result.current.downloading).toBe(false);
+    await act(() => done);
+    expect(reads).toBeLessThan(40);
+    expect(installer).not.toHaveBeenCalled();
+    expect(hook.result.current.error).toBeNull();
+  });
+
   it('stops the download and reports nothing, not even the failure the stop causes', async () => {
     const { control, hook } = startedRun();
     let done: Promise<void> = Promise.resolve();

@@ -2,14 +2,15 @@ import { useCallback, useRef, useState } from 'react';
 import { openPackageInstaller } from '../../platform/installer';
 import { downloadToCache, type FileDownload } from '../../platform/packageDownload';
 import { FILE_BASE } from '../../service/config';
-import { sha256Hex } from './sha256';
+import { fileSha256 } from './sha256';
 
 /**
  * Downloads a newer build of the app and hands it to the Android installer, with progress and
- * cancel. Only a package from the configured HTTPS file host is fetched, and it reaches the
- * installer only when it arrived with the size its answer announced and, when the release names
- * a digest, with that SHA-256; otherwise the update fails. The installer itself still checks the
- * package's signature against the installed app.
+ * cancel (which also stops the digest). Only a package from the configured HTTPS file host is
+ * fetched, and it reaches the installer only when it is whole: it arrived with the size its answer
+ * announced, or, from an answer that announced none, the release names a digest that it matches;
+ * and when the release names a digest, it has that SHA-256. Otherwise the update fails. The
+ * installer itself still checks the package's signature against the installed app.
  *
  * A settings screen offers the `Release` of `useAppVersion`, calls
  * `start(packageAddress(release.version), release.sha256)`, shows `UpdateProgressModal` with
@@ -63,8 +64,13 @@ export function useApkUpdate(): ApkUpdate {
       const file = await run.task.finished;
       run.task = null;
       if (!file || run.cancelled) return;
-      if (!(announced > 0 && file.size === announced)) throw new Error('安装包下载不完整');
-      if (sha256 && sha256Hex(await file.bytes()) !== sha256.toLowerCase()) throw new Error('更新失败');
+      // Without an announced size only the digest can tell a whole package from a cut one.
+      if (announced > 0 ? file.size !== announced : !sha256) throw new Error('安装包下载不完整');
+      if (sha256) {
+        const found = await fileSha256(file.open(), () => run.cancelled);
+        if (found === null) return;
+        if (found !== sha256.toLowerCase()) throw new Error('更新失败');
+      }
       if (run.cancelled) return;
       await openPackageInstaller(file.contentUri);
     } catch (error) {
