@@ -7,7 +7,7 @@ import { beforeSignOut } from '../service/session';
 import { textOf } from '../service/textOf';
 
 /** The page a tapped notification opens, by the first phrase its title contains. */
-const TITLE_ROUTES: readonly [phrase: string, route: string][] = [
+const TITLE_ROUTES: readonly [phrase: string, route: Href][] = [
   ['待审核', '/admin'],
   ['点赞', '/notifications?type=like'],
   ['收藏', '/notifications?type=like'],
@@ -15,9 +15,9 @@ const TITLE_ROUTES: readonly [phrase: string, route: string][] = [
   ['回复', '/notifications?type=comment'],
   ['关注', '/notifications?type=follow'],
 ];
-const DEFAULT_ROUTE = '/notifications';
+const DEFAULT_ROUTE: Href = '/notifications';
 
-export function routeForTitle(title: unknown): string {
+export function routeForTitle(title: unknown): Href {
   const text = textOf(title);
   return TITLE_ROUTES.find(([phrase]) => text.includes(phrase))?.[1] ?? DEFAULT_ROUTE;
 }
@@ -77,7 +77,7 @@ export function usePushNotifications(signedIn: boolean): void {
 
     const route = (title: string) => {
       void sleep(TAP_ROUTE_DELAY_MS, timers).then(() => {
-        if (!ended) router.push(routeForTitle(title) as Href);
+        if (!ended) router.push(routeForTitle(title));
       });
     };
     const stopTaps = onNotificationTap(route);

@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import type { HotTag } from '../../service/records';
 
 /** The hot tags with a usable name, in the service's order. */
@@ -7,4 +8,4 @@ export function hotTagList(items: unknown): HotTag[] {
 }
 
 /** The search page opened on a tag; the tag travels intact as a URL component. */
-export const searchHref = (tag: string) => `/search?q=${encodeURIComponent(tag)}`;
+export const searchHref = (tag: string): Href => `/search?q=${encodeURIComponent(tag)}`;

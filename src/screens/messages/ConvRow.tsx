@@ -1,4 +1,4 @@
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Conversation } from '../../service/records';
@@ -16,7 +16,7 @@ export const ConvRow = memo(function ConvRow({ conversation }: { conversation: C
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => router.push(chatRoute(conversation) as Href)}
+      onPress={() => router.push(chatRoute(conversation))}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Avatar uri={other?.avatar} name={nickname} size={CONV_AVATAR} userId={other?.id ?? 0} previewable={false} />

@@ -1,4 +1,4 @@
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Message } from '../../service/records';
@@ -15,7 +15,7 @@ const nameOf = (message: Message, fallback: string | undefined) => {
 /** One speech bubble: the member's own on the right in brand blue, the other member's on the left. */
 export const MessageRow = memo(function MessageRow({ message, own, routeName }: { message: Message; own: boolean; routeName?: string }) {
   const senderId = typeof message.sender_id === 'number' ? message.sender_id : undefined;
-  const openSender = !own && senderId !== undefined ? () => router.push(`/user/${senderId}` as Href) : undefined;
+  const openSender = !own && senderId !== undefined ? () => router.push(`/user/${senderId}`) : undefined;
   return (
     <View style={[styles.row, own && styles.own]} testID={own ? 'message-own' : 'message-other'}>
       <Avatar

@@ -15,7 +15,7 @@ import { notifKeys } from './notifRoute';
 import { NotifRow } from './NotifRow';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-type Tile = { key: keyof NotificationCounts | 'dm'; label: string; icon: IconName; color: string; route: string };
+type Tile = { key: keyof NotificationCounts | 'dm'; label: string; icon: IconName; color: string; route: Href };
 
 const TILES: readonly Tile[] = [
   { key: 'like', label: '赞和收藏', icon: 'heart', color: '#F43F5E', route: '/notifications?type=like' },
@@ -33,7 +33,7 @@ const countOf = (unread: NotificationCounts | undefined, key: Tile['key']) => {
   const value = key === 'dm' ? 0 : unread?.[key];
   return typeof value === 'number' && value > 0 ? value : 0;
 };
-const open = (route: string) => router.push(route as Href);
+const open = (route: Href) => router.push(route);
 
 /** The inbox at a glance: unread tiles, the first conversations and every interaction. */
 export function MessagesScreen() {

@@ -1,4 +1,4 @@
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NotificationItem } from '../../service/records';
@@ -25,7 +25,7 @@ export const NotifRow = memo(function NotifRow({ item, avatarSize }: { item: Not
     <Pressable
       testID="notif-row"
       accessibilityRole="button"
-      onPress={route ? () => router.push(route as Href) : undefined}
+      onPress={route ? () => router.push(route) : undefined}
       style={({ pressed }) => [styles.row, pressed && route !== null && styles.pressed]}
     >
       <Avatar uri={item.actor?.avatar} name={name} size={avatarSize} userId={item.actor_id} previewable={false} />

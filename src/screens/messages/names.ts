@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import type { Conversation, User } from '../../service/records';
 
 /** A member as conversation and notification rows name them: the nickname, or "溪友" without one. */
@@ -7,7 +8,7 @@ export function displayName(member: Pick<User, 'nickname'> | null | undefined): 
 }
 
 /** The chat page of a conversation, with the other member's displayed name percent-encoded. */
-export function chatRoute(conversation: Pick<Conversation, 'id' | 'other'>): string {
+export function chatRoute(conversation: Pick<Conversation, 'id' | 'other'>): Href {
   return `/chat/${conversation.id}?name=${encodeURIComponent(displayName(conversation.other))}`;
 }
 

@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import type { NotificationItem } from '../../service/records';
 
 const isId = (value: unknown): value is number => typeof value === 'number' && value > 0;
@@ -6,7 +7,7 @@ const isId = (value: unknown): value is number => typeof value === 'number' && v
  * The page a notification row opens: the follower's profile for a follow, otherwise the note it
  * is about; null when the item names neither.
  */
-export function notifRoute(item: NotificationItem): string | null {
+export function notifRoute(item: NotificationItem): Href | null {
   if (item.type === 'follow' && isId(item.actor_id)) return `/user/${item.actor_id}`;
   if (isId(item.note_id)) return `/note/${item.note_id}`;
   return null;
