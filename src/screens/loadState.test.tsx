@@ -10,6 +10,7 @@ import { SponsorsTab } from './admin/SponsorsTab';
 import { TagManageScreen } from './admin/TagManageScreen';
 import { DiscoverScreen } from './feed/DiscoverScreen';
 import { FeedPage } from './feed/FeedPage';
+import { SearchScreen } from './feed/SearchScreen';
 import { ChatScreen } from './messages/ChatScreen';
 import { ChatsScreen } from './messages/ChatsScreen';
 import { MessagesScreen } from './messages/MessagesScreen';
@@ -26,7 +27,7 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGo
 jest.mock('expo-router', () => ({
   router: mockRouter,
   useRouter: () => mockRouter,
-  useLocalSearchParams: () => ({ id: '5' }),
+  useLocalSearchParams: () => ({ id: '5', q: '记账' }),
   useFocusEffect: () => undefined,
   useIsFocused: () => true,
 }));
@@ -56,6 +57,7 @@ const CASES: Case[] = [
     '记账三个月',
     '加载失败,请检查网络或后端是否已启动',
   ],
+  ['search results', () => <SearchScreen />, () => mocked.search, page([{ id: 1, title: '搜到的笔记', user: member }]), '搜到的笔记'],
   ['discover', () => <DiscoverScreen />, () => mocked.hotTags, { items: [{ tag: '理财', count: 3 }] }, '理财'],
   ['the messages tab', () => <MessagesScreen />, () => mocked.conversations, { items: [{ id: 1, other: member }] }, '小林'],
   ['the conversation list', () => <ChatsScreen />, () => mocked.conversations, { items: [{ id: 1, other: member }] }, '小林'],

@@ -14,6 +14,7 @@ import { noteKey, renderNote } from './FeedPage';
 import { hotTagList } from './hotTags';
 import { LevelBadge } from './LevelBadge';
 import { Masonry } from './Masonry';
+import { LoadState } from '../../shell/LoadState';
 
 /** A search starts this long after the last keystroke. */
 const DEBOUNCE_MS = 300;
@@ -158,13 +159,15 @@ function Results({ query }: { query: string }) {
           <ActivityIndicator color={C.brand} />
         </View>
       ) : (
-        <Masonry
-          data={items}
-          renderItem={renderNote}
-          keyExtractor={noteKey}
-          empty={<Text style={styles.emptyText}>{`没有找到「${query}」相关内容`}</Text>}
-          footer={null}
-        />
+        <LoadState read={notes}>
+          <Masonry
+            data={items}
+            renderItem={renderNote}
+            keyExtractor={noteKey}
+            empty={<Text style={styles.emptyText}>{`没有找到「${query}」相关内容`}</Text>}
+            footer={null}
+          />
+        </LoadState>
       )}
     </View>
   );
