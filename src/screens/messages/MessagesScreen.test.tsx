@@ -52,15 +52,15 @@ afterEach(() => client?.clear());
 const badge = (key: string) => screen.queryByTestId(`tile-badge-${key}`);
 
 describe('MessagesScreen', () => {
-  it('shows a visitor only the login prompt, and fetches nothing on focus', async () => {
+  it('shows a visitor only the login prompt, and sends no private read, on mount or on focus', async () => {
     jest.mocked(useAuth).mockReturnValue({ user: null } as ReturnType<typeof useAuth>);
     await show();
     expect(screen.getByText('登录后查看消息与私信')).toBeTruthy();
     expect(screen.queryByText('赞和收藏')).toBeNull();
-    const calls = notifications.mock.calls.length + conversations.mock.calls.length;
     await act(async () => mockFocus?.());
     await waitFor(() => expect(client.isFetching()).toBe(0));
-    expect(notifications.mock.calls.length + conversations.mock.calls.length).toBe(calls);
+    expect(notifications).not.toHaveBeenCalled();
+    expect(conversations).not.toHaveBeenCalled();
   });
 
   it('badges the tiles with the unread counts, uncapped, and none for zero or for private messages', async () => {
