@@ -380,7 +380,7 @@ test('a deep link survives a reload, back falls back to home, and a missing note
 
   await openApp(page, '/note/999999');
   await page.getByText('笔记不存在或已删除', { exact: true }).filter({ visible: true }).waitFor();
-  await button(page, '重试').waitFor();
+  assert.equal(await button(page, '重试').count(), 0, 'nothing to retry for a note that does not exist');
   await snap(page, 'note-04-missing');
   await button(page, '返回').tap();
   await page.waitForURL((url) => url.pathname === '/');

@@ -9,7 +9,8 @@ import { useAuth, useRequireAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import { ApiError } from '../../service/request';
 import type { User } from '../../service/records';
-import { failedWithNothing, LoadState } from '../../shell/LoadState';
+import { useRouteId } from '../../shell/idRoute';
+import { failedWithNothing, LoadFailure, loadFailureText, retryOf } from '../../shell/LoadState';
 import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, R, S } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
@@ -21,7 +22,6 @@ import { ProfileHero } from './ProfileHero';
 import { ProfileNotes } from './ProfileNotes';
 import { ProfileStats } from './ProfileStats';
 import { memberProfileView } from './profileView';
-import { useRouteId } from '../../shell/idRoute';
 import { StaffRow } from './StaffRow';
 
 /** Any member's public page: follow, message, block and report them; staff act on them. */
@@ -53,9 +53,11 @@ export function UserProfileScreen() {
     return (
       <View style={[styles.page, { paddingTop: insets.top }]}>
         <PageHeader title="" />
-        <LoadState read={profileQuery} message={missing ? '用户不存在' : undefined}>
-          {null}
-        </LoadState>
+        <LoadFailure
+          message={missing ? '用户不存在' : loadFailureText(profileQuery.error)}
+          retrying={profileQuery.isFetching}
+          onRetry={retryOf(profileQuery)}
+        />
       </View>
     );
   }
