@@ -9,9 +9,11 @@ import type { ServiceContext } from './context';
 import { openDb } from './db';
 import { ChatHub } from './domain/chatHub';
 import { servedTypeOfFile } from './domain/fileTypes';
+import { boundHashesAtOnce } from './domain/passwords';
 import { startHotRankings } from './domain/hotScore';
 import { createLimits } from './domain/windowLimit';
 import { compressOptions } from './http/compressedAnswer';
+import { boundConnectionsPerAddress, requestTimeouts } from './http/connectionBounds';
 import { registerCors } from './http/cors';
 import { drainBody } from './http/drainBody';
 import { Fail } from './http/envelope';
@@ -36,6 +38,7 @@ const ROUTE_MODULES = [accounts, uploads, notes, comments, users, reports, messa
 export type Service = { app: FastifyInstance; ctx: ServiceContext };
 
 const BAD_ADDRESS = { code: 400, msg: '请求地址格式不正确', data: null };
+const TIMED_OUT = { code: 408, msg: '请求超时,请重试', data: null };
 
 /** Builds the whole service on the database under `config.dataDir`; the caller listens. */
 export async function buildService(config: Config): Promise<Service> {
@@ -43,21 +46,25 @@ export async function buildService(config: Config): Promise<Service> {
   const filesDir = path.join(config.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
   const ctx: ServiceContext = { db, config, hub: new ChatHub(), limits: createLimits(config) };
+  boundHashesAtOnce(config.passwordHashesAtOnce);
 
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...requestTimeouts(config.requestTimeoutSeconds * 1000),
     // Requests Fastify cannot route (a malformed address) still get the envelope.
     frameworkErrors: (_error, _req, reply) => void (reply as FastifyReply).status(400).send(BAD_ADDRESS),
-    clientErrorHandler: (_error, socket) => {
+    clientErrorHandler: (error, socket) => {
       if (!socket.writable) return socket.destroy();
-      const body = JSON.stringify(BAD_ADDRESS);
+      const timedOut = (error as { code?: string }).code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = JSON.stringify(timedOut ? TIMED_OUT : BAD_ADDRESS);
       socket.end(
-        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
   });
+  boundConnectionsPerAddress(app.server, config.connectionsPerAddress);
   const stopHotRankings = startHotRankings(db);
   app.addHook('onClose', async () => {
     stopHotRankings();

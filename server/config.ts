@@ -26,8 +26,21 @@ export type Config = {
   smsCodesPerAddressPerHour: number;
   /** Private messages one member may send within a minute. */
   messagesPerMinute: number;
-  /** Without an SMS gateway the service answers the code itself (development mode). */
+  /** Password checks one client address may have evaluated within 15 minutes, whatever the accounts. */
+  passwordChecksPerAddress: number;
+  /** Password hashes that may run or wait at once in the process; more are refused with 429. */
+  passwordHashesAtOnce: number;
+  /** A request whose body is not complete within this many seconds is dropped. */
+  requestTimeoutSeconds: number;
+  /** Connections one client address may hold open at once; more are closed as they open. */
+  connectionsPerAddress: number;
   smsGateway: string | null;
+  /**
+   * Without an SMS gateway the answer carries the code (development mode) only where nobody
+   * else can ask: on a loopback interface, or when UNSAFE_ECHO_SMS_CODES=1 says so outright.
+   * Otherwise the code goes to the service's log alone.
+   */
+  smsCodesInAnswers: boolean;
   /** Adds the control endpoints used by browser tests. Never on by default. */
   testMode: boolean;
   seedDemo: boolean;
@@ -51,6 +64,11 @@ function loadUploadKey(env: Settings, dataDir: string): string {
   const key = randomBytes(32).toString('hex');
   writeFileSync(file, key + '\n', { mode: 0o600 });
   return key;
+}
+
+/** Only this computer reaches a service bound to one of these. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 export function loadConfig(env: Settings = process.env): Config {
@@ -79,7 +97,12 @@ export function loadConfig(env: Settings = process.env): Config {
     uploadTicketsPerHour: intSetting(env, 'UPLOAD_TICKETS_PER_HOUR', 100),
     smsCodesPerAddressPerHour: intSetting(env, 'SMS_CODES_PER_ADDRESS_PER_HOUR', 10),
     messagesPerMinute: intSetting(env, 'MESSAGES_PER_MINUTE', 60),
+    passwordChecksPerAddress: intSetting(env, 'PASSWORD_CHECKS_PER_ADDRESS', 20),
+    passwordHashesAtOnce: Math.max(1, intSetting(env, 'PASSWORD_HASHES_AT_ONCE', 2)),
+    requestTimeoutSeconds: Math.max(1, intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 30)),
+    connectionsPerAddress: Math.max(1, intSetting(env, 'CONNECTIONS_PER_ADDRESS', 64)),
     smsGateway: env.SMS_GATEWAY || null,
+    smsCodesInAnswers: !env.SMS_GATEWAY && (isLoopbackHost(host) || env.UNSAFE_ECHO_SMS_CODES === '1'),
     testMode: env.TEST_MODE === '1',
     seedDemo: env.SEED_DEMO !== '0',
   };

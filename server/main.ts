@@ -1,6 +1,17 @@
 import { buildService } from './app';
-import { loadConfig } from './config';
+import { isLoopbackHost, loadConfig, type Config } from './config';
 import { seedIfEmpty } from './seed';
+
+function smsCodeRoute(config: Config): string {
+  if (config.smsGateway) return '经由短信网关发送';
+  return config.smsCodesInAnswers ? '开发模式,验证码随接口返回' : '未配置短信网关,验证码打印在本窗口';
+}
+
+/** Beyond loopback an answered code lets anyone on the network take over any account. */
+function unsafeEchoWarning(config: Config): string {
+  if (!config.smsCodesInAnswers || isLoopbackHost(config.host)) return '';
+  return `  警告: UNSAFE_ECHO_SMS_CODES=1 且监听 ${config.host},网络上任何人都能取得验证码并接管任意账号`;
+}
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -18,8 +29,9 @@ async function main(): Promise<void> {
     `    站长   ${config.demoPhones.owner} / ${config.demoPassword}`,
     `    管理员 ${config.demoPhones.admin} / ${config.demoPassword}`,
     `    成员   ${config.demoPhones.member} / ${config.demoPassword}`,
-    `  短信验证码: ${config.smsGateway ? '经由短信网关发送' : '开发模式,验证码随接口返回'}`,
+    `  短信验证码: ${smsCodeRoute(config)}`,
     '  邮箱验证码: 打印在本窗口',
+    unsafeEchoWarning(config),
     config.testMode ? '  测试模式: 已开启控制接口 /api/v1/test/*' : '',
     '',
   ];

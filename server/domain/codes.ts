@@ -4,12 +4,18 @@ import { badRequest, tooMany } from '../http/envelope';
 import { clock } from './clock';
 import { prepared } from './statements';
 
-/** One-time codes sent by SMS or e-mail: six digits, valid five minutes, used once. */
+/**
+ * One-time codes sent by SMS or e-mail: six digits, valid five minutes, used once. Asking for a
+ * new code leaves the earlier ones good for their lifetime, and wrong guesses do not spend a
+ * code until there have been `MAX_WRONG_GUESSES` of them: a stranger who asks or guesses for a
+ * member's number cannot take the member's code away. The guesser is slowed per address by
+ * the caller, which leaves one address about a dozen guesses within a code's lifetime.
+ */
 export const CODE_LIFETIME_SECONDS = 5 * 60;
 /** A target may be sent a new code once this many seconds have passed since the last one. */
 export const RESEND_SECONDS = 60;
-/** Wrong guesses after which a code stops working, so six digits cannot be tried through. */
-export const MAX_ATTEMPTS = 5;
+/** Wrong guesses, from all addresses together, after which a code stops working. */
+export const MAX_WRONG_GUESSES = 20;
 
 export type CodeChannel = 'sms' | 'email';
 export type CodeTarget = { channel: CodeChannel; target: string; purpose: string };
@@ -26,8 +32,6 @@ export function issueCode(db: DB, { channel, target, purpose }: CodeTarget): str
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
-    // Only the newest code of a purpose counts.
-    prepared(db, 'UPDATE codes SET used = 1 WHERE channel = ? AND target = ? AND purpose = ? AND used = 0').run(channel, target, purpose);
     prepared(db, 'INSERT INTO codes (channel, target, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       channel,
       target,
@@ -41,25 +45,29 @@ export function issueCode(db: DB, { channel, target, purpose }: CodeTarget): str
   return code;
 }
 
-type CodeRow = { id: number; code: string; attempts: number };
+type CodeRow = { id: number; code: string };
 
-/** Accepts the newest unexpired code of the target and purpose once; anything else is 400. */
+/** Accepts any unexpired, unused code of the target and purpose once; anything else is 400. */
 export function consumeCode(db: DB, { channel, target, purpose }: CodeTarget, given: string): void {
-  const row = prepared(
-    db,
-    `SELECT id, code, attempts FROM codes
-      WHERE channel = ? AND target = ? AND purpose = ? AND used = 0 AND expires_at > ?
-      ORDER BY id DESC LIMIT 1`,
-  ).get(channel, target, purpose, seconds()) as CodeRow | undefined;
-  if (!row) throw badRequest('验证码错误或已过期');
+  const live = `channel = ? AND target = ? AND purpose = ? AND used = 0 AND expires_at > ?`;
+  const rows = prepared(db, `SELECT id, code FROM codes WHERE ${live}`).all(channel, target, purpose, seconds()) as CodeRow[];
   const a = Buffer.from(given);
-  const b = Buffer.from(row.code);
-  const matches = a.length === b.length && timingSafeEqual(a, b);
-  if (!matches) {
-    prepared(db, 'UPDATE codes SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE id = ?').run(MAX_ATTEMPTS, row.id);
+  const right = rows.find((row) => {
+    const b = Buffer.from(row.code);
+    return a.length === b.length && timingSafeEqual(a, b);
+  });
+  if (!right) {
+    prepared(db, `UPDATE codes SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE ${live}`).run(
+      MAX_WRONG_GUESSES,
+      channel,
+      target,
+      purpose,
+      seconds(),
+    );
     throw badRequest('验证码错误或已过期');
   }
-  prepared(db, 'UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
+  // One right code ends the purpose: the other codes sent for it are spent with it.
+  prepared(db, `UPDATE codes SET used = 1 WHERE ${live}`).run(channel, target, purpose, seconds());
 }
 
 /** The latest codes sent to a target, newest first (test mode only). */

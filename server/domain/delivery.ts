@@ -3,11 +3,15 @@ import { Fail } from '../http/envelope';
 
 /**
  * Sends an SMS code through the configured gateway: one JSON POST of `phone`, `code` and
- * `purpose` to the SMS_GATEWAY address. Without a gateway (development) nothing is sent and
- * the caller answers the code itself.
+ * `purpose` to the SMS_GATEWAY address. Without a gateway (development) nothing is sent: the
+ * caller answers the code itself where that is safe, and otherwise it is printed in the log
+ * for the operator (on standard error, as e-mail codes below).
  */
 export async function deliverSms(config: Config, phone: string, code: string, purpose: string): Promise<void> {
-  if (!config.smsGateway) return;
+  if (!config.smsGateway) {
+    if (!config.smsCodesInAnswers) console.error(`[短信] 发往 ${phone} 的验证码 (${purpose}): ${code} (5 分钟内有效)`);
+    return;
+  }
   let delivered = false;
   try {
     const res = await fetch(config.smsGateway, {

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { tooMany } from '../http/envelope';
 
 /**
  * Password hashes: scrypt with a random 16-byte salt, stored as
@@ -8,11 +9,35 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } 
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
+/**
+ * scrypt runs on libuv's few threads, which file reads (every picture) share: hashes beyond
+ * the bound are refused at once rather than queued, so a flood of sign-ins cannot hold the
+ * pictures up. The bound is the whole process's, as the threads are.
+ */
+let hashesAtOnce = 2;
+let hashing = 0;
+
+export const HASHING_BUSY = '登录人数过多,请稍后再试';
+
+/** Sets how many hashes may run or wait at once. */
+export function boundHashesAtOnce(count: number): void {
+  hashesAtOnce = count;
+}
+
+/** True while a new hash would be refused; a caller checks before counting a try. */
+export function hashingFull(): boolean {
+  return hashing >= hashesAtOnce;
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+  if (hashingFull()) return Promise.reject(tooMany(HASHING_BUSY));
+  hashing += 1;
+  return new Promise<Buffer>((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
       error ? reject(error) : resolve(key),
     );
+  }).finally(() => {
+    hashing -= 1;
   });
 }
 

@@ -1,33 +1,29 @@
 import { clock } from './clock';
-import { LoginThrottle } from './loginThrottle';
-
-/** Keys kept before old windows are swept, so a flood of distinct keys cannot grow the map without end. */
-const SWEEP_ABOVE_KEYS = 10_000;
+import { ExpiringKeys } from './expiringKeys';
 
 /**
  * At most `max` uses per key within a window that opens with the key's first use. A use is
  * counted when it is taken, before the work it guards: a caller that awaits anything between
  * taking and acting cannot be overtaken by parallel requests that all saw the same count.
- * Counts live in memory; a restart forgets them.
+ * Counts live in memory, bounded (see `ExpiringKeys`); a restart forgets them.
  */
 export class WindowLimit {
-  private readonly uses = new Map<string, { count: number; since: number }>();
+  private readonly uses: ExpiringKeys<{ count: number }>;
 
   constructor(
     private readonly max: number,
     readonly windowMs: number,
-  ) {}
+  ) {
+    this.uses = new ExpiringKeys(windowMs);
+  }
 
   /** Counts one use of the key; false, counting nothing, once the key's allowance is spent. */
   take(key: string): boolean {
     const now = clock.now().getTime();
-    if (this.uses.size > SWEEP_ABOVE_KEYS) {
-      for (const [old, entry] of this.uses) if (now - entry.since > this.windowMs) this.uses.delete(old);
-    }
-    const entry = this.uses.get(key);
-    if (!entry || now - entry.since > this.windowMs) {
+    const entry = this.uses.get(key, now);
+    if (!entry) {
       if (this.max < 1) return false;
-      this.uses.set(key, { count: 1, since: now });
+      this.uses.set(key, { count: 1 }, now);
       return true;
     }
     if (entry.count >= this.max) return false;
@@ -35,7 +31,7 @@ export class WindowLimit {
     return true;
   }
 
-  /** Forgets the key's uses (a right password ends the run of wrong ones). */
+  /** Forgets the key's uses. */
   forget(key: string): void {
     this.uses.delete(key);
   }
@@ -45,13 +41,67 @@ export class WindowLimit {
   }
 }
 
+/** Wrong tries that cost nothing before each further one has to wait. */
+export const FREE_TRIES = 5;
+const FIRST_WAIT_MS = 1000;
+export const LONGEST_WAIT_MS = 15 * 60 * 1000;
+/** A run of wrong tries with no try for this long starts over. */
+const RUN_FORGOTTEN_MS = 60 * 60 * 1000;
+
+type Run = { tries: number; until: number };
+
+/**
+ * Guesses per key (a password for an account name and address, a code from an address): the
+ * first tries are free, then every further one doubles the wait before the next, up to
+ * `LONGEST_WAIT_MS`. Nobody is locked out for good.
+ *
+ * A try is counted when it is taken, before it is checked: parallel guesses each see the ones
+ * before them, so no more than the free tries are ever evaluated at once. A right guess
+ * forgets the run.
+ */
+export class GrowingWait {
+  private readonly runs = new ExpiringKeys<Run>(RUN_FORGOTTEN_MS);
+
+  /** Counts one try; 0 when it may go ahead, else the milliseconds still to wait (nothing counted). */
+  take(key: string): number {
+    const now = clock.now().getTime();
+    const run = this.runs.get(key, now) ?? { tries: 0, until: 0 };
+    if (now < run.until) return run.until - now;
+    run.tries += 1;
+    if (run.tries >= FREE_TRIES) {
+      run.until = now + Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (run.tries - FREE_TRIES));
+    }
+    this.runs.set(key, run, now);
+    return 0;
+  }
+
+  forget(key: string): void {
+    this.runs.delete(key);
+  }
+
+  clear(): void {
+    this.runs.clear();
+  }
+}
+
+/** "<what>错误次数过多,请 30 秒后再试" with the wait rounded up to whole seconds or minutes. */
+export function pausedMessage(what: string, waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000);
+  const wait = seconds < 60 ? `${seconds} 秒` : `${Math.ceil(seconds / 60)} 分钟`;
+  return `${what}错误次数过多,请 ${wait}后再试`;
+}
+
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
 
-/** The limits of one running service. */
+/** The limits of one running service, one entry per kind of write. */
 export type Limits = {
   /** Password checks: "login:<identifier>@<address>" and "member:<id>"; a right password forgets the key. */
-  passwords: LoginThrottle;
+  passwords: GrowingWait;
+  /** Password checks evaluated per client address, whatever the accounts. */
+  passwordsByAddress: WindowLimit;
+  /** Wrong SMS and e-mail code guesses per client address; a right code forgets the address. */
+  codeGuesses: GrowingWait;
   /** SMS codes asked for per client address, beside the per-number resend pause. */
   smsByAddress: WindowLimit;
   /** Upload tickets per member. */
@@ -67,12 +117,15 @@ export type Limits = {
 };
 
 export function createLimits(settings: {
+  passwordChecksPerAddress: number;
   smsCodesPerAddressPerHour: number;
   uploadTicketsPerHour: number;
   messagesPerMinute: number;
 }): Limits {
   return {
-    passwords: new LoginThrottle(),
+    passwords: new GrowingWait(),
+    passwordsByAddress: new WindowLimit(settings.passwordChecksPerAddress, 15 * MINUTE_MS),
+    codeGuesses: new GrowingWait(),
     smsByAddress: new WindowLimit(settings.smsCodesPerAddressPerHour, HOUR_MS),
     uploadTickets: new WindowLimit(settings.uploadTicketsPerHour, HOUR_MS),
     comments: new WindowLimit(20, MINUTE_MS),

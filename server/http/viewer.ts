@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
+import { ExpiringKeys } from '../domain/expiringKeys';
 import { prepared } from '../domain/statements';
 import { forbidden, unauthorized } from './envelope';
 
@@ -78,9 +79,13 @@ const renewalDue = new WeakSet<FastifyRequest>();
  * with a token that is not (or no longer) valid is refused with 401 wherever it goes, so the
  * client signs out. A valid token older than the renewal age is replaced on a successful API
  * answer: the fresh token travels in "X-New-Token" and the old one expires after a short grace.
+ * A token is renewed once: requests that carry it during the grace, parallel ones included,
+ * are all given the same new token (kept in memory for the grace; a restart forgets it, and
+ * the next request renews anew).
  */
 export function registerViewer(app: FastifyInstance, db: DB, renewSeconds: number, lifetimeSeconds: number): void {
   const shortenSession = db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE id = ?');
+  const renewedTokens = new ExpiringKeys<string>(RENEWED_GRACE_SECONDS * 1000);
   app.decorateRequest('viewer', null);
   app.addHook('onRequest', async (req) => {
     req.viewer = null;
@@ -96,10 +101,15 @@ export function registerViewer(app: FastifyInstance, db: DB, renewSeconds: numbe
     const viewer = req.viewer;
     if (!viewer || !renewalDue.has(req)) return payload;
     const succeeded = reply.statusCode < 300 && !(typeof payload === 'string' && !payload.startsWith('{"code":0'));
-    if (succeeded) {
-      reply.header('X-New-Token', issueToken(db, viewer.id, lifetimeSeconds, viewer.sign_in_id));
+    if (!succeeded) return payload;
+    const session = String(viewer.session_id);
+    let renewed = renewedTokens.get(session, Date.now());
+    if (renewed === undefined) {
+      renewed = issueToken(db, viewer.id, lifetimeSeconds, viewer.sign_in_id);
+      renewedTokens.set(session, renewed, Date.now());
       shortenSession.run(now() + RENEWED_GRACE_SECONDS, viewer.session_id);
     }
+    reply.header('X-New-Token', renewed);
     return payload;
   });
 }

@@ -4,13 +4,13 @@ import type { ServiceContext } from '../context';
 import { isoNow } from '../db';
 import { deleteAccount } from '../domain/accountDeletion';
 import { checkCaptcha, createCaptcha, spendCaptcha } from '../domain/captcha';
-import { consumeCode, issueCode } from '../domain/codes';
+import { consumeCode, issueCode, type CodeTarget } from '../domain/codes';
 import { deliverMail, deliverSms } from '../domain/delivery';
 import { isImageAddress } from '../domain/imageAddress';
-import { passwordPausedMessage } from '../domain/loginThrottle';
 import { loadOwnUser } from '../domain/ownUser';
-import { hashPassword, verifyPassword } from '../domain/passwords';
+import { HASHING_BUSY, hashingFull, hashPassword, verifyPassword } from '../domain/passwords';
 import { prepared } from '../domain/statements';
+import { pausedMessage } from '../domain/windowLimit';
 import { badRequest, conflict, forbidden, notFound, ok, tooMany } from '../http/envelope';
 import { body, email, oneOf, optionalShownText, optionalText, password, phone, text } from '../http/input';
 import { issueToken, requireMember, revokeOtherSignIns, revokeSessions } from '../http/viewer';
@@ -33,19 +33,40 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   const passwordOf = (userId: number) => prepared(db, 'SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string;
 
   /**
-   * One password check under the growing wait of `limits.passwords`. The try is counted before
-   * the hash is computed, which takes a while off the event loop: parallel guesses each find
-   * the count raised by the ones before them, so no more than the free tries are evaluated.
+   * One password check under the growing wait of `limits.passwords` for the key and the
+   * allowance of `limits.passwordsByAddress` for the client address. Both are taken before the
+   * hash is computed, which takes a while off the event loop: parallel guesses each find the
+   * counts raised by the ones before them. A try the hashing bound would refuse is refused
+   * first, counting nothing.
    */
-  const passwordMatches = async (key: string, given: string, stored: string): Promise<boolean> => {
+  const passwordMatches = async (key: string, address: string, given: string, stored: string): Promise<boolean> => {
+    if (hashingFull()) throw tooMany(HASHING_BUSY);
     const wait = limits.passwords.take(key);
-    if (wait > 0) throw tooMany(passwordPausedMessage(wait));
+    if (wait > 0) throw tooMany(pausedMessage('密码', wait));
+    if (!limits.passwordsByAddress.take(address)) throw tooMany('密码尝试过于频繁,请稍后再试');
     const right = await verifyPassword(given, stored);
     if (right) limits.passwords.forget(key);
     return right;
   };
   /** The signed-in member's own password, slowed per member as sign-in is per account name and address. */
-  const ownPasswordMatches = (userId: number, given: string) => passwordMatches(`member:${userId}`, given, passwordOf(userId));
+  const ownPasswordMatches = (userId: number, address: string, given: string) =>
+    passwordMatches(`member:${userId}`, address, given, passwordOf(userId));
+
+  /**
+   * Spends a code under the growing wait of `limits.codeGuesses` for the client address: a
+   * guesser is slowed wherever they guess, while a code itself survives a stranger's wrong
+   * guesses (see `consumeCode`). A right code forgets the address's run.
+   */
+  const spendCode = (address: string, target: CodeTarget, given: string): void => {
+    const wait = limits.codeGuesses.take(address);
+    if (wait > 0) throw tooMany(pausedMessage('验证码', wait));
+    consumeCode(db, target, given);
+    limits.codeGuesses.forget(address);
+  };
+  /** Refuses before a code is spent when the password hash after it would be refused. */
+  const ensureHashing = () => {
+    if (hashingFull()) throw tooMany(HASHING_BUSY);
+  };
 
   const signIn = (userId: number) => ({
     token: issueToken(db, userId, config.tokenLifetimeSeconds),
@@ -68,7 +89,8 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
     checkCaptcha(db, imgId, imgCode);
     if (memberByPhone(newPhone)) throw conflict('该手机号已注册,请直接登录');
-    consumeCode(db, { channel: 'sms', target: newPhone, purpose: 'register' }, smsCode);
+    ensureHashing();
+    spendCode(req.ip, { channel: 'sms', target: newPhone, purpose: 'register' }, smsCode);
     const hash = await hashPassword(newPassword);
 
     const userId = db.transaction(() => {
@@ -93,7 +115,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const account = identifier.includes('@') ? memberByEmail(identifier) : memberByPhone(identifier);
     // An unknown account costs the same work as a wrong password. Tries count per account name
     // and address together, so a stranger's guesses never slow the owner's own sign-in.
-    const right = await passwordMatches(`login:${identifier}@${req.ip}`, given, account?.password_hash ?? '');
+    const right = await passwordMatches(`login:${identifier}@${req.ip}`, req.ip, given, account?.password_hash ?? '');
     if (!account || !right) throw badRequest(WRONG_LOGIN);
     if (account.banned) throw forbidden('账号已被封禁');
     return ok(signIn(account.id));
@@ -103,17 +125,16 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const input = body(req.body);
     const target = phone(input);
     const purpose = oneOf(input, 'purpose', SMS_PURPOSES, '验证码用途');
+    const viewer = purpose === 'change_phone' ? requireMember(req) : null;
+    // The allowance is spent before anything tells whether the number has an account.
+    if (!limits.smsByAddress.take(req.ip)) throw tooMany('验证码请求过于频繁,请稍后再试');
     const holder = memberByPhone(target);
     if (purpose === 'register' && holder) throw conflict('该手机号已注册,请直接登录');
     if (purpose === 'reset_password' && !holder) throw notFound('该手机号未注册');
-    if (purpose === 'change_phone') {
-      const viewer = requireMember(req);
-      if (holder && holder.id !== viewer.id) throw conflict('该手机号已被其他账号绑定');
-    }
-    if (!limits.smsByAddress.take(req.ip)) throw tooMany('验证码请求过于频繁,请稍后再试');
+    if (viewer && holder && holder.id !== viewer.id) throw conflict('该手机号已被其他账号绑定');
     const code = issueCode(db, { channel: 'sms', target, purpose });
     await deliverSms(config, target, code, purpose);
-    return ok(config.smsGateway ? {} : { code });
+    return ok(config.smsCodesInAnswers ? { code } : {});
   });
 
   app.post('/api/v1/sms/reset-password', async (req) => {
@@ -121,9 +142,11 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const target = phone(input);
     const code = text(input, 'code', { label: '验证码', max: 16 });
     const newPassword = password(input, 'password', { label: '新密码', min: 6 });
+    // A number without an account has no reset code: the guess is counted before that shows.
+    ensureHashing();
+    spendCode(req.ip, { channel: 'sms', target, purpose: 'reset_password' }, code);
     const account = memberByPhone(target);
     if (!account) throw notFound('该手机号未注册');
-    consumeCode(db, { channel: 'sms', target, purpose: 'reset_password' }, code);
     const hash = await hashPassword(newPassword);
     db.transaction(() => {
       prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, account.id);
@@ -172,7 +195,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/v1/me/account/delete', async (req) => {
     const viewer = requireMember(req);
     const given = text(body(req.body), 'password', { label: '密码', max: 128, trim: false });
-    if (!(await ownPasswordMatches(viewer.id, given))) throw badRequest('密码错误');
+    if (!(await ownPasswordMatches(viewer.id, req.ip, given))) throw badRequest('密码错误');
     deleteAccount(db, viewer.id);
     ctx.hub.drop(viewer.id);
     return ok(null);
@@ -185,7 +208,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const code = text(input, 'sms_code', { label: '验证码', max: 16 });
     const holder = memberByPhone(newPhone);
     if (holder && holder.id !== viewer.id) throw conflict('该手机号已被其他账号绑定');
-    consumeCode(db, { channel: 'sms', target: newPhone, purpose: 'change_phone' }, code);
+    spendCode(req.ip, { channel: 'sms', target: newPhone, purpose: 'change_phone' }, code);
     db.transaction(() => {
       const taken = memberByPhone(newPhone);
       if (taken && taken.id !== viewer.id) throw conflict('该手机号已被其他账号绑定');
@@ -211,7 +234,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const code = text(input, 'code', { label: '验证码', max: 16 });
     const holder = memberByEmail(address);
     if (holder && holder.id !== viewer.id) throw conflict('该邮箱已被其他账号绑定');
-    consumeCode(db, { channel: 'email', target: address, purpose: EMAIL_PURPOSE }, code);
+    spendCode(req.ip, { channel: 'email', target: address, purpose: EMAIL_PURPOSE }, code);
     db.transaction(() => {
       const taken = memberByEmail(address);
       if (taken && taken.id !== viewer.id) throw conflict('该邮箱已被其他账号绑定');
@@ -225,7 +248,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const input = body(req.body);
     const old = text(input, 'old_password', { label: '当前密码', max: 128, trim: false });
     const next = password(input, 'new_password', { label: '新密码', min: 6 });
-    if (!(await ownPasswordMatches(viewer.id, old))) throw badRequest('当前密码错误');
+    if (!(await ownPasswordMatches(viewer.id, req.ip, old))) throw badRequest('当前密码错误');
     const hash = await hashPassword(next);
     db.transaction(() => {
       prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, viewer.id);

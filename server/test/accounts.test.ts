@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { captchaAnswer } from '../domain/captcha';
 import { clock } from '../domain/clock';
-import { recentCodes } from '../domain/codes';
+import { MAX_WRONG_GUESSES, recentCodes } from '../domain/codes';
 import { seed as seedAccounts } from '../seed/accounts';
 import { call, makeMember, startService, type TestService } from './helpers';
 
@@ -20,7 +20,8 @@ const advance = (seconds: number) => {
 };
 
 before(async () => {
-  service = await startService();
+  // The hashing bound has its own tests (limits.test.ts); here parallel guesses meet the throttle alone.
+  service = await startService({ PASSWORD_HASHES_AT_ONCE: '1000' });
   clock.now = () => new Date(nowMs);
 });
 after(async () => {
@@ -186,14 +187,50 @@ describe('sms codes', () => {
     assert.equal(early.status, 429);
     assert.match(early.msg, /秒后再试/);
     advance(1);
-    const second = await smsCode(phone, 'register');
+    await smsCode(phone, 'register');
     const body = { phone, password: 'secret1', captcha_token: '', device_id: '', sms_code: code };
-    if (code !== second) {
-      const stale = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, ...(await captcha()) } });
-      assert.match(stale.msg, /验证码错误或已过期/, 'only the newest code counts');
-    }
-    const res = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, ...(await captcha()), sms_code: second } });
+    const res = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, ...(await captcha()) } });
+    assert.equal(res.code, 0, `a new code leaves the earlier one good: ${res.msg}`);
+    assert.deepEqual(
+      recentCodes(service.ctx.db, phone).map((row) => row.used),
+      [true, true],
+      'one right code spends every code of its purpose',
+    );
+  });
+
+  /** A reset code asked for by the member at their own address. */
+  async function resetCode(phone: string, address: string): Promise<string> {
+    const res = await call(service, 'POST', '/api/v1/sms/send-code', { body: { phone, purpose: 'reset_password' }, address });
     assert.equal(res.code, 0, res.msg);
+    return res.data.code;
+  }
+  const reset = (phone: string, code: string, address: string) =>
+    call(service, 'POST', '/api/v1/sms/reset-password', { body: { phone, code, password: 'brandnew' }, address });
+  const wrongFor = (code: string, n: number) => String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
+
+  test('a stranger’s wrong guesses and new codes leave the member’s code valid; the guesser waits', async () => {
+    const { phone } = await register();
+    advance(61);
+    const code = await resetCode(phone, '10.20.0.1');
+    const stranger = '10.20.0.66';
+    for (let n = 0; n < 5; n += 1) assert.equal((await reset(phone, wrongFor(code, n), stranger)).status, 400, `guess ${n + 1}`);
+    const slowed = await reset(phone, wrongFor(code, 5), stranger);
+    assert.deepEqual([slowed.status, slowed.msg], [429, '验证码错误次数过多,请 1 秒后再试']);
+    advance(1);
+    assert.equal((await reset(phone, wrongFor(code, 6), stranger)).status, 400, 'the sixth wrong guess, after the wait');
+    advance(61);
+    await resetCode(phone, stranger);
+    const mine = await reset(phone, code, '10.20.0.1');
+    assert.equal(mine.code, 0, `the member's own code still works: ${mine.msg}`);
+    assert.equal((await reset(phone, code, '10.20.0.1')).status, 400, 'and only once');
+  });
+
+  test(`${MAX_WRONG_GUESSES} wrong guesses from all addresses together spend a code`, async () => {
+    const { phone } = await register();
+    advance(61);
+    const code = await resetCode(phone, '10.21.0.1');
+    for (let n = 0; n < MAX_WRONG_GUESSES; n += 1) assert.equal((await reset(phone, wrongFor(code, n), `10.21.1.${n}`)).status, 400);
+    assert.match((await reset(phone, code, '10.21.0.1')).msg, /验证码错误或已过期/);
   });
 
   test('a code works once, and not after five minutes', async () => {
@@ -209,19 +246,6 @@ describe('sms codes', () => {
     // A used code cannot reset the password either (other purpose, and spent).
     const reuse = await call(service, 'POST', '/api/v1/sms/reset-password', { body: { phone, code: fresh.sms_code, password: 'other12' } });
     assert.equal(reuse.status, 400);
-  });
-
-  test('five wrong guesses spend a code', async () => {
-    const phone = newPhone();
-    const body = await registrationBody(phone);
-    for (let i = 0; i < 5; i += 1) {
-      const wrong = await call(service, 'POST', '/api/v1/auth/register', {
-        body: { ...body, ...(await captcha()), sms_code: '999999' === body.sms_code ? '999998' : '999999' },
-      });
-      assert.equal(wrong.status, 400);
-    }
-    const right = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, ...(await captcha()) } });
-    assert.match(right.msg, /验证码错误或已过期/);
   });
 
   test('one client address gets ten codes an hour, whatever the numbers', async () => {
@@ -355,7 +379,8 @@ describe('password reset by sms', () => {
     const cases: [Record<string, unknown>, number][] = [
       [{ phone, code: code === '123456' ? '654321' : '123456', password: 'brandnew' }, 400],
       [{ phone, code, password: '12345' }, 400],
-      [{ phone: newPhone(), code, password: 'brandnew' }, 404],
+      // A number without an account has no code: the answer does not tell it apart from a wrong code.
+      [{ phone: newPhone(), code, password: 'brandnew' }, 400],
     ];
     for (const [body, status] of cases) {
       assert.equal((await call(service, 'POST', '/api/v1/sms/reset-password', { body })).status, status, JSON.stringify(body));

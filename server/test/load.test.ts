@@ -9,7 +9,8 @@ import { makeMember, startService, type TestService } from './helpers';
 let service: TestService;
 let origin: string;
 before(async () => {
-  service = await startService();
+  // Every member here connects from the one loopback address.
+  service = await startService({ CONNECTIONS_PER_ADDRESS: '1000' });
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   origin = `127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
 });
