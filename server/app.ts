@@ -9,7 +9,6 @@ import type { ServiceContext } from './context';
 import { openDb } from './db';
 import { ChatHub } from './domain/chatHub';
 import { servedTypeOfFile } from './domain/fileTypes';
-import { boundHashesAtOnce } from './domain/passwords';
 import { startHotRankings } from './domain/hotScore';
 import { createLimits } from './domain/windowLimit';
 import { compressOptions } from './http/compressedAnswer';
@@ -46,7 +45,6 @@ export async function buildService(config: Config): Promise<Service> {
   const filesDir = path.join(config.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
   const ctx: ServiceContext = { db, config, hub: new ChatHub(), limits: createLimits(config) };
-  boundHashesAtOnce(config.passwordHashesAtOnce);
 
   const app = Fastify({
     logger: false,

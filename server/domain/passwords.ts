@@ -9,35 +9,11 @@ import { tooMany } from '../http/envelope';
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
-/**
- * scrypt runs on libuv's few threads, which file reads (every picture) share: hashes beyond
- * the bound are refused at once rather than queued, so a flood of sign-ins cannot hold the
- * pictures up. The bound is the whole process's, as the threads are.
- */
-let hashesAtOnce = 2;
-let hashing = 0;
-
-export const HASHING_BUSY = '登录人数过多,请稍后再试';
-
-/** Sets how many hashes may run or wait at once. */
-export function boundHashesAtOnce(count: number): void {
-  hashesAtOnce = count;
-}
-
-/** True while a new hash would be refused; a caller checks before counting a try. */
-export function hashingFull(): boolean {
-  return hashing >= hashesAtOnce;
-}
-
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  if (hashingFull()) return Promise.reject(tooMany(HASHING_BUSY));
-  hashing += 1;
-  return new Promise<Buffer>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
       error ? reject(error) : resolve(key),
     );
-  }).finally(() => {
-    hashing -= 1;
   });
 }
 
@@ -73,4 +49,40 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(keyHex, 'hex');
   const key = await derive(password, Buffer.from(saltHex, 'hex'), { N: Number(n), r: Number(r), p: Number(p) });
   return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+export const HASHING_BUSY = '登录人数过多,请稍后再试';
+
+/**
+ * The service's password hashing under a bound. scrypt runs on libuv's few threads, which file
+ * reads (every picture) share: hashes beyond `atOnce` are refused at once with 429 rather than
+ * queued, so a flood of sign-ins cannot hold the pictures up.
+ */
+export class BoundedHashing {
+  private running = 0;
+
+  constructor(private readonly atOnce: number) {}
+
+  /** True while a new hash would be refused; a caller checks before it counts a try. */
+  get full(): boolean {
+    return this.running >= this.atOnce;
+  }
+
+  hash(password: string): Promise<string> {
+    return this.bounded(() => hashPassword(password));
+  }
+
+  verify(password: string, stored: string): Promise<boolean> {
+    return this.bounded(() => verifyPassword(password, stored));
+  }
+
+  private async bounded<T>(work: () => Promise<T>): Promise<T> {
+    if (this.full) throw tooMany(HASHING_BUSY);
+    this.running += 1;
+    try {
+      return await work();
+    } finally {
+      this.running -= 1;
+    }
+  }
 }

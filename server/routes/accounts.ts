@@ -8,7 +8,7 @@ import { consumeCode, issueCode, type CodeTarget } from '../domain/codes';
 import { deliverMail, deliverSms } from '../domain/delivery';
 import { isImageAddress } from '../domain/imageAddress';
 import { loadOwnUser } from '../domain/ownUser';
-import { HASHING_BUSY, hashingFull, hashPassword, verifyPassword } from '../domain/passwords';
+import { BoundedHashing, HASHING_BUSY } from '../domain/passwords';
 import { prepared } from '../domain/statements';
 import { pausedMessage } from '../domain/windowLimit';
 import { badRequest, conflict, forbidden, notFound, ok, tooMany } from '../http/envelope';
@@ -25,6 +25,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, config } = ctx;
   const filesDir = path.join(config.dataDir, 'files');
   const { limits } = ctx;
+  const hashing = new BoundedHashing(config.passwordHashesAtOnce);
 
   const memberByPhone = (value: string) =>
     prepared(db, 'SELECT id, password_hash, banned FROM users WHERE phone = ? AND deleted = 0').get(value) as AccountRow | undefined;
@@ -40,11 +41,11 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
    * first, counting nothing.
    */
   const passwordMatches = async (key: string, address: string, given: string, stored: string): Promise<boolean> => {
-    if (hashingFull()) throw tooMany(HASHING_BUSY);
+    if (hashing.full) throw tooMany(HASHING_BUSY);
     const wait = limits.passwords.take(key);
     if (wait > 0) throw tooMany(pausedMessage('密码', wait));
     if (!limits.passwordsByAddress.take(address)) throw tooMany('密码尝试过于频繁,请稍后再试');
-    const right = await verifyPassword(given, stored);
+    const right = await hashing.verify(given, stored);
     if (right) limits.passwords.forget(key);
     return right;
   };
@@ -65,7 +66,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   };
   /** Refuses before a code is spent when the password hash after it would be refused. */
   const ensureHashing = () => {
-    if (hashingFull()) throw tooMany(HASHING_BUSY);
+    if (hashing.full) throw tooMany(HASHING_BUSY);
   };
 
   const signIn = (userId: number) => ({
@@ -91,7 +92,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     if (memberByPhone(newPhone)) throw conflict('该手机号已注册,请直接登录');
     ensureHashing();
     spendCode(req.ip, { channel: 'sms', target: newPhone, purpose: 'register' }, smsCode);
-    const hash = await hashPassword(newPassword);
+    const hash = await hashing.hash(newPassword);
 
     const userId = db.transaction(() => {
       if (memberByPhone(newPhone)) throw conflict('该手机号已注册,请直接登录');
@@ -147,7 +148,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     spendCode(req.ip, { channel: 'sms', target, purpose: 'reset_password' }, code);
     const account = memberByPhone(target);
     if (!account) throw notFound('该手机号未注册');
-    const hash = await hashPassword(newPassword);
+    const hash = await hashing.hash(newPassword);
     db.transaction(() => {
       prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, account.id);
       revokeSessions(db, account.id);
@@ -249,7 +250,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const old = text(input, 'old_password', { label: '当前密码', max: 128, trim: false });
     const next = password(input, 'new_password', { label: '新密码', min: 6 });
     if (!(await ownPasswordMatches(viewer.id, req.ip, old))) throw badRequest('当前密码错误');
-    const hash = await hashPassword(next);
+    const hash = await hashing.hash(next);
     db.transaction(() => {
       prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, viewer.id);
       // Other devices sign in again; this one keeps its session, renewed tokens included.

@@ -261,6 +261,56 @@ describe('sms codes', () => {
     assert.equal((await ask('192.0.2.7')).code, 0);
   });
 
+  test('past the address allowance nothing tells whether a number is registered', async () => {
+    const member = await register();
+    const ask = (phone: string, purpose: string) =>
+      call(service, 'POST', '/api/v1/sms/send-code', { body: { phone, purpose }, address: '192.0.2.9' });
+    for (let i = 0; i < 10; i += 1) assert.equal((await ask(newPhone(), 'register')).code, 0);
+    for (const [phone, purpose] of [
+      [member.phone, 'register'],
+      [newPhone(), 'reset_password'],
+      [newPhone(), 'register'],
+    ]) {
+      assert.deepEqual([(await ask(phone, purpose)).status, (await ask(phone, purpose)).msg], [429, '验证码请求过于频繁,请稍后再试']);
+    }
+  });
+
+  test('the answer carries the code only on loopback or with the named unsafe setting', async () => {
+    const CASES: [Record<string, string>, boolean][] = [
+      [{}, true],
+      [{ HOST: 'localhost' }, true],
+      [{ HOST: '::1' }, true],
+      [{ HOST: '0.0.0.0' }, false],
+      [{ HOST: '192.168.1.20' }, false],
+      [{ HOST: '0.0.0.0', UNSAFE_ECHO_SMS_CODES: '1' }, true],
+      [{ HOST: '0.0.0.0', UNSAFE_ECHO_SMS_CODES: 'yes' }, false],
+    ];
+    const logged: string[] = [];
+    const realError = console.error;
+    console.error = (...parts: unknown[]) => void logged.push(parts.join(' '));
+    try {
+      for (const [env, echoed] of CASES) {
+        const own = await startService(env);
+        try {
+          const phone = newPhone();
+          const res = await call(own, 'POST', '/api/v1/sms/send-code', { body: { phone, purpose: 'register' } });
+          const [sent] = recentCodes(own.ctx.db, phone);
+          assert.equal(res.code, 0, res.msg);
+          assert.deepEqual(res.data, echoed ? { code: sent.code } : {}, JSON.stringify(env));
+          assert.equal(
+            logged.some((line) => line.includes(phone) && line.includes(sent.code)),
+            !echoed,
+            'the log has it otherwise',
+          );
+        } finally {
+          await own.close();
+        }
+      }
+    } finally {
+      console.error = realError;
+    }
+  });
+
   test('purposes check the number', async () => {
     const member = await register();
     const cases: [Record<string, unknown>, string | undefined, number][] = [

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { clock } from '../domain/clock';
 import { isoNow } from '../db';
 import { openConversation } from '../domain/conversations';
+import { ExpiringKeys, MAX_KEYS } from '../domain/expiringKeys';
+import { HASHING_BUSY } from '../domain/passwords';
+import { WindowLimit } from '../domain/windowLimit';
 import { call, makeMember, startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -160,4 +163,133 @@ describe('a body over the limit', () => {
       assert.deepEqual([answer.status, answer.json], [413, { code: 413, msg: '内容过大', data: null }]);
     });
   }
+});
+
+describe('password hashing', () => {
+  const login = (own: TestService, identifier: string, address: string) =>
+    call(own, 'POST', '/api/v1/auth/login', { body: { identifier, password: 'guess123' }, address });
+  let numberSeq = 0;
+  const newNumber = () => `136${String(++numberSeq).padStart(8, '0')}`;
+  const EVALUATED = '手机号/邮箱或密码错误';
+
+  const CASES: { name: string; env: Record<string, string>; evaluated: number; refusal: string }[] = [
+    { name: 'the default hashing bound', env: {}, evaluated: 2, refusal: HASHING_BUSY },
+    { name: 'the allowance per address', env: { PASSWORD_HASHES_AT_ONCE: '1000' }, evaluated: 20, refusal: '密码尝试过于频繁,请稍后再试' },
+  ];
+  for (const { name, env, evaluated, refusal } of CASES) {
+    test(`60 parallel logins to new numbers from one address evaluate ${evaluated}, held by ${name}`, async () => {
+      const own = await startService(env);
+      try {
+        const answers = await Promise.all(Array.from({ length: 60 }, () => login(own, newNumber(), '10.30.0.1')));
+        const msgs = answers.map((answer) => answer.msg);
+        assert.equal(msgs.filter((msg) => msg === EVALUATED).length, evaluated, 'evaluated');
+        assert.equal(msgs.filter((msg) => msg === refusal).length, 60 - evaluated, 'refused with 429 before any hash');
+        assert.ok(answers.every((answer) => answer.msg === EVALUATED || answer.status === 429));
+        assert.equal((await login(own, newNumber(), '10.30.0.2')).msg, EVALUATED, 'another address is not held up');
+      } finally {
+        await own.close();
+      }
+    });
+  }
+
+  test('a try refused for the hashing bound counts nothing against the account or the address', async () => {
+    const own = await startService();
+    try {
+      const phone = newNumber();
+      const flood = await Promise.all(Array.from({ length: 30 }, () => login(own, phone, '10.31.0.1')));
+      assert.equal(flood.filter((answer) => answer.msg === EVALUATED).length, 2);
+      // Five free tries in all: three remain after the two evaluated.
+      for (let n = 0; n < 3; n += 1) assert.equal((await login(own, phone, '10.31.0.1')).msg, EVALUATED, `try ${n + 3}`);
+      assert.equal((await login(own, phone, '10.31.0.1')).msg, '密码错误次数过多,请 1 秒后再试');
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('the allowance per address opens again after 15 minutes', async () => {
+    const own = await startService({ PASSWORD_CHECKS_PER_ADDRESS: '3' });
+    try {
+      for (let n = 0; n < 3; n += 1) assert.equal((await login(own, newNumber(), '10.32.0.1')).msg, EVALUATED);
+      assert.equal((await login(own, newNumber(), '10.32.0.1')).status, 429);
+      advance(15 * 60 + 1);
+      assert.equal((await login(own, newNumber(), '10.32.0.1')).msg, EVALUATED);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('rate memory', () => {
+  test('keys are swept once expired and the oldest give way past the bound', () => {
+    const keys = new ExpiringKeys<number>(1000, 3);
+    for (const [n, key] of ['a', 'b', 'c', 'd'].entries()) keys.set(key, n, 0);
+    assert.deepEqual([keys.size, keys.get('a', 0), keys.get('d', 0)], [3, undefined, 3], 'the oldest gave way');
+    keys.set('b', 10, 500); // b now lives longest
+    keys.set('e', 11, 999);
+    assert.deepEqual([keys.get('c', 999), keys.get('b', 999)], [undefined, 10]);
+    assert.deepEqual([keys.get('b', 1500), keys.size], [undefined, 1], 'expired keys are gone on the next call');
+  });
+
+  test('a flood of distinct keys leaves a limit at its bound, and it still counts', () => {
+    const limit = new WindowLimit(1, 60_000);
+    for (let n = 0; n <= MAX_KEYS; n += 1) limit.take(`flood-${n}`);
+    assert.equal(limit.take(`flood-${MAX_KEYS}`), false, 'the newest key is still counted');
+    assert.equal(limit.take('flood-0'), true, 'the oldest key gave way');
+  });
+});
+
+describe('connections', () => {
+  let own: TestService;
+  let port: number;
+  before(async () => {
+    own = await startService({ REQUEST_TIMEOUT_SECONDS: '1', CONNECTIONS_PER_ADDRESS: '3' });
+    await own.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (own.app.server.address() as AddressInfo).port;
+  });
+  after(() => own.close());
+
+  /** A raw connection: what it was answered and whether the service closed it. */
+  const open = (send: (socket: net.Socket) => void) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('connect', () => send(socket));
+    const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
+    return { socket, closed };
+  };
+  const HEAD = 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n';
+
+  for (const [label, send] of [
+    ['part of the body, then nothing', (socket: net.Socket) => socket.write(HEAD + '{"identifier":')],
+    [
+      'a byte every 100 ms',
+      (socket: net.Socket) => {
+        socket.write(HEAD);
+        const timer = setInterval(() => socket.writable && socket.write(' '), 100);
+        socket.on('close', () => clearInterval(timer));
+      },
+    ],
+  ] as const) {
+    test(`a body not complete in time is dropped with 408: ${label}`, { timeout: 10_000 }, async () => {
+      const answer = await open(send).closed;
+      assert.match(answer, /^HTTP\/1\.1 408 /);
+      assert.deepEqual(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)), { code: 408, msg: '请求超时,请重试', data: null });
+    });
+  }
+
+  test('an address holds at most its bound of open connections; a closed one makes room', { timeout: 10_000 }, async () => {
+    const idle = [0, 1, 2].map(() => open(() => {}));
+    try {
+      await Promise.all(idle.map(({ socket }) => new Promise((resolve) => socket.once('connect', resolve))));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(await open(() => {}).closed, '', 'the fourth is closed unanswered');
+      idle[0].socket.destroy();
+      await idle[0].closed;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const answered = open((socket) => socket.write('GET /api/v1/versions HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'));
+      assert.match(await answered.closed, /^HTTP\/1\.1 200 /);
+    } finally {
+      for (const { socket } of idle) socket.destroy();
+    }
+  });
 });

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { hashPasswordSync } from '../domain/passwords';
+import { issueToken } from '../http/viewer';
 import { call, makeMember, startService } from './helpers';
 
 test('unknown api path answers the envelope', async () => {
@@ -79,6 +81,40 @@ test('an old token is renewed once on a successful answer and then expires after
     assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).code, 0);
     service.ctx.db.prepare('UPDATE sessions SET expires_at = 1 WHERE expires_at < ?').run(Math.floor(Date.now() / 1000) + 3600);
     assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).status, 401);
+  } finally {
+    await service.close();
+  }
+});
+
+test('ten parallel renewals of one token yield one token; a password change keeps only its own sign-in', async () => {
+  const service = await startService({ TOKEN_RENEW_SECONDS: '0' });
+  try {
+    const { db } = service.ctx;
+    const member = makeMember(service);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync('secret1'), member.id);
+    const renewals = await Promise.all(Array.from({ length: 10 }, () => call(service, 'GET', '/api/v1/me', { token: member.token })));
+    const fresh = new Set(renewals.map((answer) => answer.headers['x-new-token']));
+    assert.equal(fresh.size, 1, 'one new token');
+    const [renewed] = fresh as Set<string>;
+    assert.equal(typeof renewed, 'string');
+    assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).headers['x-new-token'], renewed, 'within the grace');
+    assert.equal(
+      db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(member.id) as number,
+      2,
+      'one session stored for the renewal',
+    );
+
+    const other = issueToken(db, member.id, service.ctx.config.tokenLifetimeSeconds);
+    const otherRenewed = (await call(service, 'GET', '/api/v1/me', { token: other })).headers['x-new-token'] as string;
+    const change = await call(service, 'PUT', '/api/v1/me/password', {
+      token: renewed,
+      body: { old_password: 'secret1', new_password: 'changed1' },
+    });
+    assert.equal(change.code, 0, change.msg);
+    const statuses = async (tokens: string[]) =>
+      Promise.all(tokens.map(async (token) => (await call(service, 'GET', '/api/v1/me', { token })).status));
+    assert.deepEqual(await statuses([other, otherRenewed]), [401, 401], 'the other sign-in, renewed copy included');
+    assert.deepEqual(await statuses([renewed, member.token]), [200, 200], 'the own sign-in');
   } finally {
     await service.close();
   }
