@@ -52,37 +52,52 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 export const HASHING_BUSY = '登录人数过多,请稍后再试';
+/** Hashes that may wait for a thread, in all; beyond them a try is refused. */
+const MOST_WAITING = 64;
 
 /**
  * The service's password hashing under a bound. scrypt runs on libuv's few threads, which file
- * reads (every picture) share: hashes beyond `atOnce` are refused at once with 429 rather than
- * queued, so a flood of sign-ins cannot hold the pictures up.
+ * reads (every picture) share: at most `atOnce` hashes run, the rest wait their turn in order,
+ * each client address with at most one waiting, so a flood from a few addresses cannot crowd
+ * out a member signing in from another. A hash that could not even wait is refused at once
+ * with 429, before any work.
  */
 export class BoundedHashing {
   private running = 0;
+  private readonly queue: (() => void)[] = [];
+  private readonly waitingFrom = new Set<string>();
 
   constructor(private readonly atOnce: number) {}
 
-  /** True while a new hash would be refused; a caller checks before it counts a try. */
-  get full(): boolean {
-    return this.running >= this.atOnce;
+  /** True while a new hash for the address would be refused; a caller checks before it counts a try. */
+  refuses(address: string): boolean {
+    if (this.running < this.atOnce) return false;
+    return this.waitingFrom.has(address) || this.queue.length >= MOST_WAITING;
   }
 
-  hash(password: string): Promise<string> {
-    return this.bounded(() => hashPassword(password));
+  hash(address: string, password: string): Promise<string> {
+    return this.bounded(address, () => hashPassword(password));
   }
 
-  verify(password: string, stored: string): Promise<boolean> {
-    return this.bounded(() => verifyPassword(password, stored));
+  verify(address: string, password: string, stored: string): Promise<boolean> {
+    return this.bounded(address, () => verifyPassword(password, stored));
   }
 
-  private async bounded<T>(work: () => Promise<T>): Promise<T> {
-    if (this.full) throw tooMany(HASHING_BUSY);
-    this.running += 1;
+  private async bounded<T>(address: string, work: () => Promise<T>): Promise<T> {
+    if (this.refuses(address)) throw tooMany(HASHING_BUSY);
+    if (this.running < this.atOnce) this.running += 1;
+    else {
+      this.waitingFrom.add(address);
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+      this.waitingFrom.delete(address);
+    }
     try {
       return await work();
     } finally {
-      this.running -= 1;
+      // The thread goes to the next in line, or is given back.
+      const next = this.queue.shift();
+      if (next) next();
+      else this.running -= 1;
     }
   }
 }

@@ -41,11 +41,11 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
    * first, counting nothing.
    */
   const passwordMatches = async (key: string, address: string, given: string, stored: string): Promise<boolean> => {
-    if (hashing.full) throw tooMany(HASHING_BUSY);
+    if (hashing.refuses(address)) throw tooMany(HASHING_BUSY);
     const wait = limits.passwords.take(key);
     if (wait > 0) throw tooMany(pausedMessage('密码', wait));
     if (!limits.passwordsByAddress.take(address)) throw tooMany('密码尝试过于频繁,请稍后再试');
-    const right = await hashing.verify(given, stored);
+    const right = await hashing.verify(address, given, stored);
     if (right) limits.passwords.forget(key);
     return right;
   };
@@ -65,8 +65,8 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     limits.codeGuesses.forget(address);
   };
   /** Refuses before a code is spent when the password hash after it would be refused. */
-  const ensureHashing = () => {
-    if (hashing.full) throw tooMany(HASHING_BUSY);
+  const ensureHashing = (address: string) => {
+    if (hashing.refuses(address)) throw tooMany(HASHING_BUSY);
   };
 
   const signIn = (userId: number) => ({
@@ -90,9 +90,9 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
     checkCaptcha(db, imgId, imgCode);
     if (memberByPhone(newPhone)) throw conflict('该手机号已注册,请直接登录');
-    ensureHashing();
+    ensureHashing(req.ip);
     spendCode(req.ip, { channel: 'sms', target: newPhone, purpose: 'register' }, smsCode);
-    const hash = await hashing.hash(newPassword);
+    const hash = await hashing.hash(req.ip, newPassword);
 
     const userId = db.transaction(() => {
       if (memberByPhone(newPhone)) throw conflict('该手机号已注册,请直接登录');
@@ -144,11 +144,11 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const code = text(input, 'code', { label: '验证码', max: 16 });
     const newPassword = password(input, 'password', { label: '新密码', min: 6 });
     // A number without an account has no reset code: the guess is counted before that shows.
-    ensureHashing();
+    ensureHashing(req.ip);
     spendCode(req.ip, { channel: 'sms', target, purpose: 'reset_password' }, code);
     const account = memberByPhone(target);
     if (!account) throw notFound('该手机号未注册');
-    const hash = await hashing.hash(newPassword);
+    const hash = await hashing.hash(req.ip, newPassword);
     db.transaction(() => {
       prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, account.id);
       revokeSessions(db, account.id);
@@ -250,7 +250,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const old = text(input, 'old_password', { label: '当前密码', max: 128, trim: false });
     const next = password(input, 'new_password', { label: '新密码', min: 6 });
     if (!(await ownPasswordMatches(viewer.id, req.ip, old))) throw badRequest('当前密码错误');
-    const hash = await hashing.hash(next);
+    const hash = await hashing.hash(req.ip, next);
     db.transaction(() => {
       prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, viewer.id);
       // Other devices sign in again; this one keeps its session, renewed tokens included.

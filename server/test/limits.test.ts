@@ -6,7 +6,7 @@ import { clock } from '../domain/clock';
 import { isoNow } from '../db';
 import { openConversation } from '../domain/conversations';
 import { ExpiringKeys, MAX_KEYS } from '../domain/expiringKeys';
-import { HASHING_BUSY } from '../domain/passwords';
+import { HASHING_BUSY, hashPasswordSync } from '../domain/passwords';
 import { WindowLimit } from '../domain/windowLimit';
 import { call, makeMember, startService, type TestService } from './helpers';
 
@@ -173,7 +173,7 @@ describe('password hashing', () => {
   const EVALUATED = '手机号/邮箱或密码错误';
 
   const CASES: { name: string; env: Record<string, string>; evaluated: number; refusal: string }[] = [
-    { name: 'the default hashing bound', env: {}, evaluated: 2, refusal: HASHING_BUSY },
+    { name: 'the hashing bound (two running, one waiting per address)', env: {}, evaluated: 3, refusal: HASHING_BUSY },
     { name: 'the allowance per address', env: { PASSWORD_HASHES_AT_ONCE: '1000' }, evaluated: 20, refusal: '密码尝试过于频繁,请稍后再试' },
   ];
   for (const { name, env, evaluated, refusal } of CASES) {
@@ -197,10 +197,27 @@ describe('password hashing', () => {
     try {
       const phone = newNumber();
       const flood = await Promise.all(Array.from({ length: 30 }, () => login(own, phone, '10.31.0.1')));
-      assert.equal(flood.filter((answer) => answer.msg === EVALUATED).length, 2);
-      // Five free tries in all: three remain after the two evaluated.
-      for (let n = 0; n < 3; n += 1) assert.equal((await login(own, phone, '10.31.0.1')).msg, EVALUATED, `try ${n + 3}`);
+      assert.equal(flood.filter((answer) => answer.msg === EVALUATED).length, 3);
+      // Five free tries in all: two remain after the three evaluated.
+      for (let n = 0; n < 2; n += 1) assert.equal((await login(own, phone, '10.31.0.1')).msg, EVALUATED, `try ${n + 4}`);
       assert.equal((await login(own, phone, '10.31.0.1')).msg, '密码错误次数过多,请 1 秒后再试');
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a member signing in during a flood from other addresses waits their turn instead of being refused', async () => {
+    const own = await startService();
+    try {
+      const member = makeMember(own);
+      own.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync('secret1'), member.id);
+      const phone = own.ctx.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(member.id) as string;
+      const flood = Array.from({ length: 100 }, (_, n) => login(own, newNumber(), `10.33.0.${n % 20}`));
+      const signIn = call(own, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'secret1' }, address: '10.33.1.1' });
+      const answers = await Promise.all(flood);
+      assert.equal(answers.filter((answer) => answer.msg === EVALUATED).length, 22, 'two running and one waiting per address');
+      const mine = await signIn;
+      assert.equal(mine.code, 0, mine.msg);
     } finally {
       await own.close();
     }
