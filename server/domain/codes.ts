@@ -45,12 +45,10 @@ export function issueCode(db: DB, { channel, target, purpose }: CodeTarget): str
   return code;
 }
 
-type CodeRow = { id: number; code: string };
-
 /** Accepts any unexpired, unused code of the target and purpose once; anything else is 400. */
 export function consumeCode(db: DB, { channel, target, purpose }: CodeTarget, given: string): void {
-  const live = `channel = ? AND target = ? AND purpose = ? AND used = 0 AND expires_at > ?`;
-  const rows = prepared(db, `SELECT id, code FROM codes WHERE ${live}`).all(channel, target, purpose, seconds()) as CodeRow[];
+  const live = 'channel = ? AND target = ? AND purpose = ? AND used = 0 AND expires_at > ?';
+  const rows = prepared(db, `SELECT code FROM codes WHERE ${live}`).all(channel, target, purpose, seconds()) as { code: string }[];
   const a = Buffer.from(given);
   const right = rows.find((row) => {
     const b = Buffer.from(row.code);
