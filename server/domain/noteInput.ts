@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 import { badRequest, forbidden } from '../http/envelope';
-import { optionalText, text, textList } from '../http/input';
+import { checkShownText, optionalShownText, optionalText, shownText, textList } from '../http/input';
 import type { Viewer } from '../http/viewer';
 import { FILES_PATH, isImageAddress, isStoredFile, storedFileKey } from './imageAddress';
 import { prepared } from './statements';
@@ -25,7 +25,7 @@ function readTags(source: unknown): string[] {
     const tag = item.replace(/^#+/, '').trim();
     if (tag === '' || tags.includes(tag)) continue;
     if ([...tag].length > MAX_TAG_LENGTH) throw badRequest(`标签不能超过 ${MAX_TAG_LENGTH} 个字`);
-    tags.push(tag);
+    tags.push(checkShownText(tag, { label: '标签' }));
   }
   return tags;
 }
@@ -51,8 +51,8 @@ function readImages(source: unknown, filesDir: string): string[] {
 /** Title, body, tags and pictures of a create or update request; `filesDir` holds the stored files. */
 export function readNoteFields(source: unknown, filesDir: string): NoteFields {
   return {
-    title: text(source, 'title', { label: '标题', max: 128 }),
-    content: optionalText(source, 'content', { label: '正文', max: 20000 }) ?? '',
+    title: shownText(source, 'title', { label: '标题', max: 128 }),
+    content: optionalShownText(source, 'content', { label: '正文', max: 20000, multiline: true }) ?? '',
     tags: readTags(source),
     images: readImages(source, filesDir),
   };

@@ -1,5 +1,7 @@
 import type { DB } from '../db';
+import { conflict } from '../http/envelope';
 import type { Viewer } from '../http/viewer';
+import { nicknameKey } from './memberText';
 import { prepared } from './statements';
 
 /** The columns of the list view of a member (follow lists, block list, member search). */
@@ -103,4 +105,17 @@ export function findMember(
 ): { id: number; role: 'owner' | 'admin' | 'user'; banned: number; restricted: number } | undefined {
   return prepared(db, 'SELECT id, role, banned, restricted FROM users WHERE id = ? AND deleted = 0').get(userId) as
     { id: number; role: 'owner' | 'admin' | 'user'; banned: number; restricted: number } | undefined;
+}
+
+/**
+ * Refuses a nickname that reads as a staff member's: equal once compatibility forms, case and
+ * invisible characters are set aside (`nicknameKey`), so nobody can pass for the owner or a
+ * reviewer. The staff member's own name stays theirs (`ownId`).
+ */
+export function refuseStaffNickname(db: DB, nickname: string, ownId: number | null): void {
+  const staffNames = prepared(db, "SELECT nickname FROM users WHERE role IN ('admin', 'owner') AND deleted = 0 AND id <> ?")
+    .pluck()
+    .all(ownId ?? 0) as string[];
+  const key = nicknameKey(nickname);
+  if (staffNames.some((name) => nicknameKey(name) === key)) throw conflict('该昵称与管理员重名,请换一个');
 }

@@ -1,3 +1,4 @@
+import { textRefusal, type TextShape } from '../domain/memberText';
 import { badRequest } from './envelope';
 
 /**
@@ -37,21 +38,29 @@ export function optionalText(source: Source, name: string, rule: TextRule): stri
   return value;
 }
 
-/** Characters that take no room: text made of nothing else would show as a blank name. */
-const ZERO_WIDTH = /[\u200B-\u200D\u2060\uFEFF]/g;
-const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
-const CONTROL_BUT_NEWLINE = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/;
+/** Refuses member text that breaks the text rule of its field (see `domain/memberText`). */
+export function checkShownText(value: string, shape: TextShape): string {
+  const refusal = textRefusal(value, shape);
+  if (refusal !== null) throw badRequest(refusal);
+  return value;
+}
+
+type ShownTextRule = TextRule & { multiline?: boolean };
 
 /**
- * Optional text shown as it is to other members (a nickname, a bio): no control characters,
- * line breaks only where `multiline` allows them, and not empty once the zero-width characters
- * are left out. The empty text itself is kept for the caller to judge.
+ * Optional text others read (a bio, a remark), under the member text rule. The empty text
+ * itself is kept for the caller to judge.
  */
-export function optionalShownText(source: Source, name: string, rule: TextRule & { multiline?: boolean }): string | undefined {
+export function optionalShownText(source: Source, name: string, rule: ShownTextRule): string | undefined {
   const value = optionalText(source, name, rule);
   if (value === undefined || value === '') return value;
-  if ((rule.multiline ? CONTROL_BUT_NEWLINE : CONTROL).test(value)) throw badRequest(`${rule.label}不能包含控制字符`);
-  if (value.replace(ZERO_WIDTH, '').trim() === '') throw badRequest(`${rule.label}不能只有不可见字符`);
+  return checkShownText(value, rule);
+}
+
+/** Required text others read (a title, a comment, a message), under the member text rule. */
+export function shownText(source: Source, name: string, rule: ShownTextRule): string {
+  const value = optionalShownText(source, name, rule);
+  if (value === undefined || value === '') throw badRequest(`${rule.label}不能为空`);
   return value;
 }
 

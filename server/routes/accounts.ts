@@ -9,6 +9,7 @@ import { deliverMail, deliverSms } from '../domain/delivery';
 import { isImageAddress } from '../domain/imageAddress';
 import { loadOwnUser } from '../domain/ownUser';
 import { BoundedHashing, HASHING_BUSY } from '../domain/passwords';
+import { refuseStaffNickname } from '../domain/profiles';
 import { prepared } from '../domain/statements';
 import { pausedMessage } from '../domain/windowLimit';
 import { badRequest, conflict, forbidden, notFound, ok, tooMany } from '../http/envelope';
@@ -87,6 +88,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const imgCode = optionalText(input, 'img_code', { label: '图形验证码', max: 16 });
     if (!imgId || !imgCode) throw badRequest('请先完成图形验证');
     const smsCode = text(input, 'sms_code', { label: '短信验证码', max: 16 });
+    if (nickname) refuseStaffNickname(db, nickname, null);
 
     checkCaptcha(db, imgId, imgCode);
     if (memberByPhone(newPhone)) throw conflict('该手机号已注册,请直接登录');
@@ -169,6 +171,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const nickname = optionalShownText(input, 'nickname', { label: '昵称', max: 32 });
     if (nickname !== undefined) {
       if (nickname === '') throw badRequest('昵称不能为空');
+      refuseStaffNickname(db, nickname, viewer.id);
       changes.nickname = nickname;
     }
     const bio = optionalShownText(input, 'bio', { label: '简介', max: 40, multiline: true });

@@ -16,7 +16,7 @@ import {
 import { REPORT_STATUSES, reportRecords, resolveReport } from '../domain/reports';
 import { addTagPreset, deleteTagPreset, reorderTagPresets, tagPresets } from '../domain/tagPresets';
 import { notFound, ok } from '../http/envelope';
-import { body, id, oneOf, optionalText, text } from '../http/input';
+import { body, id, oneOf, optionalText, shownText } from '../http/input';
 import { requireOwner, requireStaff } from '../http/viewer';
 
 /** The report list holds at most this many reports. */
@@ -107,7 +107,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/api/v1/admin/tags/presets', async (req) => {
     requireOwner(req);
-    addTagPreset(db, text(body(req.body), 'name', { label: '分类名', max: 16 }));
+    addTagPreset(db, shownText(body(req.body), 'name', { label: '分类名', max: 16 }));
     return ok(null);
   });
 

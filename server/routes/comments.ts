@@ -7,7 +7,7 @@ import { prepared } from '../domain/statements';
 import { userBriefs } from '../domain/userRecords';
 import { awardXp } from '../domain/xp';
 import { badRequest, forbidden, notFound, ok, tooMany } from '../http/envelope';
-import { body, id, limit, optionalInt, text } from '../http/input';
+import { body, id, limit, optionalInt, shownText } from '../http/input';
 import { requireActive, requireMember } from '../http/viewer';
 
 type CommentRow = {
@@ -109,7 +109,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const viewer = requireActive(req);
     const note = visibleNote(ctx, req);
     const input = body(req.body);
-    const content = text(input, 'content', { label: '评论', max: 500 });
+    const content = shownText(input, 'content', { label: '评论', max: 500, multiline: true });
     const parentId = optionalInt(input, 'parent_id', '回复的评论');
     let parent: CommentRow | undefined;
     if (parentId !== undefined && parentId !== 0) {

@@ -11,7 +11,7 @@ import {
 } from '../domain/conversations';
 import { prepared } from '../domain/statements';
 import { badRequest, notFound, ok, tooMany } from '../http/envelope';
-import { body, id, optionalInt, text } from '../http/input';
+import { body, id, optionalInt, shownText } from '../http/input';
 import { requireActive, requireMember, viewerForToken } from '../http/viewer';
 
 const PAGE_SIZE = 30;
@@ -47,7 +47,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/v1/conversations/:id/messages', async (req) => {
     const viewer = requireActive(req);
     const conversationId = id(req.params, 'id', '会话');
-    const content = text(body(req.body), 'content', { label: '消息', max: 1000 });
+    const content = shownText(body(req.body), 'content', { label: '消息', max: 1000, multiline: true });
     const view = memberView(db, conversationId, viewer.id);
     refuseIfBlocked(db, viewer.id, view.other_id);
     if (!ctx.limits.messages.take(String(viewer.id))) throw tooMany('消息发送太频繁了,请稍后再试');

@@ -4,7 +4,7 @@ import { clock, nowIso } from '../domain/clock';
 import { releaseRecord, type ReleaseRow } from '../domain/releases';
 import { prepared } from '../domain/statements';
 import { notFound, ok, tooMany } from '../http/envelope';
-import { body, oneOf, optionalText, text } from '../http/input';
+import { body, oneOf, optionalShownText, shownText } from '../http/input';
 import { requireMember } from '../http/viewer';
 
 const FEEDBACK_TYPES = ['bug', 'suggestion', 'other'] as const;
@@ -20,8 +20,8 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const viewer = requireMember(req);
     const input = body(req.body);
     const type = oneOf(input, 'type', FEEDBACK_TYPES, '反馈类型');
-    const content = text(input, 'content', { label: '反馈内容', max: 2000 });
-    const contact = optionalText(input, 'contact', { label: '联系方式', max: 128 }) || null;
+    const content = shownText(input, 'content', { label: '反馈内容', max: 2000, multiline: true });
+    const contact = optionalShownText(input, 'contact', { label: '联系方式', max: 128 }) || null;
     const since = new Date(clock.now().getTime() - 24 * 3600 * 1000).toISOString();
     const recent = prepared(db, 'SELECT COUNT(*) FROM feedback WHERE user_id = ? AND created_at > ?')
       .pluck()

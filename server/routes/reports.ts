@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fileReport, REPORT_REASONS, REPORT_TARGETS, reportTargetExists } from '../domain/reports';
 import { badRequest, notFound, ok, tooMany } from '../http/envelope';
-import { body, id, oneOf, optionalText } from '../http/input';
+import { body, id, oneOf, optionalShownText } from '../http/input';
 import { requireMember } from '../http/viewer';
 
 export function routes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -14,7 +14,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const target_type = oneOf(input, 'target_type', REPORT_TARGETS, '举报对象');
     const target_id = id(input, 'target_id', '举报对象');
     const reason = oneOf(input, 'reason', REPORT_REASONS, '举报原因');
-    const detail = optionalText(input, 'detail', { label: '补充说明', max: 500 }) ?? '';
+    const detail = optionalShownText(input, 'detail', { label: '补充说明', max: 500, multiline: true }) ?? '';
     if (target_type === 'user' && target_id === viewer.id) throw badRequest('不能举报自己');
     if (!reportTargetExists(db, target_type, target_id, viewer)) throw notFound('举报的内容不存在或已删除');
     if (!ctx.limits.reports.take(String(viewer.id))) throw tooMany('举报太频繁了,请稍后再试');

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { nowIso } from '../domain/clock';
 import { prepared } from '../domain/statements';
 import { badRequest, notFound, ok } from '../http/envelope';
-import { body, id, optionalNumber, optionalText } from '../http/input';
+import { body, id, optionalNumber, optionalShownText } from '../http/input';
 import { requireOwner } from '../http/viewer';
 
 /** The largest single gift accepted, in yuan; guards against typing slips. */
@@ -71,7 +71,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const input = body(req.body);
     const userId = id(input, 'user_id', '用户');
     const cents = amountCents(input);
-    const note = optionalText(input, 'note', { label: '备注', max: 100 }) || null;
+    const note = optionalShownText(input, 'note', { label: '备注', max: 100 }) || null;
     const member = prepared(db, 'SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(userId);
     if (!member) throw notFound('用户不存在');
     const info = prepared(db, 'INSERT INTO sponsors (user_id, amount_cents, note, created_at) VALUES (?, ?, ?, ?)').run(

@@ -504,7 +504,7 @@ describe('own profile', () => {
     const before = (await call(service, 'GET', '/api/v1/me', { token })).data;
     const refused: [Record<string, string>, string][] = [
       [{ nickname: '铃\u0007声' }, '昵称不能包含控制字符'],
-      [{ nickname: '两\n行' }, '昵称不能包含控制字符'],
+      [{ nickname: '两\n行' }, '昵称不能换行'],
       [{ nickname: '\u200B\u200D\u2060' }, '昵称不能只有不可见字符'],
       [{ nickname: ' \u200B \uFEFF ' }, '昵称不能只有不可见字符'],
       [{ bio: '退格\b' }, '简介不能包含控制字符'],
