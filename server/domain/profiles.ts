@@ -107,6 +107,16 @@ export function findMember(
     { id: number; role: 'owner' | 'admin' | 'user'; banned: number; restricted: number } | undefined;
 }
 
+/** The profile fields other members see as the member's own words and pictures. */
+export const SHOWN_PROFILE_FIELDS = ['nickname', 'bio', 'avatar', 'cover'] as const;
+
+export function shownProfile(db: DB, userId: number): Record<(typeof SHOWN_PROFILE_FIELDS)[number], string | null> {
+  return prepared(db, 'SELECT nickname, bio, avatar, cover FROM users WHERE id = ?').get(userId) as Record<
+    (typeof SHOWN_PROFILE_FIELDS)[number],
+    string | null
+  >;
+}
+
 /**
  * Refuses a nickname that reads as a staff member's: equal once compatibility forms, case and
  * invisible characters are set aside (`nicknameKey`), so nobody can pass for the owner or a

@@ -122,7 +122,13 @@ export function requireMember(req: FastifyRequest): Viewer {
   return viewer;
 }
 
-/** A member allowed to publish, comment and message: not restricted. */
+/**
+ * A member allowed to put words or pictures before others: not restricted. Restriction
+ * ("禁用") stops notes and their edits, comments, messages and opening conversations, upload
+ * tickets, and changes of nickname, bio, avatar and cover. Reading, liking, collecting and
+ * following stay open (a follow shows nothing the member wrote), and so do reports and feedback,
+ * which only staff read: a restricted member can still report abuse.
+ */
 export function requireActive(req: FastifyRequest): Viewer {
   const viewer = requireMember(req);
   if (viewer.restricted) throw forbidden('账号已被限制发言');

@@ -9,12 +9,12 @@ import { deliverMail, deliverSms } from '../domain/delivery';
 import { isImageAddress } from '../domain/imageAddress';
 import { loadOwnUser } from '../domain/ownUser';
 import { BoundedHashing, HASHING_BUSY } from '../domain/passwords';
-import { refuseStaffNickname } from '../domain/profiles';
+import { refuseStaffNickname, SHOWN_PROFILE_FIELDS, shownProfile } from '../domain/profiles';
 import { prepared } from '../domain/statements';
 import { pausedMessage } from '../domain/windowLimit';
 import { badRequest, conflict, forbidden, notFound, ok, tooMany } from '../http/envelope';
 import { body, email, oneOf, optionalShownText, optionalText, password, phone, text } from '../http/input';
-import { issueToken, requireMember, revokeOtherSignIns, revokeSessions } from '../http/viewer';
+import { issueToken, requireActive, requireMember, revokeOtherSignIns, revokeSessions } from '../http/viewer';
 
 const SMS_PURPOSES = ['register', 'reset_password', 'change_phone'] as const;
 const EMAIL_PURPOSE = 'bind_email';
@@ -187,6 +187,10 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
       else if (isImageAddress(filesDir, address)) changes[name] = address;
       else throw badRequest(`${label}图片地址不正确,请重新上传`);
     }
+    // Restriction keeps a member's face as it is: name, bio and pictures. The edit page sends
+    // every field on each save, so values equal to the stored ones still pass (a gender change).
+    const shown = shownProfile(db, viewer.id);
+    if (SHOWN_PROFILE_FIELDS.some((name) => name in changes && changes[name] !== shown[name])) requireActive(req);
     const names = Object.keys(changes);
     if (names.length > 0) {
       // Column names come from the fixed list above, never from the request.

@@ -27,7 +27,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post('/api/v1/conversations', async (req) => {
-    const viewer = requireMember(req);
+    const viewer = requireActive(req);
     const otherId = id(body(req.body), 'user_id', '用户');
     if (otherId === viewer.id) throw badRequest('不能给自己发私信');
     const other = prepared(db, 'SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(otherId);

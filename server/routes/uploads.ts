@@ -18,7 +18,7 @@ import {
 } from '../domain/uploadSigning';
 import { conflict, Fail, forbidden, notFound, ok, tooMany } from '../http/envelope';
 import { oneOf } from '../http/input';
-import { requireMember } from '../http/viewer';
+import { requireActive } from '../http/viewer';
 
 /**
  * A path below the files folder named by a request, or null when it could leave the folder
@@ -61,7 +61,8 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   mkdirSync(tmpDir, { recursive: true });
 
   app.get('/api/v1/upload/token', async (req) => {
-    const viewer = requireMember(req);
+    // Every picture a member uploads is one others will see (note, avatar, cover).
+    const viewer = requireActive(req);
     const ext = oneOf(req.query, 'ext', UPLOAD_EXTENSIONS, '图片格式');
     if (!ctx.limits.uploadTickets.take(String(viewer.id))) throw tooMany('上传过于频繁,请稍后再试');
     const key = newUploadKey(ext);

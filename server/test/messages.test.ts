@@ -125,7 +125,7 @@ describe('conversations', () => {
     block(blocker.id, a.id);
     block(a.id, blockedByA.id);
     const id = (await open(a.token, b.id)).data.conversation_id;
-    const withRestricted = (await open(restricted.token, a.id)).data.conversation_id;
+    const withRestricted = (await open(a.token, restricted.id)).data.conversation_id;
 
     const cases: [string, Promise<{ status: number; code: number; msg: string }>, number][] = [
       ['with oneself', open(a.token, a.id), 400],
@@ -142,6 +142,7 @@ describe('conversations', () => {
       ['a message that is not text', send(a.token, id, 42), 400],
       ['a message over 1000 characters', send(a.token, id, '字'.repeat(1001)), 400],
       ['sending while restricted', send(restricted.token, withRestricted, '你好'), 403],
+      ['opening a conversation while restricted', open(restricted.token, b.id), 403],
     ];
     for (const [name, answer, status] of cases) {
       const result = await answer;
