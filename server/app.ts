@@ -44,7 +44,7 @@ export async function buildService(config: Config): Promise<Service> {
   const db = openDb(path.join(config.dataDir, 'tanxigu.db'));
   const filesDir = path.join(config.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
-  const ctx: ServiceContext = { db, config, hub: new ChatHub(), limits: createLimits(config) };
+  const ctx: ServiceContext = { db, config, hub: new ChatHub(config.chatSocketsPerMember), limits: createLimits(config) };
 
   const app = Fastify({
     logger: false,

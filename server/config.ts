@@ -34,6 +34,14 @@ export type Config = {
   requestTimeoutSeconds: number;
   /** Connections one client address may hold open at once; more are closed as they open. */
   connectionsPerAddress: number;
+  /** Notes one member may publish or edit within an hour (raised in test mode). */
+  noteWritesPerHour: number;
+  /** E-mail codes one member may ask for within an hour, whatever the addresses. */
+  emailCodesPerHour: number;
+  /** Picture captchas one client address may ask for within a minute. */
+  captchasPerAddressPerMinute: number;
+  /** Chat sockets one member may hold open at once; a new one closes the oldest. */
+  chatSocketsPerMember: number;
   smsGateway: string | null;
   /**
    * Without an SMS gateway the answer carries the code (development mode) only where nobody
@@ -77,6 +85,7 @@ export function loadConfig(env: Settings = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true });
   const webDir = path.resolve(env.WEB_DIR || './dist');
+  const testMode = env.TEST_MODE === '1';
   return {
     host,
     port,
@@ -101,9 +110,14 @@ export function loadConfig(env: Settings = process.env): Config {
     passwordHashesAtOnce: Math.max(1, intSetting(env, 'PASSWORD_HASHES_AT_ONCE', 2)),
     requestTimeoutSeconds: Math.max(1, intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 30)),
     connectionsPerAddress: Math.max(1, intSetting(env, 'CONNECTIONS_PER_ADDRESS', 64)),
+    // Browser tests publish and edit many notes as one demo member between resets.
+    noteWritesPerHour: intSetting(env, 'NOTE_WRITES_PER_HOUR', testMode ? 1000 : 30),
+    emailCodesPerHour: intSetting(env, 'EMAIL_CODES_PER_HOUR', 5),
+    captchasPerAddressPerMinute: intSetting(env, 'CAPTCHAS_PER_ADDRESS_PER_MINUTE', 20),
+    chatSocketsPerMember: intSetting(env, 'CHAT_SOCKETS_PER_MEMBER', 5),
     smsGateway: env.SMS_GATEWAY || null,
     smsCodesInAnswers: !env.SMS_GATEWAY && (isLoopbackHost(host) || env.UNSAFE_ECHO_SMS_CODES === '1'),
-    testMode: env.TEST_MODE === '1',
+    testMode,
     seedDemo: env.SEED_DEMO !== '0',
   };
 }

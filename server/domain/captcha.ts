@@ -9,6 +9,8 @@ import { prepared } from './statements';
 export const CAPTCHA_LIFETIME_SECONDS = 5 * 60;
 /** Registration attempts one correctly answered challenge carries. */
 export const CAPTCHA_MAX_USES = 5;
+/** Live challenges kept at most; beyond it the oldest go first, so a flood cannot grow the table. */
+export const MAX_LIVE_CAPTCHAS = 10_000;
 /** Letters and digits that cannot be mistaken for one another (no 0/O/Q, 1/I/L, 2/Z, 5/S, 8/B, 6/G). */
 const CHARACTERS = 'ACDEFHJKMNPRTUVWXY34679';
 
@@ -34,6 +36,10 @@ export function createCaptcha(db: DB): CaptchaImage {
     challenge.text.toLowerCase(),
     now + CAPTCHA_LIFETIME_SECONDS,
   );
+  prepared(
+    db,
+    'DELETE FROM captchas WHERE rowid IN (SELECT rowid FROM captchas ORDER BY expires_at DESC, rowid DESC LIMIT -1 OFFSET ?)',
+  ).run(MAX_LIVE_CAPTCHAS);
   return { id, image: 'data:image/svg+xml;base64,' + Buffer.from(challenge.data).toString('base64') };
 }
 

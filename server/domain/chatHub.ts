@@ -5,21 +5,48 @@ const KEEPALIVE_MS = 30_000;
 
 /** Close code of a socket whose session has ended. */
 const CLOSE_SESSION_ENDED = 4001;
+/** Close code of a member's oldest socket when a newer one goes past the member's allowance. */
+const CLOSE_SUPERSEDED = 4002;
+/** Longest wait a timer takes (about 24 days); a later lapse is looked at again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /**
- * Open chat sockets by member id; a member may hold several (phone and browser). Each socket
- * remembers the sign-in it was opened with, which a renewed token continues: the client keeps
- * its socket across a renewal, so only ending the sign-in itself closes it.
+ * Open chat sockets by member id; a member may hold several (phone and browser), at most
+ * `maxPerMember`: a new one beyond that closes the member's oldest. Each socket remembers the
+ * sign-in it was opened with, which a renewed token continues: the client keeps its socket
+ * across a renewal, so only the end of the sign-in closes it, by revocation or by the lapse of
+ * its last token.
  */
 export class ChatHub {
   private readonly sockets = new Map<number, Set<WebSocket>>();
   private readonly signIns = new WeakMap<WebSocket, number>();
 
-  add(userId: number, signInId: number, socket: WebSocket): void {
+  constructor(private readonly maxPerMember: number) {}
+
+  /**
+   * Holds a socket of a member's sign-in. `lapsesAt` yields when the sign-in's last token
+   * stops working (milliseconds since the epoch), or null once none works; it is asked again
+   * when that time comes, since a renewal moves it.
+   */
+  add(userId: number, signInId: number, socket: WebSocket, lapsesAt: () => number | null): void {
     let set = this.sockets.get(userId);
     if (!set) this.sockets.set(userId, (set = new Set()));
     set.add(socket);
     this.signIns.set(socket, signInId);
+    for (const oldest of set) {
+      if (set.size <= this.maxPerMember) break;
+      set.delete(oldest);
+      oldest.close(CLOSE_SUPERSEDED, 'superseded');
+    }
+
+    let lapseTimer: ReturnType<typeof setTimeout> | undefined;
+    const closeOnLapse = () => {
+      const end = lapsesAt();
+      const wait = end === null ? 0 : end - Date.now();
+      if (wait <= 0) return socket.close(CLOSE_SESSION_ENDED, 'session ended');
+      lapseTimer = setTimeout(closeOnLapse, Math.min(wait, MAX_TIMER_MS));
+    };
+    closeOnLapse();
 
     let alive = true;
     socket.on('pong', () => {
@@ -33,6 +60,7 @@ export class ChatHub {
 
     socket.on('close', () => {
       clearInterval(keepalive);
+      clearTimeout(lapseTimer);
       set.delete(socket);
       if (set.size === 0 && this.sockets.get(userId) === set) this.sockets.delete(userId);
     });

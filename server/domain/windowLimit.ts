@@ -114,6 +114,12 @@ export type Limits = {
   reports: WindowLimit;
   /** Tab-click counts per member, or per client address for visitors. */
   tabClicks: WindowLimit;
+  /** Notes published or edited per member. */
+  noteWrites: WindowLimit;
+  /** E-mail codes asked for per member. */
+  emailCodes: WindowLimit;
+  /** Picture captchas asked for per client address. */
+  captchas: WindowLimit;
 };
 
 export function createLimits(settings: {
@@ -121,6 +127,9 @@ export function createLimits(settings: {
   smsCodesPerAddressPerHour: number;
   uploadTicketsPerHour: number;
   messagesPerMinute: number;
+  noteWritesPerHour: number;
+  emailCodesPerHour: number;
+  captchasPerAddressPerMinute: number;
 }): Limits {
   return {
     passwords: new GrowingWait(),
@@ -132,5 +141,8 @@ export function createLimits(settings: {
     messages: new WindowLimit(settings.messagesPerMinute, MINUTE_MS),
     reports: new WindowLimit(20, HOUR_MS),
     tabClicks: new WindowLimit(120, MINUTE_MS),
+    noteWrites: new WindowLimit(settings.noteWritesPerHour, HOUR_MS),
+    emailCodes: new WindowLimit(settings.emailCodesPerHour, HOUR_MS),
+    captchas: new WindowLimit(settings.captchasPerAddressPerMinute, MINUTE_MS),
   };
 }

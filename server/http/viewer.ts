@@ -69,6 +69,14 @@ export function viewerForToken(db: DB, token: string): (Viewer & { issued_at: nu
   return row ?? null;
 }
 
+/** When the last working token of a sign-in (its own or a renewal's) stops working, in ms; null when none works. */
+export function signInLapsesAt(db: DB, signInId: number): number | null {
+  const expires = prepared(db, 'SELECT MAX(expires_at) FROM sessions WHERE (id = @signIn OR origin_id = @signIn) AND revoked = 0')
+    .pluck()
+    .get({ signIn: signInId }) as number | null;
+  return expires === null ? null : expires * 1000;
+}
+
 /** How long a renewed token keeps working, so requests already in flight with it still pass. */
 const RENEWED_GRACE_SECONDS = 10 * 60;
 

@@ -75,7 +75,10 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     user: loadOwnUser(db, userId),
   });
 
-  app.get('/api/v1/auth/img-captcha', async () => ok(createCaptcha(db)));
+  app.get('/api/v1/auth/img-captcha', async (req) => {
+    if (!limits.captchas.take(req.ip)) throw tooMany('验证码刷新太频繁了,请稍后再试');
+    return ok(createCaptcha(db));
+  });
 
   app.post('/api/v1/auth/register', async (req) => {
     const input = body(req.body);
@@ -228,6 +231,8 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/v1/me/email/send-code', async (req) => {
     const viewer = requireMember(req);
     const address = email(body(req.body));
+    // Taken before the address is looked up, so a spent allowance tells nothing of who holds it.
+    if (!limits.emailCodes.take(String(viewer.id))) throw tooMany('验证码请求过于频繁,请稍后再试');
     const holder = memberByEmail(address);
     if (holder && holder.id !== viewer.id) throw conflict('该邮箱已被其他账号绑定');
     const code = issueCode(db, { channel: 'email', target: address, purpose: EMAIL_PURPOSE });

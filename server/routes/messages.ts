@@ -12,7 +12,7 @@ import {
 import { prepared } from '../domain/statements';
 import { badRequest, notFound, ok, tooMany } from '../http/envelope';
 import { body, id, optionalInt, shownText } from '../http/input';
-import { requireActive, requireMember, viewerForToken } from '../http/viewer';
+import { requireActive, requireMember, signInLapsesAt, viewerForToken } from '../http/viewer';
 
 const PAGE_SIZE = 30;
 /** Close code for a socket opened without a valid session. */
@@ -80,7 +80,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
         socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
         return;
       }
-      ctx.hub.add(viewer.id, viewer.sign_in_id, socket);
+      ctx.hub.add(viewer.id, viewer.sign_in_id, socket, () => signInLapsesAt(db, viewer.sign_in_id));
     },
   });
 }

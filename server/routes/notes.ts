@@ -9,9 +9,10 @@ import { canViewNote, findNote, noteColumns, noteRecord, noteRecords, type NoteR
 import { notify } from '../domain/notify';
 import { searchNotes } from '../domain/search';
 import { prepared } from '../domain/statements';
+import { countTabClick, isHomeTab } from '../domain/tabClicks';
 import { awardXp } from '../domain/xp';
 import { sendAnswer } from '../http/compressedAnswer';
-import { forbidden, notFound, ok, tooMany } from '../http/envelope';
+import { badRequest, forbidden, notFound, ok, tooMany } from '../http/envelope';
 import { body, id, limit, optionalInt, optionalNumber, optionalText, text } from '../http/input';
 import { requireActive, requireMember, type Viewer } from '../http/viewer';
 
@@ -42,6 +43,11 @@ function storeFields(ctx: ServiceContext, noteId: number, fields: NoteFields, st
   prepared(ctx.db, 'DELETE FROM note_tags WHERE note_id = ?').run(noteId);
   const insert = prepared(ctx.db, 'INSERT INTO note_tags (note_id, tag) VALUES (?, ?)');
   for (const tag of fields.tags) insert.run(noteId, tag);
+}
+
+/** One publication or edit of the member's allowance; 429 once it is spent. */
+function takeNoteWrite(ctx: ServiceContext, viewer: Viewer): void {
+  if (!ctx.limits.noteWrites.take(String(viewer.id))) throw tooMany('发布和修改笔记太频繁了,请稍后再试');
 }
 
 type Toggle = { table: 'note_likes' | 'note_collects'; counter: 'like_count' | 'collect_count' };
@@ -91,6 +97,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const input = body(req.body);
     const fields = readNoteFields(input, filesDir);
     const tab = readTab(db, input, viewer);
+    takeNoteWrite(ctx, viewer);
     const status = isStaff(viewer) ? 'approved' : 'pending';
     const noteId = db.transaction(() => {
       const now = isoNow();
@@ -117,6 +124,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const note = visibleNote(ctx, req);
     if (note.user_id !== viewer.id) throw forbidden('只能编辑自己的笔记');
     const fields = readNoteFields(body(req.body), filesDir);
+    takeNoteWrite(ctx, viewer);
     db.transaction(() => storeFields(ctx, note.id, fields, isStaff(viewer) ? note.status : 'pending'))();
     return ok(noteRecord(ctx, findNote(ctx, note.id)!, viewer.id));
   });
@@ -153,12 +161,10 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/api/v1/analytics/tab-click', async (req) => {
     const tab = text(body(req.body), 'tab', { label: '标签页', max: 32 });
+    if (!isHomeTab(db, tab)) throw badRequest('标签页不存在');
     const clicker = req.viewer ? `member:${req.viewer.id}` : `address:${req.ip}`;
     if (!ctx.limits.tabClicks.take(clicker)) throw tooMany('操作太频繁了,请稍后再试');
-    prepared(db, 'INSERT INTO tab_clicks (tab, day, count) VALUES (?, ?, 1) ON CONFLICT (tab, day) DO UPDATE SET count = count + 1').run(
-      tab,
-      isoNow().slice(0, 10),
-    );
+    countTabClick(db, tab);
     return ok(null);
   });
 

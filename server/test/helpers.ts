@@ -8,10 +8,13 @@ import { issueToken } from '../http/viewer';
 
 export type TestService = Service & { dir: string; close: () => Promise<void> };
 
-/** A service on a fresh SQLite file in a temporary folder, not listening (use `inject`). */
+/**
+ * A service on a fresh SQLite file in a temporary folder, not listening (use `inject`). Tests
+ * build their notes through the API, so the note allowance is lifted unless a test sets it.
+ */
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tanxi-test-'));
-  const config: Config = loadConfig({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web'), ...env });
+  const config: Config = loadConfig({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web'), NOTE_WRITES_PER_HOUR: '100000', ...env });
   const service = await buildService(config);
   return {
     ...service,

@@ -4,6 +4,8 @@ import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { clock } from '../domain/clock';
 import { isoNow } from '../db';
+import { loadConfig } from '../config';
+import { MAX_LIVE_CAPTCHAS } from '../domain/captcha';
 import { openConversation } from '../domain/conversations';
 import { ExpiringKeys, MAX_KEYS } from '../domain/expiringKeys';
 import { HASHING_BUSY, hashPasswordSync } from '../domain/passwords';
@@ -12,7 +14,7 @@ import { call, makeMember, startService, type TestService } from './helpers';
 
 let service: TestService;
 before(async () => {
-  service = await startService();
+  service = await startService({ NOTE_WRITES_PER_HOUR: '30' });
 });
 after(() => {
   clock.now = () => new Date();
@@ -112,6 +114,73 @@ describe('per-member rates', () => {
     const send = () => call(service, 'POST', '/api/v1/feedback', { token: member.token, body: { type: 'bug', content: '闪退' } });
     for (let n = 0; n < 10; n += 1) assert.equal((await send()).code, 0);
     assert.deepEqual([(await send()).status, (await send()).msg], [429, '反馈太频繁了,请明天再试']);
+  });
+});
+
+describe('writes that had no rate', () => {
+  test('40 parallel notes by one member: the allowance of 30 an hour passes, the rest meet 429; edits count too', async () => {
+    const member = makeMember(service);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, n) =>
+        call(service, 'POST', '/api/v1/notes', { token: member.token, body: { title: `第${n}篇`, content: '正文'.repeat(1000) } }),
+      ),
+    );
+    const refused = answers.filter((answer) => answer.status === 429);
+    assert.equal(answers.filter((answer) => answer.code === 0).length, 30);
+    assert.equal(refused.length, 10);
+    assert.deepEqual(new Set(refused.map((answer) => answer.msg)), new Set(['发布和修改笔记太频繁了,请稍后再试']));
+    const noteId = answers.find((answer) => answer.code === 0)!.data.id;
+    const edit = await call(service, 'PUT', `/api/v1/notes/${noteId}`, { token: member.token, body: { title: '改了', content: '正文' } });
+    assert.equal(edit.status, 429);
+    const other = makeMember(service);
+    assert.equal((await call(service, 'POST', '/api/v1/notes', { token: other.token, body: { title: '别人的' } })).code, 0);
+  });
+
+  test('test mode raises the note allowance unless it is set', () => {
+    assert.equal(loadConfig({ DATA_DIR: service.dir, TEST_MODE: '1' }).noteWritesPerHour, 1000);
+    assert.equal(loadConfig({ DATA_DIR: service.dir, TEST_MODE: '1', NOTE_WRITES_PER_HOUR: '3' }).noteWritesPerHour, 3);
+    assert.equal(loadConfig({ DATA_DIR: service.dir }).noteWritesPerHour, 30);
+  });
+
+  test('e-mail codes: five an hour per member, whatever the addresses', async () => {
+    const member = makeMember(service);
+    const send = (n: number) =>
+      call(service, 'POST', '/api/v1/me/email/send-code', { token: member.token, body: { email: `m${member.id}-${n}@example.com` } });
+    for (let n = 0; n < 5; n += 1) assert.equal((await send(n)).code, 0);
+    const refused = await send(5);
+    assert.deepEqual([refused.status, refused.msg], [429, '验证码请求过于频繁,请稍后再试']);
+  });
+
+  test('picture captchas: twenty a minute per client address', async () => {
+    const ask = (address: string) => call(service, 'GET', '/api/v1/auth/img-captcha', { address });
+    for (let n = 0; n < 20; n += 1) assert.equal((await ask('10.8.0.1')).code, 0);
+    const refused = await ask('10.8.0.1');
+    assert.deepEqual([refused.status, refused.msg], [429, '验证码刷新太频繁了,请稍后再试']);
+    assert.equal((await ask('10.8.0.2')).code, 0);
+  });
+
+  test('the captcha table keeps at most its bound of live challenges, dropping the oldest', async () => {
+    const { db } = service.ctx;
+    const expires = Math.floor(clock.now().getTime() / 1000) + 60;
+    const insert = db.prepare("INSERT INTO captchas (id, answer, expires_at) VALUES (?, 'abcd', ?)");
+    db.transaction(() => {
+      for (let n = 0; n < MAX_LIVE_CAPTCHAS; n += 1) insert.run(`flood-${n}`, expires);
+    })();
+    const fresh = await call(service, 'GET', '/api/v1/auth/img-captcha', { address: '10.8.0.3' });
+    assert.equal(db.prepare('SELECT COUNT(*) FROM captchas').pluck().get(), MAX_LIVE_CAPTCHAS);
+    assert.ok(db.prepare('SELECT 1 FROM captchas WHERE id = ?').get(fresh.data.id), 'the new challenge is kept');
+    assert.equal(db.prepare("SELECT 1 FROM captchas WHERE id = 'flood-0'").get(), undefined, 'the oldest went');
+  });
+
+  test('tab clicks count only the home tabs: the fixed ones and the presets', async () => {
+    service.ctx.db.prepare("INSERT INTO tag_presets (name, position) VALUES ('露营', 99)").run();
+    const click = (tab: string) => call(service, 'POST', '/api/v1/analytics/tab-click', { body: { tab }, address: '10.8.0.4' });
+    for (const tab of ['推荐', '最新', '关注', '公告', '露营']) assert.equal((await click(tab)).code, 0, tab);
+    for (const tab of ['随便什么', '\u200B', '露营 ']) {
+      const refused = await click(tab);
+      if (tab === '露营 ') assert.equal(refused.code, 0, 'trimmed to a preset');
+      else assert.deepEqual([refused.status, refused.msg], [400, '标签页不存在'], tab);
+    }
   });
 });
 

@@ -10,7 +10,7 @@ let owner: { id: number; token: string };
 let noteId: number;
 
 before(async () => {
-  service = await startService({ NOTE_WRITES_PER_HOUR: '10000' });
+  service = await startService();
   owner = makeMember(service, { role: 'owner', nickname: '檀溪' });
   noteId = await postNote(service, owner.token, { title: '可评论的笔记' });
 });

@@ -149,3 +149,36 @@ test('a password change closes the sockets of other sign-ins and keeps the own, 
   own.socket.close();
   ownRenewed.socket.close();
 });
+
+test('a member holds at most five sockets: a sixth closes the oldest with 4002', async () => {
+  const member = makeMember(service);
+  const sockets = [];
+  for (let n = 0; n < 5; n += 1) sockets.push(await connect(member.token));
+  const oldestClosed = new Promise<number>((resolve) => sockets[0].socket.once('close', (code) => resolve(code)));
+  sockets.push(await connect(member.token));
+  assert.equal(await oldestClosed, 4002);
+  assert.deepEqual(
+    sockets.slice(1).map(({ socket }) => socket.readyState),
+    Array(5).fill(WebSocket.OPEN),
+  );
+  for (const { socket } of sockets) socket.close();
+});
+
+test('a socket closes with 4001 when the last token of its sign-in lapses, not while a renewal still works', async () => {
+  const { db } = service.ctx;
+  const member = makeMember(service);
+  const shortLived = issueToken(db, member.id, 1);
+  const lapsing = await connect(shortLived);
+  const closed = new Promise<number>((resolve) => lapsing.socket.once('close', (code) => resolve(code)));
+
+  const renewedLater = issueToken(db, member.id, 1);
+  const signIn = db.prepare('SELECT id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(renewedLater)) as number;
+  const kept = await connect(renewedLater);
+  // The sign-in is renewed: the new token works for an hour, so the socket opened with the old one stays.
+  issueToken(db, member.id, 3600, signIn);
+
+  assert.equal(await closed, 4001);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  assert.equal(kept.socket.readyState, WebSocket.OPEN);
+  kept.socket.close();
+});
