@@ -46,7 +46,11 @@ export function refuseIfBlocked(db: DB, viewerId: number, otherId: number): void
   if (block === 'blocked_viewer') throw forbidden('对方已拉黑你,无法发送私信');
 }
 
-/** The existing conversation of two members, or a new one; it is shown again to the opener. */
+/**
+ * The existing conversation of two members, or a new one; it is shown again to the opener.
+ * A new conversation stays out of the other member's list until its first message (`addMessage`
+ * shows it to both), so opening a chat and leaving puts no empty row before them.
+ */
 export function openConversation(db: DB, viewerId: number, otherId: number): number {
   const [low, high] = viewerId < otherId ? [viewerId, otherId] : [otherId, viewerId];
   return db.transaction(() => {
@@ -61,9 +65,9 @@ export function openConversation(db: DB, viewerId: number, otherId: number): num
       prepared(db, 'INSERT INTO conversations (user_low, user_high, created_at, updated_at) VALUES (?, ?, ?, ?)').run(low, high, now, now)
         .lastInsertRowid,
     );
-    const member = prepared(db, 'INSERT INTO conversation_members (conversation_id, user_id, other_id) VALUES (?, ?, ?)');
-    member.run(id, low, high);
-    member.run(id, high, low);
+    const member = prepared(db, 'INSERT INTO conversation_members (conversation_id, user_id, other_id, hidden) VALUES (?, ?, ?, ?)');
+    member.run(id, viewerId, otherId, 0);
+    member.run(id, otherId, viewerId, 1);
     return id;
   })();
 }

@@ -9,6 +9,7 @@ import { deliverMail, deliverSms } from '../domain/delivery';
 import { isImageAddress } from '../domain/imageAddress';
 import { loadOwnUser } from '../domain/ownUser';
 import { BoundedHashing, HASHING_BUSY } from '../domain/passwords';
+import { registerPushId, withdrawPushId } from '../domain/pushRegistration';
 import { refuseStaffNickname, SHOWN_PROFILE_FIELDS, shownProfile } from '../domain/profiles';
 import { prepared } from '../domain/statements';
 import { pausedMessage } from '../domain/windowLimit';
@@ -278,16 +279,9 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const token = optionalText(input, 'token', { label: '推送标识', max: 256 });
     if (token === undefined) throw badRequest('推送标识不能为空');
     oneOf(input, 'platform', ['android'], '推送平台');
-    if (token === '') {
-      // The empty id is a member signing out on this device: it stops receiving their pushes.
-      prepared(db, 'UPDATE users SET push_token = NULL WHERE id = ?').run(viewer.id);
-      return ok(null);
-    }
-    db.transaction(() => {
-      // A device belongs to whoever signed in on it last.
-      prepared(db, 'UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?').run(token, viewer.id);
-      prepared(db, 'UPDATE users SET push_token = ? WHERE id = ?').run(token, viewer.id);
-    })();
+    // The empty id is a member signing out on this device: it stops receiving their pushes.
+    if (token === '') withdrawPushId(db, viewer);
+    else registerPushId(db, viewer, token);
     return ok(null);
   });
 }

@@ -5,6 +5,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { captchaAnswer } from '../domain/captcha';
 import { clock } from '../domain/clock';
 import { MAX_WRONG_GUESSES, recentCodes } from '../domain/codes';
+import { hashToken, issueToken } from '../http/viewer';
 import { seed as seedAccounts } from '../seed/accounts';
 import { call, makeMember, startService, type TestService } from './helpers';
 
@@ -545,6 +546,25 @@ describe('own profile', () => {
     const missing = await call(service, 'POST', '/api/v1/me/push-token', { token: first.token, body: { platform: 'android' } });
     assert.equal(missing.status, 400);
     assert.equal(missing.msg, '推送标识不能为空');
+  });
+
+  test("signing out on an old phone withdraws only that phone's push id; a newer phone's survives", async () => {
+    const { db, config } = service.ctx;
+    const member = await register();
+    const oldPhone = member.token;
+    const newPhone = issueToken(db, member.user.id, config.tokenLifetimeSeconds);
+    const pushIdOf = () => db.prepare('SELECT push_token FROM users WHERE id = ?').pluck().get(member.user.id);
+    const registration = (token: string, id: string) =>
+      call(service, 'POST', '/api/v1/me/push-token', { token, body: { token: id, platform: 'android' } });
+
+    await registration(oldPhone, 'old-phone-id');
+    await registration(newPhone, 'new-phone-id');
+    assert.equal((await registration(oldPhone, '')).code, 0);
+    assert.equal(pushIdOf(), 'new-phone-id');
+    // The new phone's token has been renewed since; the renewal continues the same sign-in.
+    const signIn = db.prepare('SELECT id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(newPhone)) as number;
+    await registration(issueToken(db, member.user.id, config.tokenLifetimeSeconds, signIn), '');
+    assert.equal(pushIdOf(), null);
   });
 
   test('push token is kept for the member who registered it last', async () => {

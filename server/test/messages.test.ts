@@ -115,6 +115,21 @@ describe('conversations', () => {
     );
   });
 
+  test('an opened conversation reaches the other member’s list only with its first message', async () => {
+    const opener = makeMember(service);
+    const other = makeMember(service);
+    const listOf = async (token: string) =>
+      (await call(service, 'GET', '/api/v1/conversations', { token })).data.items.map((c: any) => [c.id, c.last_message?.content]);
+    const id = (await open(opener.token, other.id)).data.conversation_id;
+    assert.deepEqual(await listOf(opener.token), [[id, undefined]], 'the opener has the empty chat');
+    assert.deepEqual(await listOf(other.token), [], 'no empty "开始对话吧" row for the other member');
+    assert.equal((await open(opener.token, other.id)).data.conversation_id, id);
+    assert.deepEqual(await listOf(other.token), [], 'opening again shows nothing either');
+
+    await send(opener.token, id, '你好');
+    assert.deepEqual(await listOf(other.token), [[id, '你好']]);
+  });
+
   test('refusals', async () => {
     const a = makeMember(service);
     const b = makeMember(service);

@@ -152,7 +152,7 @@ test('a password change closes the sockets of other sign-ins and keeps the own, 
 
 test('a member holds at most five sockets: a sixth closes the oldest with 4002', async () => {
   const member = makeMember(service);
-  const sockets = [];
+  const sockets: Awaited<ReturnType<typeof connect>>[] = [];
   for (let n = 0; n < 5; n += 1) sockets.push(await connect(member.token));
   const oldestClosed = new Promise<number>((resolve) => sockets[0].socket.once('close', (code) => resolve(code)));
   sockets.push(await connect(member.token));
