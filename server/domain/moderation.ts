@@ -12,6 +12,15 @@ import { prepared } from './statements';
 export const NOTE_STATUSES = ['pending', 'approved', 'rejected'] as const;
 export type NoteStatus = (typeof NOTE_STATUSES)[number];
 
+/**
+ * The status of a note once its author has edited it. An approved note stays public with its
+ * likes and comments (reports and staff deletion answer abuse), a pending one stays in the queue,
+ * and a rejected one goes back to review, so an edit is the author's way to a second look.
+ */
+export function statusAfterEdit(status: string): string {
+  return status === 'rejected' ? 'pending' : status;
+}
+
 /** The review queue holds at most this many notes at a time. */
 export const REVIEW_LIST_LIMIT = 100;
 

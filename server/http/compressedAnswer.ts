@@ -29,7 +29,21 @@ const COMPRESSORS: Record<Encoding, (body: Buffer) => Buffer> = {
   gzip: (body) => gzipSync(body),
 };
 
-export const compressOptions = { global: true, encodings: [...ENCODINGS], threshold: COMPRESS_MIN_BYTES };
+/**
+ * Types compressed on the way out: text, JSON, XML and SVG here, and what the plugin's type table
+ * marks compressible (JavaScript, icons). Pictures, update packages and unknown binary files go
+ * out as stored, with their Content-Length: they are compressed already (a JPEG, PNG, WebP or APK
+ * shrinks by nothing), and the client's update download checks the length it is told. The
+ * plugin's own list would also take "application/octet-stream", which a package can be sent as.
+ */
+const COMPRESSIBLE_TYPE = /^text\/(?!event-stream)|(?:\+|\/)json(?:;|$)|(?:\+|\/)text(?:;|$)|(?:\+|\/)xml(?:;|$)/u;
+
+export const compressOptions = {
+  global: true,
+  encodings: [...ENCODINGS],
+  threshold: COMPRESS_MIN_BYTES,
+  customTypes: COMPRESSIBLE_TYPE,
+};
 
 // The plugin's reading of Accept-Encoding: q-values decide, "*" and "x-gzip" stand for gzip,
 // "identity" or nothing acceptable means plain, and "x-no-compression" opts out.

@@ -6,6 +6,7 @@ import { feedAnswer } from '../domain/feed';
 import { isStoredFile } from '../domain/imageAddress';
 import { readNoteFields, readTab, thumbFor, type NoteFields } from '../domain/noteInput';
 import { canViewNote, findNote, noteColumns, noteRecord, noteRecords, type NoteRow } from '../domain/notes';
+import { statusAfterEdit } from '../domain/moderation';
 import { notify } from '../domain/notify';
 import { searchNotes } from '../domain/search';
 import { prepared } from '../domain/statements';
@@ -117,15 +118,13 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(noteRecord(ctx, findNote(ctx, noteId)!, viewer.id));
   });
 
-  // A member's edited note goes back to review ("pending"), so approved content cannot be
-  // swapped for something else; staff edits keep the status.
   app.put('/api/v1/notes/:id', async (req) => {
     const viewer = requireActive(req);
     const note = visibleNote(ctx, req);
     if (note.user_id !== viewer.id) throw forbidden('只能编辑自己的笔记');
     const fields = readNoteFields(body(req.body), filesDir);
     takeNoteWrite(ctx, viewer);
-    db.transaction(() => storeFields(ctx, note.id, fields, isStaff(viewer) ? note.status : 'pending'))();
+    db.transaction(() => storeFields(ctx, note.id, fields, statusAfterEdit(note.status)))();
     return ok(noteRecord(ctx, findNote(ctx, note.id)!, viewer.id));
   });
 

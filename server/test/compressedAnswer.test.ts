@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { cachedAnswer, MAX_BYTES, MAX_ENTRIES } from '../domain/answerCache';
@@ -160,5 +162,47 @@ describe('answer cache with compressed copies', () => {
     big();
     small('small');
     assert.equal(reads, 5, 'an answer past the budget started the store afresh');
+  });
+});
+
+describe('stored files that are compressed already', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const filler = Buffer.alloc(64 * 1024, 'a');
+  // Each file would shrink to almost nothing if it were compressed: only its type keeps it whole.
+  const FILES: [name: string, relative: string, head: number[] | string][] = [
+    ['an update package', 'releases/tanxigu-v1.0.1.apk', [0x50, 0x4b, 0x03, 0x04]],
+    ['a placeholder package that is not a ZIP', 'releases/tanxigu-v1.0.0.apk', 'tanxigu 1.0.0 placeholder package\n'],
+    ['a JPEG', 'uploads/2027/01/photo.jpg', [0xff, 0xd8, 0xff, 0xe0]],
+    ['a PNG', 'uploads/2027/01/shot.png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+    ['a WebP', 'uploads/2027/01/pic.webp', 'RIFF\0\0\0\0WEBPVP8 '],
+  ];
+
+  for (const [name, relative, head] of FILES) {
+    test(`${name} goes out plain with its Content-Length even to a client that accepts gzip`, async () => {
+      const bytes = Buffer.concat([typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head), filler]);
+      const file = path.join(service.dir, 'files', relative);
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, bytes);
+      for (const url of [`/files/${relative}`, `/api/v1/files/${relative}`]) {
+        const res = await service.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+        assert.equal(res.statusCode, 200, url);
+        assert.equal(res.headers['content-encoding'], undefined, url);
+        assert.equal(res.headers['content-length'], String(bytes.length), url);
+        assert.ok(res.rawPayload.equals(bytes), url);
+      }
+    });
+  }
+
+  test('a stored SVG picture is still compressed', async () => {
+    const file = path.join(service.dir, 'files', 'demo', 'notes', 'big.svg');
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(200)}</svg>`);
+    const res = await service.app.inject({ method: 'GET', url: '/files/demo/notes/big.svg', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(res.headers['content-encoding'], 'gzip');
   });
 });

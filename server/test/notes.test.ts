@@ -120,7 +120,7 @@ describe('publishing and reading notes', () => {
     assert.equal((await call(service, 'POST', '/api/v1/notes', { token: banned.token, body })).status, 403);
   });
 
-  test('the author edits title, body, tags and pictures; a member edit goes back to review', async () => {
+  test('the author edits title, body, tags and pictures', async () => {
     const noteId = await postNote(service, author.token, { title: '旧', tags: ['旧'], tab: '搞钱' });
     approve(service, noteId);
     const thumb = storedFile(service, thumbKey(uploadKey('n', 'png')));
@@ -137,11 +137,36 @@ describe('publishing and reading notes', () => {
     const refused = await call(service, 'PUT', `/api/v1/notes/${noteId}`, { token: author.token, body: unknown });
     assert.deepEqual([refused.status, refused.msg], [400, '图片不存在,请重新上传']);
     assert.equal(data.tab, '搞钱');
-    assert.equal(data.status, 'pending');
+  });
 
-    const staffNote = await postNote(service, owner.token, { title: '公告', tab: '公告' });
-    await call(service, 'PUT', `/api/v1/notes/${staffNote}`, { token: owner.token, body: update });
-    assert.equal((await call(service, 'GET', `/api/v1/notes/${staffNote}`)).data.status, 'approved');
+  test('an edit keeps an approved note public with its likes and comments; a rejected one goes back to review', async () => {
+    const cases: [before: string, who: () => Member, after: string][] = [
+      ['approved', () => author, 'approved'],
+      ['pending', () => author, 'pending'],
+      ['rejected', () => author, 'pending'],
+      ['approved', () => owner, 'approved'],
+      ['rejected', () => owner, 'pending'],
+    ];
+    for (const [before, who, after] of cases) {
+      const writer = who();
+      const noteId = await postNote(service, writer.token, { title: '原来的标题' });
+      service.ctx.db.prepare('UPDATE notes SET status = ? WHERE id = ?').run(before, noteId);
+      const edit = await call(service, 'PUT', `/api/v1/notes/${noteId}`, {
+        token: writer.token,
+        body: { title: '改过的标题', tags: ['新'] },
+      });
+      assert.equal(edit.data.status, after, `${before} → ${after}`);
+    }
+
+    const noteId = await postNote(service, author.token, { title: '好文' });
+    approve(service, noteId);
+    await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: reader.token, body: {} });
+    await call(service, 'POST', `/api/v1/notes/${noteId}/comments`, { token: reader.token, body: { content: '学到了' } });
+    await call(service, 'PUT', `/api/v1/notes/${noteId}`, { token: author.token, body: { title: '好文(补充)', content: '多写了一段' } });
+    const seen = await call(service, 'GET', `/api/v1/notes/${noteId}`);
+    assert.deepEqual([seen.data.title, seen.data.status, seen.data.like_count, seen.data.comment_count], ['好文(补充)', 'approved', 1, 1]);
+    const feed = await call(service, 'GET', '/api/v1/notes?limit=50&sort=new');
+    assert.ok(ids(feed.data.items).includes(noteId), 'still in the feed');
   });
 
   test('the author or staff delete a note; it is gone afterwards', async () => {
