@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 import { badRequest, forbidden } from '../http/envelope';
 import { checkShownText, optionalShownText, optionalText, shownText, textList } from '../http/input';
-import type { Viewer } from '../http/viewer';
+import { isStaff, type Viewer } from '../http/viewer';
 import { FILES_PATH, isImageAddress, isStoredFile, storedFileKey } from './imageAddress';
 import { prepared } from './statements';
 
@@ -66,7 +66,7 @@ export function readTab(db: DB, source: unknown, viewer: Viewer): string {
   const tab = optionalText(source, 'tab', { label: '分类', max: 32 }) ?? '';
   if (tab === '') return '';
   if (tab === ANNOUNCEMENT_TAB) {
-    if (viewer.role !== 'admin' && viewer.role !== 'owner') throw forbidden('只有管理员可以发布公告');
+    if (!isStaff(viewer)) throw forbidden('只有管理员可以发布公告');
     return tab;
   }
   const presets = prepared(db, 'SELECT name FROM tag_presets').pluck().all() as string[];

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import type { Viewer } from '../http/viewer';
+import { isStaff, type Viewer } from '../http/viewer';
 import { prepared } from './statements';
 import { userBriefs } from './userRecords';
 
@@ -31,8 +31,6 @@ export function noteColumns(alias: string): string {
     .map((column) => `${alias}.${column}`)
     .join(', ');
 }
-
-const isStaff = (viewer: Pick<Viewer, 'role'> | null) => viewer !== null && (viewer.role === 'admin' || viewer.role === 'owner');
 
 /**
  * Whether a viewer may open a note: approved notes are public; pending and rejected ones

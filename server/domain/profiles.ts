@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 import { conflict } from '../http/envelope';
-import type { Viewer } from '../http/viewer';
+import { isStaff, type Viewer } from '../http/viewer';
 import { nicknameKey } from './memberText';
 import { prepared } from './statements';
 
@@ -15,8 +15,6 @@ export function userListItem(row: UserListRow): Record<string, unknown> {
   if (row.avatar) item.avatar = row.avatar;
   return item;
 }
-
-export const isStaffRole = (role: string) => role === 'admin' || role === 'owner';
 
 type ProfileRow = UserListRow & {
   cover: string | null;
@@ -91,7 +89,7 @@ export function profileRecord(db: DB, userId: number, viewer: Pick<Viewer, 'id' 
     record.viewer_following = row.viewer_following === 1;
     record.viewer_blocked = row.viewer_blocked === 1;
   }
-  if (viewer && isStaffRole(viewer.role)) {
+  if (isStaff(viewer)) {
     record.banned = row.banned === 1;
     record.restricted = row.restricted === 1;
   }

@@ -143,9 +143,12 @@ export function requireActive(req: FastifyRequest): Viewer {
   return viewer;
 }
 
+/** Staff are the reviewers ("admin") and the owner. */
+export const isStaff = (viewer: Pick<Viewer, 'role'> | null) => viewer !== null && (viewer.role === 'admin' || viewer.role === 'owner');
+
 export function requireStaff(req: FastifyRequest): Viewer {
   const viewer = requireMember(req);
-  if (viewer.role !== 'admin' && viewer.role !== 'owner') throw forbidden();
+  if (!isStaff(viewer)) throw forbidden();
   return viewer;
 }
 

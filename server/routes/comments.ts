@@ -8,7 +8,7 @@ import { userBriefs } from '../domain/userRecords';
 import { awardXp } from '../domain/xp';
 import { badRequest, forbidden, notFound, ok, tooMany } from '../http/envelope';
 import { body, id, limit, optionalInt, shownText } from '../http/input';
-import { requireActive, requireMember } from '../http/viewer';
+import { isStaff, requireActive, requireMember } from '../http/viewer';
 
 type CommentRow = {
   id: number;
@@ -148,8 +148,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   app.delete('/api/v1/comments/:id', async (req) => {
     const viewer = requireMember(req);
     const { comment, note } = visibleComment(ctx, req);
-    const staff = viewer.role === 'admin' || viewer.role === 'owner';
-    if (comment.user_id !== viewer.id && note.user_id !== viewer.id && !staff) throw forbidden('只能删除自己的评论');
+    if (comment.user_id !== viewer.id && note.user_id !== viewer.id && !isStaff(viewer)) throw forbidden('只能删除自己的评论');
     db.transaction(() => {
       const removed = prepared(db, 'UPDATE comments SET deleted = 1 WHERE deleted = 0 AND (id = ? OR parent_id = ?)').run(
         comment.id,

@@ -15,10 +15,9 @@ import { awardXp } from '../domain/xp';
 import { sendAnswer } from '../http/compressedAnswer';
 import { badRequest, forbidden, notFound, ok, tooMany } from '../http/envelope';
 import { body, id, limit, optionalInt, optionalNumber, optionalText, text } from '../http/input';
-import { requireActive, requireMember, type Viewer } from '../http/viewer';
+import { isStaff, requireActive, requireMember, type Viewer } from '../http/viewer';
 
 const viewerId = (req: FastifyRequest) => req.viewer?.id ?? null;
-const isStaff = (viewer: Viewer) => viewer.role === 'admin' || viewer.role === 'owner';
 
 /** A note the viewer may see, or 404 (also for pending notes of others, so nothing leaks). */
 function visibleNote(ctx: ServiceContext, req: FastifyRequest): NoteRow {
