@@ -172,10 +172,12 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const viewer = requireMember(req);
     const input = body(req.body);
     const changes: Record<string, string | null> = {};
+    const shown = shownProfile(db, viewer.id);
     const nickname = optionalShownText(input, 'nickname', { label: '昵称', max: 32 });
     if (nickname !== undefined) {
       if (nickname === '') throw badRequest('昵称不能为空');
-      refuseStaffNickname(db, nickname, viewer.id);
+      // A name already held passes again: the edit page sends it with every save.
+      if (nickname !== shown.nickname) refuseStaffNickname(db, nickname, viewer.id);
       changes.nickname = nickname;
     }
     const bio = optionalShownText(input, 'bio', { label: '简介', max: 40, multiline: true });
@@ -193,7 +195,6 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     // Restriction keeps a member's face as it is: name, bio and pictures. The edit page sends
     // every field on each save, so values equal to the stored ones still pass (a gender change).
-    const shown = shownProfile(db, viewer.id);
     if (SHOWN_PROFILE_FIELDS.some((name) => name in changes && changes[name] !== shown[name])) requireActive(req);
     const names = Object.keys(changes);
     if (names.length > 0) {

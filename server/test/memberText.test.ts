@@ -168,5 +168,11 @@ describe('nicknames of staff', () => {
     }
     assert.equal((await call(service, 'PUT', '/api/v1/me', { token: member().token, body: { nickname: '檀溪谷人' } })).code, 0);
     assert.equal((await call(service, 'PUT', '/api/v1/me', { token: owner.token, body: { nickname: '檀溪' } })).code, 0);
+
+    // A member who had the name before a reviewer took it keeps it through every save.
+    const earlier = makeMember(service, { nickname: '山风' });
+    makeMember(service, { role: 'admin', nickname: '山风' });
+    const save = await call(service, 'PUT', '/api/v1/me', { token: earlier.token, body: { nickname: '山风', bio: '新简介' } });
+    assert.equal(save.code, 0, save.msg);
   });
 });
