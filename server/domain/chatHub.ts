@@ -20,6 +20,8 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 export class ChatHub {
   private readonly sockets = new Map<number, Set<WebSocket>>();
   private readonly signIns = new WeakMap<WebSocket, number>();
+  /** Each socket's wait for its sign-in to lapse; cleared with the socket, and all at once by `closeAll`. */
+  private readonly lapseTimers = new Map<WebSocket, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly maxPerMember: number) {}
 
@@ -39,12 +41,11 @@ export class ChatHub {
       oldest.close(CLOSE_SUPERSEDED, 'superseded');
     }
 
-    let lapseTimer: ReturnType<typeof setTimeout> | undefined;
     const closeOnLapse = () => {
       const end = lapsesAt();
       const wait = end === null ? 0 : end - Date.now();
       if (wait <= 0) return socket.close(CLOSE_SESSION_ENDED, 'session ended');
-      lapseTimer = setTimeout(closeOnLapse, Math.min(wait, MAX_TIMER_MS));
+      this.lapseTimers.set(socket, setTimeout(closeOnLapse, Math.min(wait, MAX_TIMER_MS)));
     };
     closeOnLapse();
 
@@ -60,7 +61,8 @@ export class ChatHub {
 
     socket.on('close', () => {
       clearInterval(keepalive);
-      clearTimeout(lapseTimer);
+      clearTimeout(this.lapseTimers.get(socket));
+      this.lapseTimers.delete(socket);
       set.delete(socket);
       if (set.size === 0 && this.sockets.get(userId) === set) this.sockets.delete(userId);
     });
@@ -89,6 +91,9 @@ export class ChatHub {
   }
 
   closeAll(): void {
+    // The service may close its database right after this, before the sockets' close events.
+    for (const timer of this.lapseTimers.values()) clearTimeout(timer);
+    this.lapseTimers.clear();
     for (const set of this.sockets.values()) for (const socket of set) socket.terminate();
     this.sockets.clear();
   }
