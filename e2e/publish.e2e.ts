@@ -270,11 +270,12 @@ test('390: a member publishes a note with two pictures; the admin approves it; t
   await noteCard(page, newTitle).waitFor({ state: 'detached' });
   await assert.rejects(serviceCall('GET', `/api/v1/notes/${mine.id}`, undefined, token), /笔记不存在或已删除/);
 
-  // The edit page of a deleted note says so, with a retry and the way back.
+  // The edit page of a deleted note says so and offers the way back; asking again would get the
+  // same answer, so it offers no retry.
   await page.goto(`${BASE}/edit-note/${mine.id}`);
   await afterSplash(page);
   await shown(page, '笔记不存在或已删除').waitFor();
-  await button(page, '重试').waitFor();
+  assert.equal(await button(page, '重试').count(), 0);
   await snap(page, 'publish-390-07-edit-gone');
   await button(page, '返回').tap();
   await page.waitForURL((url) => url.pathname === '/');
