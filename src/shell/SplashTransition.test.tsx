@@ -2,7 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { removePageSplash } from '../platform/pageSplash';
 import { SplashTransition } from './SplashTransition';
+
+jest.mock('../platform/pageSplash', () => ({ removePageSplash: jest.fn() }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
@@ -18,6 +21,7 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  jest.clearAllMocks();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -56,6 +60,18 @@ describe('SplashTransition', () => {
     expect(screen.getByText('檀溪谷')).toBeOnTheScreen();
     expect(screen.getByText('TANXI VALE')).toBeOnTheScreen();
     expect(screen.getByText('v1.0.8')).toBeOnTheScreen();
+  });
+
+  it("takes the page's own first frame away once it is in the page, and only once", () => {
+    const { rerender } = renderSplash(jest.fn());
+    expect(removePageSplash).toHaveBeenCalledTimes(1);
+    rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <SplashTransition onFinish={jest.fn()} />
+      </SafeAreaProvider>,
+    );
+    wait(2000);
+    expect(removePageSplash).toHaveBeenCalledTimes(1);
   });
 
   it('finishes once, when the fade that starts at 1300 ms has run to its end', () => {

@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
+import { removePageSplash } from '../platform/pageSplash';
 import { C, FS, S } from './theme';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -44,6 +45,10 @@ function Glow({ size, color, opacity, id }: { size: number; color: string; opaci
 /**
  * The brand screen over everything at start: the name and loader animate in, the overlay
  * fades out from 1300 ms for 350 ms, then `onFinish` runs once. Unmounting earlier cancels it.
+ *
+ * The browser build's page draws this screen's first frame before any script (public/index.html)
+ * and this screen takes it away once it is in the page, so a change to what the first frame
+ * shows here (colours, offsets, sizes, texts) has to be made there too.
  */
 export function SplashTransition({ onFinish }: { onFinish: () => void }) {
   const insets = useSafeAreaInsets();
@@ -61,6 +66,9 @@ export function SplashTransition({ onFinish }: { onFinish: () => void }) {
   useEffect(() => {
     finish.current = onFinish;
   }, [onFinish]);
+
+  // Committed to the page by now, drawn at its first frame: the page's copy of that frame can go.
+  useEffect(() => removePageSplash(), []);
 
   useEffect(() => {
     const timing = (value: Animated.Value, toValue: number, duration: number, easing: (t: number) => number) =>
