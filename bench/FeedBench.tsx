@@ -31,15 +31,16 @@ const card = (note: Note) => (
 );
 
 /** Our list, as the feed pages mount it. */
-function Ours({ notes }: { notes: Note[] }) {
+function Ours({ notes }: { notes: Note[]; drawDistance?: number }) {
   return <Masonry data={notes} renderItem={card} keyExtractor={keyOf} empty={null} footer={null} />;
 }
 
-/** FlashList 2 in masonry mode, with the cell gaps of ours. */
-function Flash({ notes }: { notes: Note[] }) {
+/** FlashList 2 in masonry mode, with the cell gaps of ours; its own draw distance unless one is given. */
+function Flash({ notes, drawDistance }: { notes: Note[]; drawDistance?: number }) {
   return (
     <FlashList
       data={notes}
+      drawDistance={drawDistance}
       masonry
       numColumns={2}
       keyExtractor={keyOf}
@@ -50,7 +51,7 @@ function Flash({ notes }: { notes: Note[] }) {
 }
 
 /** Every card mounted at once in two columns: no windowing at all. */
-function Plain({ notes }: { notes: Note[] }) {
+function Plain({ notes }: { notes: Note[]; drawDistance?: number }) {
   const column = (parity: number) => notes.filter((_, index) => index % 2 === parity);
   return (
     <ScrollView style={styles.fill}>
@@ -73,11 +74,12 @@ const LISTS = { ours: Ours, flashlist: Flash, plain: Plain } as const;
 
 /**
  * One list of the same generated notes (the "count" parameter, 2,000 when absent), chosen by
- * the "list" parameter ("ours", "flashlist" or "plain"); the driver (bench/feed.mjs) loads
+ * the "list" parameter ("ours", "flashlist" or "plain"; FlashList with the draw distance in px of
+ * the "draw" parameter, when given); the driver (bench/feed.mjs) loads
  * the page once per list and size.
  */
 export function FeedBench() {
-  const { list, count } = useLocalSearchParams<{ list?: string; count?: string }>();
+  const { list, count, draw } = useLocalSearchParams<{ list?: string; count?: string; draw?: string }>();
   const kind = list && list in LISTS ? (list as keyof typeof LISTS) : 'ours';
   const size = Number(count) > 0 ? Number(count) : NOTE_COUNT;
   const all = useMemo(() => benchNotes(`${window.location.origin}/covers`, size + PAGE_SIZE), [size]);
@@ -90,7 +92,7 @@ export function FeedBench() {
   const List = LISTS[kind];
   return (
     <View style={styles.page}>
-      <List notes={notes} />
+      <List notes={notes} drawDistance={Number(draw) > 0 ? Number(draw) : undefined} />
     </View>
   );
 }

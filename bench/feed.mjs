@@ -3,8 +3,10 @@
 // at full speed and with the CPU throttled 4 × as on a phone: the wheel scroll with every card
 // followed by note id (jumps, content reached, mounted against needed, script time net of the
 // driver's own), flings at constant speed with the blank share of every frame, and the cost
-// of a list of 500, 2,000 and 10,000 notes and of appending one page. Exits non-zero when
-// ours loses to FlashList on jumps or fling coverage, or leaves its mounted-card bound.
+// of a list of 500, 2,000 and 10,000 notes and of appending one page. FlashList runs twice: with
+// its own draw distance, and with one that mounts as many cards as ours (buffer against buffer).
+// Exits non-zero when ours loses to FlashList on jumps, fling coverage, script time, long tasks or
+// the p95 frame interval, or leaves its mounted-card bound.
 import { notePictureSvg } from '../server/domain/demoImages.ts';
 import { buildWeb, cores, launchChromium, percentile, printTable, ratio, serveWeb, spread, today } from './lib.mjs';
 import { fling, markScroller, recorder, snapshot } from './feedProbes.mjs';
@@ -12,6 +14,8 @@ import { fling, markScroller, recorder, snapshot } from './feedProbes.mjs';
 const LISTS = [
   { key: 'ours', name: 'Masonry (ours)' },
   { key: 'flashlist', name: 'FlashList 2 masonry' },
+  // Its draw distance is found at the start of the run: see matchDrawDistance.
+  { key: 'matched', name: 'FlashList 2 masonry, as many cards mounted as ours in a fling' },
   { key: 'plain', name: 'plain ScrollView' },
 ];
 const VIEWPORT = { width: 400, height: 800 };
@@ -29,6 +33,14 @@ const ROW_HEIGHT = 220;
 // After a fling the list comes to rest on wall-clock timers, but the work of coming to rest takes
 // as many times longer as the CPU is throttled, so the wait before counting it does too.
 const REST_MS = 600;
+/**
+ * Long tasks ours may have beyond FlashList's in the wheel pass: a clean build shows 0 at full
+ * speed and 2 at 4 ×, every run (FlashList 0); a build that does 50 ms more work per card, hundreds.
+ */
+const LONG_TASK_ALLOWANCE = 3;
+/** The most ours may take of FlashList's script time; the aim is 0.8, which a clean build does not reach yet. */
+const SCRIPT_TIME_LIMIT = 1.0;
+const SCRIPT_TIME_GOAL = 0.8;
 
 // Covers as the demo pictures are drawn: the full picture and its 300-pixel card copy.
 function cover(pathname) {
@@ -43,6 +55,10 @@ async function scriptMs(cdp) {
   return 1000 * metrics.find((metric) => metric.name === 'ScriptDuration').value;
 }
 
+/** FlashList's draw distance (px) for the "matched" list; set by matchDrawDistance before the runs. */
+let matchedDrawDistance = 0;
+const DRAW_DISTANCE_STEP = 250;
+
 async function open(browser, origin, list, count, rate, anchoring = true) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   const page = await context.newPage();
@@ -50,10 +66,15 @@ async function open(browser, origin, list, count, rate, anchoring = true) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.goto(`${origin}/?list=${list}&count=${count}`);
-  await page.waitForFunction((key) => window.benchMounted === key && document.querySelector('[id^="bench-note-"]'), list, {
-    timeout: 300_000,
-  });
+  const query = list === 'matched' ? `list=flashlist&draw=${matchedDrawDistance}` : `list=${list}`;
+  await page.goto(`${origin}/?${query}&count=${count}`);
+  await page.waitForFunction(
+    (key) => window.benchMounted === key && document.querySelector('[id^="bench-note-"]'),
+    list === 'matched' ? 'flashlist' : list,
+    {
+      timeout: 300_000,
+    },
+  );
   await page.waitForTimeout(1500);
   const viewport = await page.evaluate(markScroller);
   if (!anchoring) await page.evaluate(() => (document.querySelector('[data-bench-scroller]').style.overflowAnchor = 'none'));
@@ -170,11 +191,28 @@ async function growthRun(browser, origin, list, count, rate) {
   return { mountMs, heapMB: usedSize / 1048576, appendMs };
 }
 
+/**
+ * The least draw distance at which FlashList keeps mounted at rest as many cards as ours mounts at
+ * most in a fling (1.5 × its resting bound), so that the fling compares buffer against buffer.
+ */
+async function matchDrawDistance(browser, origin, target) {
+  for (let distance = 1000; ; distance += DRAW_DISTANCE_STEP) {
+    matchedDrawDistance = distance;
+    const { context, page } = await open(browser, origin, 'matched', 2000, 1);
+    const { mounted } = await page.evaluate(snapshot);
+    await context.close();
+    if (mounted >= target || distance >= 10_000) return { distance, mounted };
+  }
+}
+
 const dir = buildWeb('feed', 'bench/app/feed');
 const server = await serveWeb(dir, cover);
 const browser = await launchChromium();
 const results = {};
+let matched;
 try {
+  matched = await matchDrawDistance(browser, server.origin, 1.5 * 2 * (Math.ceil(VIEWPORT.height / ROW_HEIGHT) + 6));
+  console.log(`  FlashList matched: draw distance ${matched.distance} px, ${matched.mounted} cards mounted at rest`);
   for (const rate of RATES) {
     results[rate] = { runs: [], growth: {} };
     for (let run = 0; run < RUNS; run += 1) {
@@ -233,14 +271,15 @@ for (const rate of RATES) {
   const { runs, growth } = results[rate];
   const of = (key, figure) => runs.map((run) => run[key][figure]);
   console.log(
-    `\nfeed, CPU ${rate}×: 2,000 notes, ${STEPS} wheel steps of ${STEP_PX} px every ${STEP_MS} ms down and back (${UNANCHORED_STEPS} each way with anchoring off), flings of ${FLING_MS} ms, viewport ${VIEWPORT.width}×${VIEWPORT.height}, headless Chromium, ${cores()} cores, ${today()}; median [min–max] of ${RUNS} runs`,
+    `\nfeed, CPU ${rate}×: FlashList matched with a draw distance of ${matched.distance} px; 2,000 notes, ${STEPS} wheel steps of ${STEP_PX} px every ${STEP_MS} ms down and back (${UNANCHORED_STEPS} each way with anchoring off), flings of ${FLING_MS} ms, viewport ${VIEWPORT.width}×${VIEWPORT.height}, headless Chromium, ${cores()} cores, ${today()}; median [min–max] of ${RUNS} runs`,
   );
   printTable([
-    ['figure', 'ours', 'FlashList', 'plain', 'ours÷FlashList'],
+    ['figure', 'ours', 'FlashList', 'FlashList matched', 'plain', 'ours÷FlashList', 'ours÷matched'],
     ...FIGURES.map(([label, figure, digits]) => [
       label,
       ...LISTS.map((list) => spread(of(list.key, figure), digits).text),
       ratio(spread(of('ours', figure)).median, spread(of('flashlist', figure)).median),
+      ratio(spread(of('ours', figure)).median, spread(of('matched', figure)).median),
     ]),
   ]);
   console.log(`\ngrowth, CPU ${rate}×: script time to the first settled screen, heap, and appending one page of 20 (one run)`);
@@ -266,17 +305,42 @@ for (const rate of RATES) {
       `largest jump, anchoring off: ours ${median('ours', 'unanchoredJump').toFixed(1)} px, FlashList ${median('flashlist', 'unanchoredJump').toFixed(1)} px`,
       median('ours', 'unanchoredJump') <= Math.max(1, median('flashlist', 'unanchoredJump')),
     ],
+    ...['flashlist', 'matched'].flatMap((peer) => {
+      const name = peer === 'matched' ? 'the matched FlashList' : "FlashList's";
+      return [
+        [
+          `fling 3000 px/s: ours mean blank ${median('ours', 'blank3000').toFixed(1)} % ≤ ${name} ${median(peer, 'blank3000').toFixed(1)} % + 2`,
+          median('ours', 'blank3000') <= median(peer, 'blank3000') + 2,
+        ],
+        [
+          `fling 8000 px/s: ours worst frame, column undrawn ${median('ours', 'missing8000').toFixed(1)} % ≤ ${name} ${median(peer, 'missing8000').toFixed(1)} %`,
+          median('ours', 'missing8000') <= median(peer, 'missing8000'),
+        ],
+        [
+          `fling 20000 px/s: ours mean blank ${median('ours', 'blank20000').toFixed(1)} % ≤ ${name} ${median(peer, 'blank20000').toFixed(1)} % + 2`,
+          median('ours', 'blank20000') <= median(peer, 'blank20000') + 2,
+        ],
+      ];
+    }),
+    ...(rate === 4
+      ? [
+          [
+            `fling 20000 px/s: ours mean blank ÷ the matched FlashList's ${ratio(median('ours', 'blank20000'), median('matched', 'blank20000'))} ≤ 1.0`,
+            median('ours', 'blank20000') <= median('matched', 'blank20000'),
+          ],
+        ]
+      : []),
     [
-      `fling 3000 px/s: ours mean blank ${median('ours', 'blank3000').toFixed(1)} % ≤ FlashList's ${median('flashlist', 'blank3000').toFixed(1)} % + 2`,
-      median('ours', 'blank3000') <= median('flashlist', 'blank3000') + 2,
+      `script time net of the driver ÷ FlashList's ${ratio(median('ours', 'scriptingMs'), median('flashlist', 'scriptingMs'))} ≤ ${SCRIPT_TIME_LIMIT.toFixed(1)} (goal ${SCRIPT_TIME_GOAL}: ${median('ours', 'scriptingMs') <= SCRIPT_TIME_GOAL * median('flashlist', 'scriptingMs') ? 'met' : 'not reached'})`,
+      median('ours', 'scriptingMs') <= SCRIPT_TIME_LIMIT * median('flashlist', 'scriptingMs'),
     ],
     [
-      `fling 8000 px/s: ours worst frame, column undrawn ${median('ours', 'missing8000').toFixed(1)} % ≤ FlashList's ${median('flashlist', 'missing8000').toFixed(1)} %`,
-      median('ours', 'missing8000') <= median('flashlist', 'missing8000'),
+      `long tasks > 50 ms: ours ${median('ours', 'longTasks')} ≤ FlashList's ${median('flashlist', 'longTasks')} + ${LONG_TASK_ALLOWANCE}`,
+      median('ours', 'longTasks') <= median('flashlist', 'longTasks') + LONG_TASK_ALLOWANCE,
     ],
     [
-      `fling 20000 px/s: ours mean blank ${median('ours', 'blank20000').toFixed(1)} % ≤ FlashList's ${median('flashlist', 'blank20000').toFixed(1)} % + 2`,
-      median('ours', 'blank20000') <= median('flashlist', 'blank20000') + 2,
+      `p95 frame interval: ours ${median('ours', 'p95FrameMs').toFixed(1)} ms ≤ FlashList's ${median('flashlist', 'p95FrameMs').toFixed(1)} ms`,
+      median('ours', 'p95FrameMs') <= median('flashlist', 'p95FrameMs'),
     ],
     [
       `mounted at rest ${Math.max(...of('ours', 'atRest'), ...of('ours', 'flingAtRest'))} ≤ 2 × (ceil(${runs[0].ours.viewport} ÷ ${ROW_HEIGHT}) + 6) = ${bound}`,

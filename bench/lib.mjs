@@ -24,7 +24,9 @@ export function buildWeb(name, routerRoot, env = {}) {
   const cacheDir = path.join(os.tmpdir(), `tanxi-bench-build-${name}-${settings}`);
   mkdirSync(cacheDir, { recursive: true });
   console.log(`  building ${name}${routerRoot ? ` (routes in ${routerRoot})` : ''}`);
-  const routes = routerRoot ? { TANXI_ROUTER_ROOT: routerRoot } : {};
+  // The app's page (public/index.html) draws the app's own splash, which only the app takes away:
+  // a benchmark page gets Expo's default page instead, from a public folder that does not exist.
+  const routes = routerRoot ? { TANXI_ROUTER_ROOT: routerRoot, EXPO_PUBLIC_FOLDER: 'bench/no-public-folder' } : {};
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', target], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],

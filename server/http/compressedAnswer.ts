@@ -19,7 +19,7 @@ const COMPRESS_MIN_BYTES = 1024;
 // once per answer and write, so quality 5 buys about a seventh off a feed page for half a
 // millisecond more, once; from 9 up each copy costs tens of milliseconds of the one thread
 // after every like, for a few percent more.
-const KEPT_BROTLI_QUALITY = 5;
+export const KEPT_BROTLI_QUALITY = 5;
 
 const COMPRESSORS: Record<Encoding, (body: Buffer) => Buffer> = {
   br: (body) =>
