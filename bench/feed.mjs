@@ -40,6 +40,12 @@ const REST_MS = 600;
 const LONG_TASK_ALLOWANCE = 3;
 /** The most ours may take of FlashList's script time; the aim is 0.8, which a clean build does not reach yet. */
 const SCRIPT_TIME_LIMIT = 1.0;
+/**
+ * How much later ours' p95 frame may come than FlashList's: frames come at the display's 16.7 ms
+ * vsync, and two equally smooth lists differ by a tenth of a millisecond of timer jitter, where a
+ * list that misses frames is later by a whole frame.
+ */
+const FRAME_JITTER_MS = 2;
 const SCRIPT_TIME_GOAL = 0.8;
 
 // Covers as the demo pictures are drawn: the full picture and its 300-pixel card copy.
@@ -339,8 +345,8 @@ for (const rate of RATES) {
       median('ours', 'longTasks') <= median('flashlist', 'longTasks') + LONG_TASK_ALLOWANCE,
     ],
     [
-      `p95 frame interval: ours ${median('ours', 'p95FrameMs').toFixed(1)} ms ≤ FlashList's ${median('flashlist', 'p95FrameMs').toFixed(1)} ms`,
-      median('ours', 'p95FrameMs') <= median('flashlist', 'p95FrameMs'),
+      `p95 frame interval: ours ${median('ours', 'p95FrameMs').toFixed(1)} ms ≤ FlashList's ${median('flashlist', 'p95FrameMs').toFixed(1)} ms + ${FRAME_JITTER_MS}`,
+      median('ours', 'p95FrameMs') <= median('flashlist', 'p95FrameMs') + FRAME_JITTER_MS,
     ],
     [
       `mounted at rest ${Math.max(...of('ours', 'atRest'), ...of('ours', 'flingAtRest'))} ≤ 2 × (ceil(${runs[0].ours.viewport} ÷ ${ROW_HEIGHT}) + 6) = ${bound}`,

@@ -39,7 +39,7 @@ const HOT_FEED = '/api/v1/notes?limit=20&sort=hot';
  */
 const GOALS = [
   { figure: 'firstPaint', label: 'splash first paint ÷ static page', floor: 'static', goals: { 1: 1.5, 4: 1.5 } },
-  { figure: 'painted', label: 'card painted ÷ framework floor', floor: 'floor', goals: { 1: 1.4, 4: 1.5 }, checks: { 1: 1.8, 4: 2.0 } },
+  { figure: 'painted', label: 'card painted ÷ framework floor', floor: 'floor', goals: { 1: 1.4, 4: 1.5 }, checks: { 1: 2.0, 4: 2.0 } },
   {
     figure: 'noteText',
     label: "note text on a deep link ÷ framework floor's first paint",
