@@ -354,9 +354,9 @@ printTable([
 console.log(`\nstatic page: ${readFileSync(path.join(dirs.static, 'index.html')).length} bytes in one request, then its covers`);
 
 if (failures.length > 0) {
-  console.log(`\n${failures.length} goal(s) missed:`);
+  console.log(`\n${failures.length} check(s) failed:`);
   for (const failure of failures) console.log(`  FAIL  ${failure}`);
   process.exitCode = 1;
 } else {
-  console.log('\nevery goal met');
+  console.log('\nevery check passed (a goal printed as not reached is checked at its limit instead)');
 }
