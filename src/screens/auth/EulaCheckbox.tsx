@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppModal } from '../../shell/AppModal';
 import { C, FS, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
-import { PrimaryButton } from './AuthForm';
+import { PrimaryButton } from '../../shell/form/AuthForm';
 import { EULA_SECTIONS } from './eula';
 
 /**

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import type { CaptchaImage } from '../../service/records';
 import { api } from '../../service/request';
 import { C, FS, R, S } from '../../shell/theme';
-import { fieldStyle, inputFocus, useFormSubmit } from './AuthForm';
+import { fieldStyle, inputFocus, useFormSubmit } from '../../shell/form/AuthForm';
 
 const RETRY_MS = 2000;
 

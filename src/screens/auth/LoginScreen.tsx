@@ -6,9 +6,9 @@ import { FIELD_LIMITS } from '../../service/fieldLimits';
 import { BrandMark } from '../../shell/BrandMark';
 import { S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
-import { AuthForm, AuthInput, FormHead, PrimaryButton, TextLink } from './AuthForm';
+import { AuthForm, AuthInput, FormHead, PrimaryButton, TextLink } from '../../shell/form/AuthForm';
 import { EulaCheckbox } from './EulaCheckbox';
-import { failureText } from './failureText';
+import { failureText } from '../../shell/form/failureText';
 import { useGoBack } from '../../shell/useGoBack';
 
 /** Sign-in with a phone number or e-mail address and a password. */

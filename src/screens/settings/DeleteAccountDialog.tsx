@@ -3,7 +3,7 @@ import { AppModal } from '../../shell/AppModal';
 import { DialogButtons } from '../../shell/DialogButtons';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
-import { AuthInput } from '../auth/AuthForm';
+import { AuthInput } from '../../shell/form/AuthForm';
 
 type Props = {
   visible: boolean;

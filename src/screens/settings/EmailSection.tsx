@@ -5,11 +5,11 @@ import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import { C, FS, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
-import { AuthInput, PrimaryButton } from '../auth/AuthForm';
-import { CodeSendButton } from '../auth/CodeSendButton';
-import { failureText } from '../auth/failureText';
-import { useCountdown } from '../auth/useCountdown';
-import { useMounted } from '../auth/useMounted';
+import { AuthInput, PrimaryButton } from '../../shell/form/AuthForm';
+import { CodeSendButton } from '../../shell/form/CodeSendButton';
+import { failureText } from '../../shell/form/failureText';
+import { useCountdown } from '../../shell/form/useCountdown';
+import { useMounted } from '../../shell/form/useMounted';
 import { BoundLine, SecuritySection } from './SecuritySection';
 
 const MAIL_COUNTDOWN_SECONDS = 60;

@@ -7,7 +7,7 @@ import { useRequireAuth } from '../../service/AuthProvider';
 import type { FeedbackFields } from '../../service/endpoints';
 import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
-import { AuthInput } from '../auth/AuthForm';
+import { AuthInput } from '../../shell/form/AuthForm';
 import { useGoBack } from '../../shell/useGoBack';
 import { ChoiceChip } from '../note/ChoiceChip';
 import { PageHeader } from '../../shell/PageHeader';

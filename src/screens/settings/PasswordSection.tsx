@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { endpoints } from '../../service/endpoints';
 import { toast } from '../../shell/toast';
-import { AuthInput, PrimaryButton } from '../auth/AuthForm';
-import { failureText } from '../auth/failureText';
-import { useMounted } from '../auth/useMounted';
+import { AuthInput, PrimaryButton } from '../../shell/form/AuthForm';
+import { failureText } from '../../shell/form/failureText';
+import { useMounted } from '../../shell/form/useMounted';
 import { SecuritySection } from './SecuritySection';
 
 const PASSWORD_MIN_CHARS = 6;

@@ -4,11 +4,11 @@ import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import { C, FS, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
-import { AuthInput, PrimaryButton } from '../auth/AuthForm';
-import { failureText } from '../auth/failureText';
+import { AuthInput, PrimaryButton } from '../../shell/form/AuthForm';
+import { failureText } from '../../shell/form/failureText';
 import { isMainlandMobile } from '../auth/phone';
 import { SmsCodeInput } from '../auth/SmsCodeInput';
-import { useMounted } from '../auth/useMounted';
+import { useMounted } from '../../shell/form/useMounted';
 import { BoundLine, SecuritySection } from './SecuritySection';
 
 const PHONE_MAX_CHARS = 11;

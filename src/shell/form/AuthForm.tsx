@@ -14,7 +14,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { C, FS, R, S } from '../../shell/theme';
+import { C, FS, R, S } from '../theme';
 
 /** What the Enter key (the keyboard's action key) does in a field of the form: nothing, or submit. */
 const FormSubmit = createContext<(() => void) | undefined>(undefined);

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { C, FS, R, S } from '../../shell/theme';
+import { C, FS, R, S } from '../theme';
 
 type Props = { label: string; disabled: boolean; dimmed: boolean; onPress: () => void };
 
