@@ -27,6 +27,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // A text field of the app is a TextField: the project's focus style instead of the browser's
+    // ring, and limits counted as the service counts them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/shell/form/TextField.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['TextInput'],
+              allowTypeImports: true,
+              message: 'Use TextField (src/shell/form/TextField.tsx), the one text field of every form.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'jest.setupAfterEnv.js'],
     languageOptions: {
       globals: {

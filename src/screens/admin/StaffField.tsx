@@ -1,5 +1,5 @@
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
-import { C } from '../../shell/theme';
+import { StyleSheet, type TextInputProps } from 'react-native';
+import { TextField } from '../../shell/form/TextField';
 import { fieldStyle } from './fieldStyle';
 
 type Props = Pick<TextInputProps, 'keyboardType' | 'maxLength'> & {
@@ -12,7 +12,7 @@ type Props = Pick<TextInputProps, 'keyboardType' | 'maxLength'> & {
 
 /** One text field of a staff form. */
 export function StaffField({ label, placeholder = label, ...input }: Props) {
-  return <TextInput {...input} placeholder={placeholder} placeholderTextColor={C.sub} style={styles.input} accessibilityLabel={label} />;
+  return <TextField {...input} placeholder={placeholder} style={styles.input} accessibilityLabel={label} />;
 }
 
 const styles = StyleSheet.create({ input: fieldStyle });

@@ -131,7 +131,8 @@ describe('TagManageScreen list and moves', () => {
 describe('TagManageScreen adding and deleting', () => {
   it('stops the name at 16 characters and keeps "添加" disabled for blanks', async () => {
     await show();
-    expect(field().props.maxLength).toBe(16);
+    fireEvent.changeText(field(), 'x'.repeat(17));
+    expect(field().props.value).toBe('x'.repeat(16));
     fireEvent.changeText(field(), '   ');
     expect(addButton()).toBeDisabled();
   });

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAddTagPreset, useDeleteTagPreset, useReorderTagPresets } from '../../cache/mutations';
 import { useAdminTagPresets } from '../../cache/queries';
 import type { TagPreset } from '../../service/records';
 import { textOf } from '../../service/textOf';
 import { confirm } from '../../shell/confirm';
+import { TextField } from '../../shell/form/TextField';
 import { toast } from '../../shell/toast';
 import { C, FS, R, S } from '../../shell/theme';
 import { AdminHeader } from './AdminHeader';
@@ -71,11 +72,10 @@ export function TagManageScreen() {
         <View style={styles.card}>
           <Text style={styles.label}>新增分类</Text>
           <View style={styles.addRow}>
-            <TextInput
+            <TextField
               value={name}
               onChangeText={setName}
               placeholder="标签名（1-16字）"
-              placeholderTextColor={C.sub}
               maxLength={NAME_MAX}
               onSubmitEditing={submit}
               style={styles.input}

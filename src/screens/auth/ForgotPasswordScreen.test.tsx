@@ -41,11 +41,12 @@ describe('ForgotPasswordScreen', () => {
     expect(mainButton()).toBeEnabled();
   });
 
-  it('rejects a number with a trailing space, though the code field can send to the trimmed one', async () => {
+  it('refuses a number with a space both for the code and for the reset', async () => {
     sendSmsCode.mockResolvedValue({});
-    fill('13800138000 ', '123456', 'secret1');
+    // The field stops at eleven characters, so a space after eleven digits is never taken.
+    fill(' 1380013800', '123456', 'secret1');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '获取验证码' })));
-    expect(sendSmsCode).toHaveBeenCalledWith('13800138000', 'reset_password');
+    expect(sendSmsCode).not.toHaveBeenCalled();
 
     fireEvent.press(mainButton());
     expect(toast).toHaveBeenLastCalledWith('手机号格式不正确');
@@ -64,9 +65,9 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('resets with a six-character password, then replaces the page with the login page', async () => {
-    fill('13800138000', ' 123456 ', ' 12345');
+    fill('13800138000', ' 12345', ' 12345');
     await act(async () => fireEvent.press(mainButton()));
-    expect(resetPasswordByPhone).toHaveBeenCalledWith({ phone: '13800138000', code: '123456', password: ' 12345' });
+    expect(resetPasswordByPhone).toHaveBeenCalledWith({ phone: '13800138000', code: '12345', password: ' 12345' });
     expect(toast).toHaveBeenCalledWith('密码已重置，请用新密码登录');
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
     expect(mockRouter.push).not.toHaveBeenCalled();
@@ -104,6 +105,7 @@ describe('ForgotPasswordScreen', () => {
     type('6 位验证码', '123456');
     await act(async () => fireEvent(screen.getByLabelText('新密码（至少 6 位）'), 'submitEditing'));
     expect(resetPasswordByPhone).toHaveBeenCalledWith({ phone: '13800138000', code: '123456', password: 'secret1' });
-    expect(screen.getByLabelText('新密码（至少 6 位）').props.maxLength).toBe(128);
+    type('新密码（至少 6 位）', 'x'.repeat(129));
+    expect(screen.getByLabelText('新密码（至少 6 位）').props.value).toBe('x'.repeat(128));
   });
 });

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { CaptchaImage } from '../../service/records';
 import { api } from '../../service/request';
 import { C, FS, R, S } from '../../shell/theme';
 import { fieldStyle, inputFocus, useFormSubmit } from '../../shell/form/AuthForm';
+import { TextField } from '../../shell/form/TextField';
 
 const RETRY_MS = 2000;
 
@@ -30,7 +31,6 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
   const [id, setId] = useState('');
   const [text, setText] = useState('');
   const [status, setStatus] = useState<Status>('loading');
-  const [focused, setFocused] = useState(false);
   const mounted = useRef(true);
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -105,19 +105,17 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
         </View>
       </Pressable>
       <View style={styles.field}>
-        <TextInput
+        <TextField
           placeholder="4位验证码"
           accessibilityLabel="4位验证码"
-          placeholderTextColor={C.sub}
           autoCapitalize="none"
           autoCorrect={false}
           editable={!loading}
           value={text}
           onChangeText={onChangeText}
           onSubmitEditing={submit}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={[fieldStyle, styles.input, focused && inputFocus, text !== '' && styles.spaced, ok && styles.inputOk]}
+          style={[fieldStyle, styles.input, text !== '' && styles.spaced, ok && styles.inputOk]}
+          focusedStyle={[inputFocus, ok && styles.inputOk]}
         />
         {ok ? (
           <View testID="captcha-ok" style={styles.tick}>

@@ -153,7 +153,8 @@ describe('LoginScreen keyboard', () => {
     ['密码', 128],
   ])('"%s" stops at the %i characters the service takes', (field, limit) => {
     render(<LoginScreen />);
-    expect(screen.getByLabelText(field).props.maxLength).toBe(limit);
+    fireEvent.changeText(screen.getByLabelText(field), 'x'.repeat(limit + 1));
+    expect(screen.getByLabelText(field).props.value).toBe('x'.repeat(limit));
   });
 });
 

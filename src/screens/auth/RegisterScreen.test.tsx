@@ -96,7 +96,8 @@ describe('RegisterScreen keyboard', () => {
     ['密码(至少 6 位)', 128],
   ])('"%s" stops at the %i characters the service takes', async (field, limit) => {
     await fill({});
-    expect(screen.getByLabelText(field).props.maxLength).toBe(limit);
+    fireEvent.changeText(screen.getByLabelText(field), 'x'.repeat(limit + 1));
+    expect(screen.getByLabelText(field).props.value).toBe('x'.repeat(limit));
   });
 });
 
@@ -104,7 +105,7 @@ describe('RegisterScreen submit', () => {
   it.each<[string, Form, string]>([
     ['bad phone before short password', { phone: '12800138000', password: '123' }, '手机号格式不正确(需 11 位)'],
     ['ten digits', { phone: '1380013800' }, '手机号格式不正确(需 11 位)'],
-    ['a trailing space', { phone: '13800138000 ' }, '手机号格式不正确(需 11 位)'],
+    ['a leading space (the field stops at 11 characters)', { phone: ' 1380013800' }, '手机号格式不正确(需 11 位)'],
     ['short password', { password: '12345' }, '密码至少 6 位'],
   ])('stops at the first failed check: %s', async (_, change, message) => {
     await fill({ ...complete, ...change });
@@ -128,7 +129,7 @@ describe('RegisterScreen submit', () => {
   });
 
   it('sends exactly the registration fields and opens the tabs', async () => {
-    await fill({ ...complete, phone: '13800138000', sms: ' 123456 ', nickname: '  小溪 ', password: ' pass 1 ' });
+    await fill({ ...complete, phone: '13800138000', sms: ' 12345', nickname: '  小溪 ', password: ' pass 1 ' });
     await act(async () => fireEvent.press(mainButton()));
     expect(mockRegister).toHaveBeenCalledTimes(1);
     expect(mockRegister.mock.calls[0][0]).toStrictEqual({
@@ -139,7 +140,7 @@ describe('RegisterScreen submit', () => {
       img_code: 'ab12',
       img_id: 'cap-1',
       device_id: '',
-      sms_code: '123456',
+      sms_code: '12345',
     });
     expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)');
   });

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { feedItems, useHotTags, useSearch, useSearchUsers } from '../../cache/queries';
 import { FIELD_LIMITS } from '../../service/fieldLimits';
 import type { User } from '../../service/records';
 import { textOf } from '../../service/textOf';
+import { TextField } from '../../shell/form/TextField';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
 import { Avatar } from './Avatar';
@@ -82,14 +83,13 @@ export function SearchScreen() {
         </Pressable>
         <View style={styles.box}>
           <Ionicons name="search" size={18} color={C.sub} />
-          <TextInput
+          <TextField
             accessibilityLabel="搜索"
             style={styles.input}
             value={input}
             onChangeText={onChangeText}
             onSubmitEditing={searchNow}
             placeholder="搜索干货 / 作者"
-            placeholderTextColor={C.sub}
             returnKeyType="search"
             maxLength={FIELD_LIMITS.search}
             autoFocus={initial === ''}
@@ -206,8 +206,7 @@ const styles = StyleSheet.create({
     backgroundColor: C.card,
     ...shadow.card,
   },
-  // Outline style "auto", the browser's focus ring, is drawn whatever its width; a solid outline of 0 is not.
-  input: { flex: 1, color: C.text, fontSize: FS.body, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, color: C.text, fontSize: FS.body, paddingVertical: 0 },
   section: { paddingHorizontal: S.l },
   heading: { color: C.text, fontSize: FS.h2, fontWeight: '700', marginTop: S.l, marginBottom: S.m },
   none: { color: C.sub, fontSize: FS.cap },

@@ -213,3 +213,41 @@ describe('ChatScreen input as the reader hears it', () => {
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
 });
+
+describe('ChatScreen field with a long text', () => {
+  const heightOf = () => StyleSheet.flatten(field().props.style)?.height;
+  const grow = (height: number) => fireEvent(field(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height } } });
+
+  it.each([
+    ['a paste past the limit stops at it and says so', 'x'.repeat(1500), 'x'.repeat(1000), '1000/1000'],
+    ['emoji count once, as the service counts them', '😀'.repeat(1000), '😀'.repeat(1000), '1000/1000'],
+    ['a text near the limit shows its count', 'x'.repeat(950), 'x'.repeat(950), '950/1000'],
+  ])('%s', async (_case, typed, kept, count) => {
+    show();
+    fireEvent.changeText(field(), typed);
+    expect(field().props.value).toBe(kept);
+    expect(screen.getByTestId('chat-count')).toHaveTextContent(count);
+  });
+
+  it('shows no count for a short text', async () => {
+    show();
+    fireEvent.changeText(field(), '你好');
+    expect(screen.queryByTestId('chat-count')).toBeNull();
+  });
+
+  it('grows with its text to five lines, then scrolls, and starts over once sent', async () => {
+    show();
+    sendCall.mockResolvedValue(message(9, ME));
+    expect(field().props.multiline).toBe(true);
+    expect(heightOf()).toBe(40);
+    fireEvent.changeText(field(), '一\n二\n三');
+    grow(80);
+    expect(heightOf()).toBe(80);
+    grow(80.6); // a pixel of rounding moves nothing, so the size never answers itself
+    expect(heightOf()).toBe(80);
+    grow(400);
+    expect(heightOf()).toBe(120);
+    await act(async () => fireEvent.press(sendButton()));
+    expect(heightOf()).toBe(40);
+  });
+});

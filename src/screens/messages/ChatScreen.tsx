@@ -1,13 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { messagesItems, putSentMessage } from '../../cache/messageCache';
 import { useSendMessage } from '../../cache/mutations';
 import { useMessages } from '../../cache/queries';
 import { useAuth } from '../../service/AuthProvider';
 import { C, FS, R, S } from '../../shell/theme';
+import { ChatField } from './ChatField';
 import { MessageRow } from './MessageRow';
 import { useRouteId } from '../../shell/idRoute';
 import { PageHeader } from '../../shell/PageHeader';
@@ -73,15 +74,7 @@ export function ChatScreen() {
         )}
       </LoadState>
       <View style={[styles.bar, { paddingBottom: insets.bottom + S.s }]}>
-        <TextInput
-          accessibilityLabel="消息"
-          style={styles.input}
-          value={draft}
-          onChangeText={setDraft}
-          placeholder="发条消息…"
-          placeholderTextColor={C.sub}
-          maxLength={1000}
-        />
+        <ChatField value={draft} onChangeText={setDraft} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="发送"
@@ -104,23 +97,13 @@ const styles = StyleSheet.create({
   older: { paddingVertical: S.m },
   bar: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-end',
     gap: S.s,
     paddingHorizontal: S.m,
     paddingTop: S.s,
     backgroundColor: C.card,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: C.line,
-  },
-  input: {
-    flex: 1,
-    minHeight: 40,
-    paddingHorizontal: S.l,
-    paddingVertical: S.s,
-    borderRadius: R.pill,
-    backgroundColor: C.mist,
-    fontSize: FS.body,
-    color: C.text,
   },
   send: {
     paddingHorizontal: S.l,

@@ -1,24 +1,19 @@
-import { useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextField } from '../../shell/form/TextField';
+import { useGrowingHeight } from '../../shell/form/useGrowingHeight';
 import { C, FS, S } from '../../shell/theme';
 
-type Props = Omit<TextInputProps, 'multiline' | 'style' | 'onContentSizeChange'> & { minHeight: number };
+type Props = Omit<ComponentProps<typeof TextField>, 'multiline' | 'style' | 'onContentSizeChange'> & { minHeight: number };
 
 /**
  * A note body's multi-line box, aligned to the top, that grows with its text so the page scrolls
  * instead of the box (the browser's text area keeps a fixed height of its own otherwise).
  */
 export function BodyInput({ minHeight, ...props }: Props) {
-  const [height, setHeight] = useState(minHeight);
+  const { height, onContentSizeChange } = useGrowingHeight(minHeight, Infinity);
   return (
-    <TextInput
-      {...props}
-      multiline
-      textAlignVertical="top"
-      placeholderTextColor={C.sub}
-      onContentSizeChange={({ nativeEvent }) => setHeight(Math.max(minHeight, Math.ceil(nativeEvent.contentSize.height)))}
-      style={[styles.body, { height }]}
-    />
+    <TextField {...props} multiline textAlignVertical="top" onContentSizeChange={onContentSizeChange} style={[styles.body, { height }]} />
   );
 }
 

@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { forwardRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { forwardRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { FIELD_LIMITS } from '../../service/fieldLimits';
 import type { Comment, Note } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
+import { TextField } from '../../shell/form/TextField';
 import { C, FS, R, S } from '../../shell/theme';
 import { textOf } from '../../service/textOf';
 
 const MIN_INPUT_PT = 44;
 const MAX_INPUT_PT = 160;
-const MAX_COMMENT_CHARS = 500;
 
 type CommentBarProps = {
   note: Note;
@@ -35,7 +36,6 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
   const collected = note.viewer_collected === true;
   const replyName = (replyTarget && typeof replyTarget.author?.nickname === 'string' && replyTarget.author.nickname) || '溪友';
   const blocked = text.trim() === '' || sending;
-  const [focused, setFocused] = useState(false);
 
   return (
     <View testID="comment-bar" style={styles.bottom}>
@@ -78,18 +78,15 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
         </View>
       ) : null}
       <View style={styles.inputRow}>
-        <TextInput
+        <TextField
           ref={inputRef}
           accessibilityLabel="评论"
-          style={[styles.input, focused && styles.inputFocused, { height: inputHeight }]}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          style={[styles.input, { height: inputHeight }]}
           value={text}
           onChangeText={onChangeText}
           placeholder={replyTarget ? `回复 @${replyName}` : '说点什么…'}
-          placeholderTextColor={C.sub}
           multiline
-          maxLength={MAX_COMMENT_CHARS}
+          maxLength={FIELD_LIMITS.comment}
           onContentSizeChange={(event) =>
             onInputHeight(Math.min(MAX_INPUT_PT, Math.max(MIN_INPUT_PT, event.nativeEvent.contentSize.height)))
           }
@@ -158,9 +155,6 @@ const styles = StyleSheet.create({
   hintText: { flex: 1, fontSize: FS.cap, color: C.body },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: S.s, paddingHorizontal: S.m, paddingVertical: S.s },
   input: {
-    // The browser's own focus ring is replaced by the brand border while focused.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
     flex: 1,
     borderRadius: R.l,
     backgroundColor: C.bg,
@@ -172,7 +166,6 @@ const styles = StyleSheet.create({
     fontSize: FS.body - 1,
     color: C.text,
   },
-  inputFocused: { borderColor: C.brand },
   send: {
     height: 44,
     paddingHorizontal: S.l,

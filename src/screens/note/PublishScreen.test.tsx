@@ -148,10 +148,10 @@ describe('the publish button', () => {
     expect(publishButton()).toBeEnabled();
   });
 
-  it('counts the body in the units of its limit', async () => {
+  it('counts the body as the service does, an emoji once', async () => {
     await show();
     type('正文', '一二三😀');
-    expect(screen.getByText('5 / 20000')).toBeTruthy();
+    expect(screen.getByText('4 / 20000')).toBeTruthy();
   });
 });
 

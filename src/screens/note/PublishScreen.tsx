@@ -6,6 +6,7 @@ import { useCreateNote } from '../../cache/mutations';
 import { useTagPresets } from '../../cache/queries';
 import { pickLibraryImages, requestLibraryPermission } from '../../platform/imagePicker';
 import { useAuth, useRequireAuth } from '../../service/AuthProvider';
+import { charCount, FIELD_LIMITS } from '../../service/fieldLimits';
 import { uploadImage } from '../../service/upload';
 import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
@@ -21,8 +22,6 @@ import { publishFailureText } from './publishFailure';
 import { TitleInput } from './TitleInput';
 import { useDraftGuard } from './useDraftGuard';
 
-const MAX_TITLE_LENGTH = 128;
-const MAX_CONTENT_LENGTH = 20000;
 const PICKER_QUALITY = 0.8;
 
 /** The page for writing a new note; pictures are uploaded only when the member publishes. */
@@ -120,13 +119,7 @@ export function PublishScreen() {
           onRemove={(index) => setPictures((current) => current.filter((_, i) => i !== index))}
         />
         <View style={styles.form}>
-          <TitleInput
-            value={title}
-            onChangeText={setTitle}
-            placeholder="写个吸引人的标题…"
-            maxLength={MAX_TITLE_LENGTH}
-            returnKeyType="next"
-          />
+          <TitleInput value={title} onChangeText={setTitle} placeholder="写个吸引人的标题…" returnKeyType="next" />
           <View style={styles.markdownBar}>
             <Pressable
               accessibilityRole="button"
@@ -148,9 +141,9 @@ export function PublishScreen() {
             value={content}
             onChangeText={setContent}
             placeholder="支持 Markdown 排版，点「预览」查看效果"
-            maxLength={MAX_CONTENT_LENGTH}
+            maxLength={FIELD_LIMITS.noteContent}
           />
-          <Text style={styles.counter}>{`${content.length} / ${MAX_CONTENT_LENGTH}`}</Text>
+          <Text style={styles.counter}>{`${charCount(content)} / ${FIELD_LIMITS.noteContent}`}</Text>
 
           <Text style={styles.label}>选择分类（必选）</Text>
           <View style={styles.chips}>

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppModal } from '../../shell/AppModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReport } from '../../cache/mutations';
 import { useOneAtATime } from '../../cache/oneAtATime';
 import type { ReportReason, ReportTarget } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
+import { TextField } from '../../shell/form/TextField';
 import { useDialogFocus } from '../../shell/useDialogFocus';
 import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
@@ -27,7 +28,6 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
   const [detail, setDetail] = useState('');
   const report = useReport();
   const reportOnce = useOneAtATime(report);
-  const [focused, setFocused] = useState(false);
 
   const close = () => {
     setReason(null);
@@ -89,15 +89,12 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
               );
             })}
           </View>
-          <TextInput
+          <TextField
             accessibilityLabel="补充说明"
-            style={[styles.detail, focused && styles.detailFocused]}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
+            style={styles.detail}
             value={detail}
             onChangeText={setDetail}
             placeholder="补充说明（可选）"
-            placeholderTextColor={C.sub}
             multiline
             textAlignVertical="top"
           />
@@ -139,9 +136,6 @@ const styles = StyleSheet.create({
   chipText: { fontSize: FS.body - 1, color: C.body },
   chipTextChosen: { color: C.card, fontWeight: '600' },
   detail: {
-    // The browser's own focus ring is replaced by the brand border while focused.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
     minHeight: 88,
     borderWidth: 1,
     borderColor: C.line,
@@ -151,7 +145,6 @@ const styles = StyleSheet.create({
     fontSize: FS.body - 1,
     color: C.text,
   },
-  detailFocused: { borderColor: C.brand },
   buttons: { flexDirection: 'row', gap: S.m },
   button: { flex: 1, height: 44, borderRadius: R.pill, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: C.mist },

@@ -1,9 +1,12 @@
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { FIELD_LIMITS } from '../../service/fieldLimits';
+import { TextField } from '../../shell/form/TextField';
 import { C, FS, S } from '../../shell/theme';
 
-/** A note title's one-line box, underlined. */
-export function TitleInput(props: Omit<TextInputProps, 'style'>) {
-  return <TextInput accessibilityLabel="标题" placeholderTextColor={C.sub} {...props} style={styles.title} />;
+/** A note title's one-line box, underlined, at the service's title limit. */
+export function TitleInput(props: Omit<ComponentProps<typeof TextField>, 'style' | 'maxLength'>) {
+  return <TextField accessibilityLabel="标题" {...props} maxLength={FIELD_LIMITS.noteTitle} style={styles.title} />;
 }
 
 const styles = StyleSheet.create({
@@ -13,6 +16,6 @@ const styles = StyleSheet.create({
     color: C.text,
     paddingVertical: S.m,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: C.line,
+    borderColor: C.line,
   },
 });

@@ -53,8 +53,11 @@ describe('the form', () => {
     await show();
     expect(screen.getByTestId('bio-input').props.value).toBe('写点东西');
     expect(screen.getByTestId('bio-counter')).toHaveTextContent('4/40');
-    expect(screen.getByTestId('nickname-input').props.maxLength).toBe(32);
-    expect(screen.getByTestId('bio-input').props.maxLength).toBe(40);
+    fireEvent.changeText(screen.getByTestId('nickname-input'), 'x'.repeat(33));
+    expect(screen.getByTestId('nickname-input').props.value).toBe('x'.repeat(32));
+    fireEvent.changeText(screen.getByTestId('bio-input'), '😀'.repeat(41));
+    expect(screen.getByTestId('bio-input').props.value).toBe('😀'.repeat(40));
+    expect(screen.getByTestId('bio-counter')).toHaveTextContent('40/40');
     expect(chosen('男')).toBe(false);
     expect(chosen('女')).toBe(false);
     expect(screen.getByText('点击设置封面')).toBeTruthy();

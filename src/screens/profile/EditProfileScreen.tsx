@@ -2,13 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUpdateProfile } from '../../cache/mutations';
 import { useUser } from '../../cache/queries';
 import { alertMessage } from '../../platform/alert';
 import { useAuth } from '../../service/AuthProvider';
+import { charCount } from '../../service/fieldLimits';
 import { imgSource } from '../../service/request';
+import { TextField } from '../../shell/form/TextField';
 import { C, FS, R, S, tintFor } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
 import { BIO_MAX, NICKNAME_MAX, formFrom, saveBody, type Gender, type ProfileForm } from './profileForm';
@@ -146,12 +148,11 @@ export function EditProfileScreen() {
 
         <View style={styles.field}>
           <Text style={styles.label}>昵称</Text>
-          <TextInput
+          <TextField
             testID="nickname-input"
             value={form.nickname}
             onChangeText={(value) => change('nickname', value)}
             placeholder="昵称"
-            placeholderTextColor={C.sub}
             maxLength={NICKNAME_MAX}
             style={styles.input}
           />
@@ -161,15 +162,14 @@ export function EditProfileScreen() {
           <View style={styles.labelLine}>
             <Text style={styles.label}>简介</Text>
             <Text testID="bio-counter" style={styles.counter}>
-              {form.bio.length}/{BIO_MAX}
+              {charCount(form.bio)}/{BIO_MAX}
             </Text>
           </View>
-          <TextInput
+          <TextField
             testID="bio-input"
             value={form.bio}
             onChangeText={(value) => change('bio', value)}
             placeholder="一句话介绍自己"
-            placeholderTextColor={C.sub}
             maxLength={BIO_MAX}
             multiline
             style={[styles.input, styles.multiline]}

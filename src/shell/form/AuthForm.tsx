@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentProps, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -8,13 +8,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   TouchableWithoutFeedback,
   View,
-  type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, FS, R, S } from '../theme';
+import { TextField } from './TextField';
 
 /** What the Enter key (the keyboard's action key) does in a field of the form: nothing, or submit. */
 const FormSubmit = createContext<(() => void) | undefined>(undefined);
@@ -71,28 +70,16 @@ export function FormHead({ mark, title, subtitle }: { mark: ReactNode; title: st
   );
 }
 
-/**
- * A rounded form input; its placeholder doubles as its accessible name. While it has the focus
- * its border takes the brand colour.
- */
-export function AuthInput({ placeholder, style, onFocus, onBlur, ...rest }: TextInputProps & { placeholder: string }) {
-  const [focused, setFocused] = useState(false);
+/** A rounded form input; its placeholder doubles as its accessible name. */
+export function AuthInput({ placeholder, style, ...rest }: ComponentProps<typeof TextField> & { placeholder: string }) {
   const submit = useFormSubmit();
   return (
-    <TextInput
+    <TextField
       onSubmitEditing={submit}
       placeholder={placeholder}
       accessibilityLabel={placeholder}
-      placeholderTextColor={C.sub}
-      style={[styles.input, focused && inputFocus, style]}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
+      style={[styles.input, style]}
+      focusedStyle={inputFocus}
       {...rest}
     />
   );
@@ -148,10 +135,6 @@ const styles = StyleSheet.create({
   title: { marginTop: S.s, fontSize: FS.h1, fontWeight: '700', color: C.text, letterSpacing: 1 },
   subtitle: { fontSize: FS.body, color: C.sub },
   input: {
-    // The browser's own focus ring (outline style "auto", drawn whatever its width) is replaced
-    // by the brand border below.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
     height: 50,
     paddingHorizontal: S.l,
     borderRadius: R.m,
@@ -183,8 +166,8 @@ const styles = StyleSheet.create({
   linkEmphasis: { color: C.brand, fontWeight: '700' },
 });
 
-/** The border of a form field with the focus; the picture challenge's field uses it too. */
-export const inputFocus = { borderColor: C.brand, backgroundColor: C.card };
+/** A form field with the focus turns white; the picture challenge's field does too. */
+export const inputFocus = { backgroundColor: C.card };
 
 /** The look of every sign-in text field, for fields that are not an `AuthInput`. */
 export const fieldStyle = styles.input;

@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { charCount, FIELD_LIMITS } from '../../service/fieldLimits';
+import { TextField } from '../../shell/form/TextField';
+import { useGrowingHeight } from '../../shell/form/useGrowingHeight';
+import { C, FS, R, S } from '../../shell/theme';
+
+const LINE_PT = 20;
+const PADDING_PT = 10;
+/** One line high when empty, as tall as the send button; at most five lines, then the text scrolls inside. */
+const MIN_HEIGHT_PT = LINE_PT + 2 * PADDING_PT;
+const MAX_HEIGHT_PT = 5 * LINE_PT + 2 * PADDING_PT;
+const LIMIT = FIELD_LIMITS.message;
+/** The count shows once the text nears the service's limit, so a long paste is not cut unseen. */
+const COUNT_FROM_CHARS = LIMIT * 0.9;
+
+type Props = { value: string; onChangeText: (text: string) => void };
+
+/** The message field of a chat: it grows with its text and counts what is left as the service counts it. */
+export function ChatField({ value, onChangeText }: Props) {
+  const { height, onContentSizeChange, reset } = useGrowingHeight(MIN_HEIGHT_PT, MAX_HEIGHT_PT);
+  const count = charCount(value);
+  useEffect(() => {
+    if (value === '') reset();
+  }, [value, reset]);
+  return (
+    <View style={styles.box}>
+      {count >= COUNT_FROM_CHARS ? (
+        <Text testID="chat-count" style={[styles.count, count >= LIMIT && styles.full]}>{`${count}/${LIMIT}`}</Text>
+      ) : null}
+      <TextField
+        accessibilityLabel="消息"
+        style={[styles.input, { height }]}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="发条消息…"
+        maxLength={LIMIT}
+        multiline
+        onContentSizeChange={onContentSizeChange}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, gap: S.xs },
+  input: {
+    paddingHorizontal: S.l,
+    paddingVertical: PADDING_PT,
+    borderRadius: R.l,
+    borderWidth: 0,
+    backgroundColor: C.mist,
+    fontSize: FS.body,
+    lineHeight: LINE_PT,
+    color: C.text,
+    textAlignVertical: 'top',
+  },
+  count: { alignSelf: 'flex-end', paddingHorizontal: S.s, fontSize: FS.cap, color: C.sub },
+  full: { color: C.danger },
+});
