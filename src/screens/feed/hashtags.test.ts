@@ -52,6 +52,33 @@ describe('extractTags', () => {
     expect(extractTags(`#前${character}后`)).toEqual([`前${character}后`]);
   });
 
+  it.each([
+    ['a fragment of a web address', '看 https://example.com/page#section 和 #干货', ['干货']],
+    ['an address without a scheme', 'www.example.com/#top #数码', ['数码']],
+    ['a Markdown link to an address', '[文档](https://example.com/a#b) #职场', ['职场']],
+    ['a Markdown link to a bare path', '[第二节](guide#part-2) #技能', ['技能']],
+    ['a tag written right after an address', '来源https://a.cn/x#y，#折腾', ['折腾']],
+    ['an inline code span', '用 `#include <stdio.h>` 开头 #C语言', ['C语言']],
+    ['a code span of two backticks holding one', '``a ` #b`` #c', ['c']],
+    ['a fenced code block', '#前\n```sh\n# 注释\necho #x\n```\n#后', ['前', '后']],
+    ['a fenced block of tildes, never closed', '#前\n~~~\n#in\n', ['前']],
+  ])('a "#" inside %s is no tag', (_case, text, tags) => {
+    expect(extractTags(text)).toEqual(tags);
+  });
+
+  it.each([
+    ['a lone backtick opens no span', '`a #b', ['b']],
+    ['a code span does not cross a blank line', '`a\n\n#b`', ['b`']],
+    ['"#a#b" beside code and links still gives both', '#a#b `#c` https://d.com/#e', ['a', 'b']],
+  ])('%s', (_case, text, tags) => {
+    expect(extractTags(text)).toEqual(tags);
+  });
+
+  it('keeps the five tags for real ones when code and links carry many "#"', () => {
+    const junk = ['`#1`', '`#2`', 'https://x.cn/#3', '[a](b#4)', '```\n#5\n#6\n```'].join('\n');
+    expect(extractTags(`${junk}\n#一 #二 #三 #四 #五`)).toEqual(['一', '二', '三', '四', '五']);
+  });
+
   it('takes its own limits when given', () => {
     expect(extractTags('#abc #abd #x', 2, 2)).toEqual(['ab', 'x']);
   });
