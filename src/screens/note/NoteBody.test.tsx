@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Image, Linking, StyleSheet } from 'react-native';
+import { FILE_BASE } from '../../service/request';
 import { C } from '../../shell/theme';
 import { DisclaimerBar } from './DisclaimerBar';
 import { NoteBody } from './NoteBody';
@@ -22,7 +23,7 @@ const RICH = [
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
 /** The flattened style of the closest ancestor whose style has `member`. */
-function ancestorStyle(text: string, member: string) {
+function ancestorStyle(text: string | RegExp, member: string) {
   let node = screen.getByText(text).parent;
   while (node) {
     const style = StyleSheet.flatten(node.props.style);
@@ -56,6 +57,44 @@ describe('NoteBody', () => {
     expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
     expect(StyleSheet.flatten(link.props.style)?.color === C.brand).toBe(opens);
     open.mockRestore();
+  });
+
+  it.each([
+    ['straight quotes', '他说 "好" 和 \'行\''],
+    ['two hyphens', 'A -- B'],
+    ['three dots', '等等...'],
+    ['a copyright mark typed as letters', '(c) 2024'],
+  ])('keeps %s as typed', (_case, text) => {
+    render(<NoteBody content={text} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['an https address', 'https://img.example.com/a.jpg', 'https://img.example.com/a.jpg'],
+    ['a stored path of the service', '/api/v1/files/u/1.jpg', `${FILE_BASE}/u/1.jpg`],
+  ])('loads a picture from %s', (_case, src, uri) => {
+    // The picture asks for its size to keep its proportions; the test renderer has no image loader.
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
+      success?.(400, 300);
+      return Promise.resolve({ width: 400, height: 300 });
+    });
+    render(<NoteBody content={`图：![截图](${src})`} />);
+    expect(screen.UNSAFE_getByProps({ accessibilityLabel: '截图' }).props.source).toEqual({ uri });
+    expect(screen.queryByText('[图片：截图]')).toBeNull();
+  });
+
+  it.each([
+    ['a plain http address', 'http://tracker.example.com/p.gif', '截图', '[图片：截图]'],
+    ['a relative path', 'pic.jpg', '', '[图片]'],
+  ])('loads no picture from %s and shows its description', (_case, src, alt, shown) => {
+    render(<NoteBody content={`![${alt}](${src})`} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByProps({ source: { uri: src } })).toHaveLength(0);
+  });
+
+  it('lets the text of a paragraph shrink to the page, so a long word breaks', () => {
+    render(<NoteBody content={`链接 ${'https://example.com/'.padEnd(300, 'x')} 后`} />);
+    expect(ancestorStyle(/^链接/, 'minWidth')).toMatchObject({ minWidth: 0, flexShrink: 1 });
   });
 
   it('renders again only when the text changes', () => {

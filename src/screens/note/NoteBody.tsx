@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import Markdown, { MarkdownIt } from 'react-native-markdown-display';
+import { Platform, StyleSheet, Text } from 'react-native';
+import Markdown, { MarkdownIt, renderRules, type RenderRules } from 'react-native-markdown-display';
 import { C } from '../../shell/theme';
+import { bodyImageAddress, unloadedImageText } from './bodyImage';
 import { opensLink } from './linkScheme';
 import { NOTE_TEXT } from './noteText';
 import { textOf } from '../../service/textOf';
@@ -23,6 +24,9 @@ const CODE_BLOCK = {
 /** The look of each Markdown element, merged over the renderer's own defaults. */
 export const noteBodyStyles = StyleSheet.create({
   body: NOTE_TEXT,
+  // The renderer lays a paragraph's text out as an item of a wrapping row, which on its own is
+  // as wide as its longest word: a long link would run off the page instead of breaking.
+  textgroup: { minWidth: 0, flexShrink: 1 },
   heading1: { fontSize: 22, fontWeight: '800', color: C.text, marginTop: 16, marginBottom: 6, lineHeight: 32 },
   heading2: { fontSize: 17, fontWeight: '700', color: C.text, marginTop: 14, marginBottom: 4, lineHeight: 28 },
   heading3: { fontSize: 17, fontWeight: '700', color: C.text, marginTop: 12, marginBottom: 4 },
@@ -62,16 +66,18 @@ export const noteBodyStyles = StyleSheet.create({
   th: { padding: 6, fontWeight: '700', color: C.text },
   td: { padding: 6, color: C.body },
   tr: { borderBottomWidth: 0.5, borderColor: C.line },
+  unloaded_image: { fontSize: 13, color: C.sub },
 });
 
 type InlineToken = { type: string; children: InlineToken[] | null; attrGet: (name: string) => string | null };
 
 /**
- * The parser of note bodies. A link whose scheme `opensLink` refuses loses its link marks
- * before rendering, so its label shows as plain text and no press can open it; the other
+ * The parser of note bodies. It keeps what the member typed: no typographer turning quotes,
+ * "--" or "..." into other characters. A link whose scheme `opensLink` refuses loses its link
+ * marks before rendering, so its label shows as plain text and no press can open it; the other
  * links keep the renderer's own handling.
  */
-const parser = MarkdownIt({ typographer: true });
+const parser = MarkdownIt({ typographer: false });
 parser.core.ruler.push('plain_unopenable_links', (state: { tokens: InlineToken[] }) => {
   for (const block of state.tokens) {
     if (block.type !== 'inline' || !block.children) continue;
@@ -88,11 +94,27 @@ parser.core.ruler.push('plain_unopenable_links', (state: { tokens: InlineToken[]
   }
 });
 
+/** The renderer's picture, for an address `bodyImageAddress` lets load; else its description in grey. */
+const rules: RenderRules = {
+  image: (node, children, parents, styles) => {
+    const address = bodyImageAddress(node.attributes.src);
+    if (address === null) {
+      return (
+        <Text key={node.key} style={styles.unloaded_image}>
+          {unloadedImageText(textOf(node.attributes.alt))}
+        </Text>
+      );
+    }
+    const loadable = { ...node, attributes: { ...node.attributes, src: address } };
+    return renderRules.image?.(loadable, children, parents, styles, [address], '');
+  },
+};
+
 /** A note's Markdown text, drawn the same on the note page and in the publish preview. */
 export const NoteBody = memo(
   function NoteBody({ content }: { content: string }) {
     return (
-      <Markdown style={noteBodyStyles} markdownit={parser}>
+      <Markdown style={noteBodyStyles} markdownit={parser} rules={rules}>
         {textOf(content)}
       </Markdown>
     );
