@@ -10,6 +10,7 @@ import { Avatar } from './Avatar';
 import { cardAge } from './cardAge';
 import { LevelBadge } from './LevelBadge';
 import { likeLabel } from './likeLabel';
+import { reviewState } from './reviewState';
 
 /** Height of a generated cover: 140 to 229 points, fixed for a given note. */
 export function placeholderHeight(id: number): number {
@@ -33,7 +34,7 @@ export const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
   const nickname = textOf(note.author?.nickname);
   const age = useMemo(() => cardAge(note.created_at), [note.created_at]);
   const liked = note.viewer_liked === true;
-  const status = textOf(note.status);
+  const review = reviewState(note.status);
 
   return (
     <Pressable
@@ -45,9 +46,9 @@ export const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
     >
       <View>
         {note.cover ? <Cover cover={note.cover} thumb={note.cover_thumb} title={title} /> : <Placeholder id={note.id} title={title} />}
-        {status !== '' && status !== 'approved' ? (
-          <Text style={[styles.badge, { backgroundColor: status === 'rejected' ? C.danger : C.gold }]}>
-            {status === 'rejected' ? '已拒绝' : '待审核'}
+        {review ? (
+          <Text style={[styles.badge, { backgroundColor: review === 'rejected' ? C.danger : C.gold }]}>
+            {review === 'rejected' ? '已拒绝' : '待审核'}
           </Text>
         ) : null}
         {note.pinned === true ? <Text style={[styles.badge, { backgroundColor: C.brand }]}>📌 置顶</Text> : null}

@@ -164,6 +164,32 @@ describe('saving', () => {
   });
 });
 
+describe('where the note stands in review', () => {
+  it.each([
+    ['an approved note says nothing of review', 'approved', null],
+    ['a note without a status says nothing of review', undefined, null],
+    ['a pending note says it is in review', 'pending', '审核中'],
+    ['a rejected note says an edit sends it back to review', 'rejected', '修改后将重新提交审核'],
+  ])('%s', async (_case, status, shown) => {
+    mocked.note.mockResolvedValue({ ...note, status });
+    await showLoaded();
+    if (shown === null) {
+      expect(screen.queryByTestId('review-banner')).toBeNull();
+      expect(screen.queryByText(/审核/)).toBeNull();
+    } else {
+      expect(screen.getByTestId('review-banner')).toHaveTextContent(new RegExp(shown));
+    }
+  });
+});
+
+describe('the title field', () => {
+  it('stops at the 128 characters the publish page takes', async () => {
+    await showLoaded();
+    fireEvent.changeText(screen.getByLabelText('标题'), '题'.repeat(130));
+    expect(screen.getByLabelText('标题').props.value).toBe('题'.repeat(128));
+  });
+});
+
 describe('tags', () => {
   it('offers the built-in choices without 公告 and a chip for every selected tag that is no choice', async () => {
     await showLoaded();

@@ -6,11 +6,13 @@ import { useNote, useTagPresets } from '../../cache/queries';
 import { alertMessage } from '../../platform/alert';
 import { C, FS, S } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
+import { reviewState } from '../feed/reviewState';
 import { tagChips, tagChoices, toggleTag } from './categories';
 import { BodyInput } from './BodyInput';
 import { ChoiceChip } from './ChoiceChip';
 import { NoteLoadState } from './NoteLoadState';
 import { useRouteId } from '../../shell/idRoute';
+import { ReviewBanner } from './ReviewBanner';
 import { TitleInput } from './TitleInput';
 import { textOf } from '../../service/textOf';
 
@@ -46,6 +48,8 @@ export function EditNoteScreen() {
   }
 
   const current = note.data;
+  // An approved note stays public through an edit and says nothing; the others tell where they stand.
+  const review = reviewState(current.status);
   const save = () =>
     update.mutate({
       title: title.trim() || (current.title ?? ''),
@@ -75,6 +79,11 @@ export function EditNoteScreen() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xl }]}
         keyboardShouldPersistTaps="handled"
       >
+        {review ? (
+          <View style={styles.review}>
+            <ReviewBanner state={review} />
+          </View>
+        ) : null}
         <TitleInput value={title} onChangeText={setTitle} placeholder="标题" />
         <BodyInput accessibilityLabel="正文" minHeight={220} value={content} onChangeText={setContent} placeholder="正文" />
         <View style={styles.chips}>
@@ -109,5 +118,6 @@ const styles = StyleSheet.create({
   save: { fontSize: FS.body, fontWeight: '700', color: C.brand },
   saving: { color: C.sub },
   content: { paddingHorizontal: S.l },
+  review: { marginTop: S.m },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: S.s, marginTop: S.m },
 });

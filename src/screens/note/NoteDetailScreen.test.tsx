@@ -1,5 +1,5 @@
 import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import { createQueryClient } from '../../cache/queryClient';
@@ -168,6 +168,25 @@ describe('NoteDetailScreen header per reader', () => {
     await settle();
     expect(api.follow).toHaveBeenCalledWith(5);
     expect(screen.getByText('已关注')).toBeTruthy();
+  });
+});
+
+describe('NoteDetailScreen review state', () => {
+  it.each([
+    ['pending', '审核中'],
+    ['rejected', '已拒绝'],
+  ])('the author of a %s note reads %s on its page', async (status, title) => {
+    signIn({ id: 5, role: 'user' });
+    api.note.mockResolvedValue({ ...note, status });
+    await opened();
+    expect(within(screen.getByTestId('review-banner')).getByText(title)).toBeTruthy();
+  });
+
+  it.each([['approved'], [undefined]])('a note with status %p shows no review banner', async (status) => {
+    api.note.mockResolvedValue({ ...note, status });
+    await opened();
+    expect(screen.queryByTestId('review-banner')).toBeNull();
+    expect(screen.queryByText('审核中')).toBeNull();
   });
 });
 

@@ -15,6 +15,7 @@ import { confirm } from '../../shell/confirm';
 import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
 import { useGoBack } from '../../shell/useGoBack';
+import { reviewState } from '../feed/reviewState';
 import { CommentBar } from './CommentBar';
 import { CommentThread } from './CommentThread';
 import { DisclaimerBar } from './DisclaimerBar';
@@ -27,6 +28,7 @@ import { PullRefresh } from '../../shell/PullRefresh';
 import { usePullRefresh } from '../../shell/usePullRefresh';
 import { publishedAt } from './publishedAt';
 import { ReportSheet } from './ReportSheet';
+import { ReviewBanner } from './ReviewBanner';
 import { textOf } from '../../service/textOf';
 
 /** "回复" on a top-level comment focuses the comment box this long after setting the reply target. */
@@ -91,6 +93,7 @@ export function NoteDetailScreen() {
   const title = textOf(note.title);
   const tags = Array.isArray(note.tags) ? note.tags.filter((tag): tag is string => typeof tag === 'string' && tag !== '') : [];
   const time = publishedAt(note.created_at);
+  const review = reviewState(note.status);
 
   const deleteNote = () =>
     confirm({
@@ -168,6 +171,7 @@ export function NoteDetailScreen() {
       >
         <NoteImages note={note} width={screen.width} height={screen.height} onLike={() => requireAuth(() => like.mutate(note.id))} />
         <View style={styles.body}>
+          {review ? <ReviewBanner state={review} /> : null}
           {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
           <NoteBody content={textOf(note.content)} />
           {tags.length > 0 ? (
