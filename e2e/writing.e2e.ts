@@ -19,6 +19,8 @@ let publicNoteId: number;
 
 const LONG_LINK = `https://example.com/${'docs/'.repeat(20)}page#section`;
 const LONG_WORD = 'Pneumonoultramicroscopicsilicovolcanoconiosis'.repeat(4);
+/** A picture over plain http, which the note body does not fetch. */
+const PLAIN_HTTP_PICTURE = 'http://pictures.example.com/p.gif';
 /** The brand colour, as the browser computes it. */
 const BRAND = 'rgb(37, 99, 235)';
 
@@ -29,7 +31,12 @@ before(async () => {
   const note = await serviceCall<{ id: number }>(
     'POST',
     '/api/v1/notes',
-    { title: '长链接也不出界', content: `参考 ${LONG_LINK} 里的说明。\n\n${LONG_WORD}\n\n"引号" -- 和 ... 照原样`, tags: [], images: [] },
+    {
+      title: '长链接也不出界',
+      content: `参考 ${LONG_LINK} 里的说明。\n\n${LONG_WORD}\n\n"引号" -- 和 ... 照原样\n\n![截图](${PLAIN_HTTP_PICTURE})`,
+      tags: [],
+      images: [],
+    },
     token,
   );
   longNoteId = note.id;
@@ -52,6 +59,10 @@ const overflow = (page: Page) =>
 for (const viewport of [PHONE, SMALL_PHONE]) {
   test(`a long link and a long word break inside the note page at ${viewport.width} px, and the pending note says 审核中`, async () => {
     const { page, context } = await signedInPage(browser, viewport, DEMO.member);
+    const pictureRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).hostname === 'pictures.example.com') pictureRequests.push(request.url());
+    });
     await openApp(page, `/note/${longNoteId}`);
     await byTestId(page, 'note-scroll').waitFor();
     await page.getByText(LONG_WORD.slice(0, 20)).filter({ visible: true }).waitFor();
@@ -63,6 +74,8 @@ for (const viewport of [PHONE, SMALL_PHONE]) {
     // The text stays as typed: no curly quotes, dashes or ellipsis.
     await page.getByText('"引号" -- 和 ... 照原样', { exact: true }).filter({ visible: true }).waitFor();
     await shown(page, '审核中').waitFor();
+    await shown(page, '[图片：截图]').waitFor();
+    assert.deepEqual(pictureRequests, [], 'the http picture is not fetched');
     await snap(page, `writing-long-link-${viewport.width}`);
     await context.close();
   });
