@@ -1,9 +1,8 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { charCount, FIELD_LIMITS } from '../../service/fieldLimits';
 import { TextField } from '../../shell/form/TextField';
-import { useGrowingHeight } from '../../shell/form/useGrowingHeight';
 import { C, FS, R, S } from '../../shell/theme';
+import { useFitHeight } from '../../shell/useFitHeight';
 
 const LINE_PT = 20;
 const PADDING_PT = 10;
@@ -18,11 +17,8 @@ type Props = { value: string; onChangeText: (text: string) => void };
 
 /** The message field of a chat: it grows with its text and counts what is left as the service counts it. */
 export function ChatField({ value, onChangeText }: Props) {
-  const { height, onContentSizeChange, reset } = useGrowingHeight(MIN_HEIGHT_PT, MAX_HEIGHT_PT);
+  const box = useFitHeight(value, { min: MIN_HEIGHT_PT, max: MAX_HEIGHT_PT, border: 0 });
   const count = charCount(value);
-  useEffect(() => {
-    if (value === '') reset();
-  }, [value, reset]);
   return (
     <View style={styles.box}>
       {count >= COUNT_FROM_CHARS ? (
@@ -30,13 +26,13 @@ export function ChatField({ value, onChangeText }: Props) {
       ) : null}
       <TextField
         accessibilityLabel="消息"
-        style={[styles.input, { height }]}
+        style={[styles.input, { height: box.height }]}
         value={value}
         onChangeText={onChangeText}
         placeholder="发条消息…"
         maxLength={LIMIT}
         multiline
-        onContentSizeChange={onContentSizeChange}
+        onContentSizeChange={box.onContentSizeChange}
       />
     </View>
   );

@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextField } from '../../shell/form/TextField';
-import { useGrowingHeight } from '../../shell/form/useGrowingHeight';
 import { C, FS, S } from '../../shell/theme';
+import { useFitHeight } from '../../shell/useFitHeight';
 
 type Props = Omit<ComponentProps<typeof TextField>, 'multiline' | 'style' | 'onContentSizeChange'> & { minHeight: number };
 
@@ -11,9 +11,15 @@ type Props = Omit<ComponentProps<typeof TextField>, 'multiline' | 'style' | 'onC
  * instead of the box (the browser's text area keeps a fixed height of its own otherwise).
  */
 export function BodyInput({ minHeight, ...props }: Props) {
-  const { height, onContentSizeChange } = useGrowingHeight(minHeight, Infinity);
+  const box = useFitHeight(props.value ?? '', { min: minHeight, border: 0 });
   return (
-    <TextField {...props} multiline textAlignVertical="top" onContentSizeChange={onContentSizeChange} style={[styles.body, { height }]} />
+    <TextField
+      {...props}
+      multiline
+      textAlignVertical="top"
+      onContentSizeChange={box.onContentSizeChange}
+      style={[styles.body, { height: box.height }]}
+    />
   );
 }
 

@@ -1,0 +1,30 @@
+import { useCallback, useState } from 'react';
+import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData } from 'react-native';
+
+/** A change of this much or less is not redrawn: measuring and drawing round differently. */
+const STEADY_PX = 1;
+
+type Limits = { min: number; max?: number; border: number };
+
+/**
+ * The height of a multi-line box that grows with its text, between `min` and `max` points. The
+ * content size a box reports leaves its border out, so the border is added back; without it the
+ * browser's text area, whose scroll height is its inner height while the text is shorter, reports
+ * the height minus the border on every pass and shrinks itself until React stops the loop. The
+ * size callback keeps one identity (the browser build measures again whenever it changes), and
+ * an empty box goes back to `min`: a box cleared by the page reports no new size of its own.
+ */
+export function useFitHeight(text: string, { min, max = Infinity, border }: Limits) {
+  const [height, setHeight] = useState(min);
+  if (text === '' && height !== min) setHeight(min);
+
+  const onContentSizeChange = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+      const fitted = Math.min(max, Math.max(min, Math.ceil(nativeEvent.contentSize.height) + border));
+      setHeight((current) => (Math.abs(fitted - current) > STEADY_PX ? fitted : current));
+    },
+    [min, max, border],
+  );
+
+  return { height, onContentSizeChange };
+}
