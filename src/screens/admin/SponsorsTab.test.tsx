@@ -131,7 +131,8 @@ describe('SponsorsTab adding', () => {
 
   it("takes a note up to the service's 100 characters", async () => {
     await show();
-    expect(screen.getByPlaceholderText('备注（可选）').props.maxLength).toBe(100);
+    fireEvent.changeText(screen.getByPlaceholderText('备注（可选）'), '谢'.repeat(101));
+    expect(screen.getByPlaceholderText('备注（可选）').props.value).toBe('谢'.repeat(100));
   });
 
   it('sends 12.5 without a note of blanks, then clears the form and says so', async () => {
