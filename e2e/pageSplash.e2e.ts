@@ -40,8 +40,8 @@ async function withoutScripts(address: string, name: string): Promise<Buffer> {
   const box = await page.locator(PAGE_SPLASH).boundingBox();
   assert.deepEqual(box, { x: 0, y: 0, width: PHONE.width, height: PHONE.height }, 'the page splash covers the screen');
   assert.equal(await page.locator(SPLASH).count(), 0, 'no animated splash without scripts');
-  // The loader's track and the version text are drawn at the first frame; the name fades in later.
-  assert.ok(await page.getByText('v1.0.8').isVisible(), 'the version text is drawn');
+  // The loader's track is drawn at the first frame; the name and the version fade in later.
+  assert.ok(await page.locator(`${PAGE_SPLASH} .track`).isVisible(), 'the loader track is drawn');
   const picture = await shot(page, name);
   await context.close();
   return picture;
@@ -107,5 +107,38 @@ test('from the first painted frame to the fade, every frame shows a splash', asy
   assert.ok(frames.length > 0, 'frames were sampled');
   const blank = frames.filter((frame) => !frame.page && !frame.animated);
   assert.equal(blank.length, 0, `frames with no splash: ${JSON.stringify(frames)}`);
+  await context.close();
+});
+
+test('the splash plays once per tab: a reload and a later page of the tab go straight to the page, a new tab plays it', async () => {
+  const { page, context } = await phonePage(browser, PHONE);
+  await page.goto(BASE + '/');
+  await page.locator(SPLASH).waitFor({ state: 'attached' });
+  await afterSplash(page);
+
+  // Counts every splash drawn from the first frame of each later load of this tab.
+  await context.addInitScript(() => {
+    const w = window as unknown as { splashSeen: boolean };
+    w.splashSeen = false;
+    const sample = () => {
+      const pageSplash = document.getElementById('page-splash');
+      if (pageSplash && getComputedStyle(pageSplash).display !== 'none') w.splashSeen = true;
+      if (document.querySelector('[data-testid="splash-transition"]')) w.splashSeen = true;
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  for (const load of [() => page.reload(), () => page.goto(BASE + noteAddress)]) {
+    await load();
+    await afterSplash(page);
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => (window as unknown as { splashSeen: boolean }).splashSeen), false, 'no splash in the same tab');
+  }
+  await shot(page, 'page-splash-04-reload');
+
+  const fresh = await context.newPage();
+  await fresh.goto(BASE + '/');
+  await fresh.locator(SPLASH).waitFor({ state: 'attached' });
+  await afterSplash(fresh);
   await context.close();
 });

@@ -67,9 +67,10 @@ const SPLASH = '[data-testid="splash-transition"]';
 
 /** Call right after opening the client: waits for the start-up splash overlay to show, then to fade and go. */
 export async function afterSplash(page: Page): Promise<void> {
-  const splash = page.locator(SPLASH);
-  await splash.waitFor({ state: 'attached', timeout: 10_000 });
-  await splash.waitFor({ state: 'detached', timeout: 10_000 });
+  // The page's own splash goes once the app has started: under the animated splash on the tab's
+  // first page, at once on a reload or a later page of the same tab, which play no splash.
+  await page.locator('#page-splash').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.locator(SPLASH).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** Opens a path of the client on a fresh start and waits for the splash to go. */

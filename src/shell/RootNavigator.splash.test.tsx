@@ -2,10 +2,16 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
 import { Text } from 'react-native';
 import RootLayout from '../app/_layout';
+import { rememberSplashPlayed, removePageSplash, splashPlayedInTab } from '../platform/pageSplash';
 import { endpoints } from '../service/endpoints';
 
 // A file of its own: the splash is remembered for the run, that is for this module registry.
 jest.mock('../service/endpoints');
+jest.mock('../platform/pageSplash', () => ({
+  removePageSplash: jest.fn(),
+  splashPlayedInTab: jest.fn(() => false),
+  rememberSplashPlayed: jest.fn(),
+}));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../cache/chatSocket', () => ({ useGlobalChatSocket: jest.fn() }));
 jest.mock('../cache/push', () => ({ usePushNotifications: jest.fn() }));
@@ -39,9 +45,20 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// Runs first: the splash played by a later test is remembered for the rest of the run.
+it('goes straight to the page in a browser tab that has played the splash, and takes the page splash away', async () => {
+  jest.mocked(splashPlayedInTab).mockReturnValueOnce(true);
+  renderRouter(app, { initialUrl: '/note/7' });
+  await screen.findByText('note/[id]');
+  expect(screen.queryByTestId('splash-transition')).toBeNull();
+  expect(removePageSplash).toHaveBeenCalled();
+  expect(rememberSplashPlayed).not.toHaveBeenCalled();
+});
+
 it('plays the splash once per run, even when the navigator is built afresh', async () => {
   const first = renderRouter(app, { initialUrl: '/' });
   expect(screen.getByTestId('splash-transition')).toBeTruthy();
+  expect(rememberSplashPlayed).toHaveBeenCalledTimes(1);
   await screen.findByText('(tabs)/index');
   // The hold of 1300 ms, the fade of 350 ms and a frame or two.
   act(() => jest.advanceTimersByTime(1700));

@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { useGlobalChatSocket } from '../cache/chatSocket';
 import { usePushNotifications } from '../cache/push';
+import { removePageSplash, splashPlayedInTab } from '../platform/pageSplash';
 import { keepScrollPlaces } from '../platform/scrollPlaces';
 import { useAuth } from '../service/AuthProvider';
 import { getToken } from '../service/session';
@@ -14,8 +15,9 @@ import { WelcomeModal } from './WelcomeModal';
 const NATIVE_SPLASH_MS = 400;
 
 /**
- * The splash plays once per run of the app. The router may build the navigator afresh (the
- * browser's history can hand it a whole new state), so this lives outside any component.
+ * The splash plays once per run of the app, and in the browser once per tab. The router may build
+ * the navigator afresh (the browser's history can hand it a whole new state), so this lives
+ * outside any component.
  */
 let splashPlayed = false;
 
@@ -26,7 +28,7 @@ let splashPlayed = false;
 export function RootNavigator() {
   const { user, welcomeCount, clearWelcome } = useAuth();
   const [chatToken, setChatToken] = useState<string | null>(null);
-  const [splash, setSplash] = useState(() => !splashPlayed);
+  const [splash, setSplash] = useState(() => !splashPlayed && !splashPlayedInTab());
   const memberId = user?.id;
   const signedIn = !!user;
 
@@ -34,6 +36,11 @@ export function RootNavigator() {
     const timer = setTimeout(() => void SplashScreen.hideAsync(), NATIVE_SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
+
+  // Without the animated splash nothing takes the page's copy of its first frame away.
+  useEffect(() => {
+    if (!splash) removePageSplash();
+  }, [splash]);
 
   // Lists keep their place under a covering page (the browser would drop it, see the module).
   useEffect(() => keepScrollPlaces(), []);

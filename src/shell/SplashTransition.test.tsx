@@ -3,9 +3,10 @@ import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { removePageSplash } from '../platform/pageSplash';
+import { APP_VERSION } from '../service/config';
 import { SplashTransition } from './SplashTransition';
 
-jest.mock('../platform/pageSplash', () => ({ removePageSplash: jest.fn() }));
+jest.mock('../platform/pageSplash', () => ({ removePageSplash: jest.fn(), rememberSplashPlayed: jest.fn() }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
@@ -55,11 +56,11 @@ function holdFade() {
 }
 
 describe('SplashTransition', () => {
-  it('shows the brand, slogan and version', () => {
+  it("shows the brand, slogan and the build's version, the one settings shows", () => {
     renderSplash(jest.fn());
     expect(screen.getByText('檀溪谷')).toBeOnTheScreen();
     expect(screen.getByText('TANXI VALE')).toBeOnTheScreen();
-    expect(screen.getByText('v1.0.8')).toBeOnTheScreen();
+    expect(screen.getByText(`v${APP_VERSION}`)).toBeOnTheScreen();
   });
 
   it("takes the page's own first frame away once it is in the page, and only once", () => {

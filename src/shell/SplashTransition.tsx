@@ -4,7 +4,8 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { removePageSplash } from '../platform/pageSplash';
+import { rememberSplashPlayed, removePageSplash } from '../platform/pageSplash';
+import { APP_VERSION } from '../service/config';
 import { C, FS, S } from './theme';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -43,7 +44,7 @@ function Glow({ size, color, opacity, id }: { size: number; color: string; opaci
 }
 
 /**
- * The brand screen over everything at start: the name and loader animate in, the overlay
+ * The brand screen over everything at start: the name, the build's version and the loader animate in, the overlay
  * fades out from 1300 ms for 350 ms, then `onFinish` runs once. Unmounting earlier cancels it.
  *
  * The browser build's page draws this screen's first frame before any script (public/index.html)
@@ -68,7 +69,10 @@ export function SplashTransition({ onFinish }: { onFinish: () => void }) {
   }, [onFinish]);
 
   // Committed to the page by now, drawn at its first frame: the page's copy of that frame can go.
-  useEffect(() => removePageSplash(), []);
+  useEffect(() => {
+    removePageSplash();
+    rememberSplashPlayed();
+  }, []);
 
   useEffect(() => {
     const timing = (value: Animated.Value, toValue: number, duration: number, easing: (t: number) => number) =>
@@ -129,7 +133,7 @@ export function SplashTransition({ onFinish }: { onFinish: () => void }) {
         <View style={styles.track}>
           <Animated.View style={[styles.bar, { transform: [{ translateX: loaderShift }] }]} />
         </View>
-        <Text style={styles.version}>v1.0.8</Text>
+        <Animated.Text style={[styles.version, { opacity: brandOpacity }]}>{`v${APP_VERSION}`}</Animated.Text>
       </View>
     </Animated.View>
   );
