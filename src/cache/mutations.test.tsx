@@ -128,7 +128,7 @@ const cases: Case[] = [
   },
   { name: 'useDeleteAccount', use: () => m.useDeleteAccount(), arg: 'pw', endpoint: 'deleteAccount', sent: ['pw'], invalidates: [] },
   { name: 'useFollow', use: () => m.useFollow(7), endpoint: 'follow', sent: [7], invalidates: [['user', 7]], waits: true },
-  { name: 'useBlock', use: () => m.useBlock(7), endpoint: 'block', sent: [7], invalidates: [['user', 7], ['blocked']] },
+  { name: 'useBlock', use: () => m.useBlock(7), endpoint: 'block', sent: [7], invalidates: [['user', 7], ['blocked']], waits: true },
   { name: 'useReport', use: () => m.useReport(), arg: reportFields, endpoint: 'report', sent: [reportFields], invalidates: [] },
   {
     name: 'useSendMessage',
@@ -171,6 +171,7 @@ const cases: Case[] = [
     endpoint: 'moderateNote',
     sent: [4, 'approved'],
     invalidates: [['adminNotes'], ['pendingNoteCount']],
+    waits: true,
   },
   {
     name: 'useResolveReport',
@@ -392,22 +393,41 @@ describe('like and collect', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
-  it('ends with the state of the answer that arrives last', async () => {
+  it('refuses a second call while the first is in flight, and takes the next one after it settled', async () => {
     client.setQueryData(['note', 8], cached);
     let first: (value: { liked: boolean; like_count: number }) => void = () => undefined;
     mocked.like
       .mockImplementationOnce(() => new Promise((resolve) => (first = resolve)))
       .mockResolvedValueOnce({ liked: false, like_count: 2 });
     const { result } = renderHook(() => m.useToggleLike(), { wrapper });
+    const refused = jest.fn();
 
     await act(async () => {
       const slow = result.current.mutateAsync(8);
-      await result.current.mutateAsync(8);
+      void result.current.mutateAsync(8).then(refused, refused);
+      result.current.mutate(8);
+      await new Promise((resolve) => setTimeout(resolve, 10));
       first({ liked: true, like_count: 3 });
       await slow;
     });
-
+    expect(mocked.like).toHaveBeenCalledTimes(1);
+    // A refused call has no outcome for its caller.
+    expect(refused).not.toHaveBeenCalled();
     expect(client.getQueryData<Note>(['note', 8])).toMatchObject({ viewer_liked: true, like_count: 3 });
+
+    await act(() => result.current.mutateAsync(8));
+    expect(mocked.like).toHaveBeenCalledTimes(2);
+    expect(client.getQueryData<Note>(['note', 8])).toMatchObject({ viewer_liked: false, like_count: 2 });
+  });
+
+  it('takes calls again after a failure', async () => {
+    mocked.like.mockRejectedValueOnce(new ApiError(500, '点赞失败')).mockResolvedValueOnce({ liked: true, like_count: 1 });
+    const { result } = renderHook(() => m.useToggleLike(), { wrapper });
+
+    await act(() => result.current.mutateAsync(8).catch(() => undefined));
+    await act(() => result.current.mutateAsync(8));
+
+    expect(mocked.like).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -10,6 +10,7 @@ import {
 import type { BlockState, CheckinResult, CollectState, FollowState, LikeState, Message, Note, NotificationKind } from '../service/records';
 import { ApiError } from '../service/request';
 import { keys } from './keys';
+import { useOneAtATime } from './oneAtATime';
 import { viewerGeneration } from './queryClient';
 
 /**
@@ -17,6 +18,9 @@ import { viewerGeneration } from './queryClient';
  * the service has confirmed: there is no optimistic change and so nothing to roll back. A failed
  * call is reported once: by the caller's `onError` (or its `meta: { handlesError: true }` when it
  * awaits `mutateAsync` and handles the failure itself), otherwise by the cache's `showError`.
+ *
+ * Each hook runs one call at a time (`useOneAtATime`): a second press of its control while the
+ * first call is in flight sends nothing.
  *
  * Hooks bound to an id (a note, a member, a conversation) read it when the call is made, so a
  * screen may bind one before the id is known and call it once it is; the cache effect uses the
@@ -44,16 +48,18 @@ function useServiceMutation<Arg, Result>(
   handlers?: MutationHandlers<Result, Arg>,
 ) {
   const client = useQueryClient();
-  return useMutation<Result, Error, Arg>({
-    ...handlers,
-    mutationFn: async (arg) => {
-      const viewer = viewerGeneration();
-      const result = await call(arg);
-      // Confirmed after a sign-out or another member's sign-in: the answer is the previous viewer's.
-      if (viewerGeneration() === viewer) await effect(client, arg, result);
-      return result;
-    },
-  });
+  return useOneAtATime(
+    useMutation<Result, Error, Arg>({
+      ...handlers,
+      mutationFn: async (arg) => {
+        const viewer = viewerGeneration();
+        const result = await call(arg);
+        // Confirmed after a sign-out or another member's sign-in: the answer is the previous viewer's.
+        if (viewerGeneration() === viewer) await effect(client, arg, result);
+        return result;
+      },
+    }),
+  );
 }
 
 const noEffect = () => undefined;
@@ -145,10 +151,11 @@ export function useFollow(memberId: number, handlers?: MutationHandlers<FollowSt
   );
 }
 
+/** Pending until the block list and the profile show the new state: 解除拉黑 pressed again would block anew. */
 export function useBlock(memberId: number, handlers?: MutationHandlers<BlockState, void>) {
   return useServiceMutation(
     () => endpoints.block(memberId),
-    (client) => invalidate(client, keys.user(memberId), keys.blocked()),
+    (client) => refresh(client, keys.user(memberId), keys.blocked()),
     handlers,
   );
 }
@@ -205,10 +212,15 @@ export function useDeleteSponsor(handlers?: MutationHandlers<unknown, number>) {
 
 export type Moderation = { id: number; status: 'approved' | 'rejected' };
 
+/** Pending until the refetched list no longer shows the note, so its buttons cannot send again. */
 export function useModerate(handlers?: MutationHandlers<unknown, Moderation>) {
   return useServiceMutation(
     ({ id, status }: Moderation) => endpoints.moderateNote(id, status),
-    (client) => invalidate(client, keys.all.adminNotes, keys.pendingNoteCount()),
+    (client) => {
+      const shown = refresh(client, keys.all.adminNotes);
+      invalidate(client, keys.pendingNoteCount());
+      return shown;
+    },
     handlers,
   );
 }

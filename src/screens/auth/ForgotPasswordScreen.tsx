@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { endpoints } from '../../service/endpoints';
+import { useServiceCall } from '../../cache/oneAtATime';
 import { FIELD_LIMITS } from '../../service/fieldLimits';
 import { BrandMark } from '../../shell/BrandMark';
 import { toast } from '../../shell/toast';
@@ -17,11 +18,10 @@ export function ForgotPasswordScreen() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [pending, setPending] = useState(false);
-  const running = useRef(false);
+  const reset = useServiceCall(endpoints.resetPasswordByPhone);
+  const pending = reset.isPending;
 
   const submit = async () => {
-    if (running.current) return;
     // The rule applies to the number as typed: a stray space fails here.
     if (!isMainlandMobile(phone)) {
       toast('手机号格式不正确');
@@ -35,17 +35,12 @@ export function ForgotPasswordScreen() {
       toast('新密码至少 6 位');
       return;
     }
-    running.current = true;
-    setPending(true);
     try {
-      await endpoints.resetPasswordByPhone({ phone: phone.trim(), code: code.trim(), password });
+      await reset.mutateAsync({ phone: phone.trim(), code: code.trim(), password });
       toast('密码已重置，请用新密码登录');
       router.replace('/(auth)/login');
     } catch (error) {
       toast(failureText(error, '重置失败'));
-    } finally {
-      running.current = false;
-      setPending(false);
     }
   };
 

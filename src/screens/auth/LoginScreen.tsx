@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useServiceCall } from '../../cache/oneAtATime';
 import { useAuth } from '../../service/AuthProvider';
 import { FIELD_LIMITS } from '../../service/fieldLimits';
 import { BrandMark } from '../../shell/BrandMark';
@@ -19,26 +20,20 @@ export function LoginScreen() {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [pending, setPending] = useState(false);
-  const running = useRef(false);
+  const signIn = useServiceCall(({ identifier, password }: { identifier: string; password: string }) => login(identifier, password));
+  const pending = signIn.isPending;
 
   const submit = async () => {
-    if (running.current) return;
     if (!identifier || !password) {
       toast('请输入手机号/邮箱和密码');
       return;
     }
-    running.current = true;
-    setPending(true);
     try {
-      await login(identifier.trim(), password);
+      await signIn.mutateAsync({ identifier: identifier.trim(), password });
       // Back to the home page below when there is one (so the stack holds one home), else a replace.
       router.dismissTo('/(tabs)');
     } catch (error) {
       toast('登录失败:' + failureText(error, '请重试'));
-    } finally {
-      running.current = false;
-      setPending(false);
     }
   };
 

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useServiceCall } from '../../cache/oneAtATime';
 import type { RegisterFields } from '../../service/endpoints';
 import { useAuth } from '../../service/AuthProvider';
 import { FIELD_LIMITS } from '../../service/fieldLimits';
@@ -26,11 +27,10 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [captcha, setCaptcha] = useState({ id: '', text: '' });
   const [agreed, setAgreed] = useState(false);
-  const [pending, setPending] = useState(false);
-  const running = useRef(false);
+  const signUp = useServiceCall(register);
+  const pending = signUp.isPending;
 
   const submit = async () => {
-    if (running.current) return;
     if (!isMainlandMobile(phone)) {
       toast('手机号格式不正确(需 11 位)');
       return;
@@ -58,17 +58,12 @@ export function RegisterScreen() {
       device_id: '',
       sms_code: smsCode.trim(),
     };
-    running.current = true;
-    setPending(true);
     try {
-      await register(fields);
+      await signUp.mutateAsync(fields);
       // Back to the home page below when there is one (so the stack holds one home), else a replace.
       router.dismissTo('/(tabs)');
     } catch (error) {
       toast('注册失败:' + failureText(error, '请重试'));
-    } finally {
-      running.current = false;
-      setPending(false);
     }
   };
 

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useServiceCall } from '../../cache/oneAtATime';
 import { endpoints, type SmsPurpose } from '../../service/endpoints';
 import { S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
@@ -26,22 +26,19 @@ type Props = {
  */
 export function SmsCodeInput({ phone, purpose, code, onChangeCode }: Props) {
   const { seconds: countdown, start: startCountdown } = useCountdown();
-  const [sending, setSending] = useState(false);
-  const busy = useRef(false);
+  const request = useServiceCall(({ phone, purpose }: { phone: string; purpose: SmsPurpose }) => endpoints.sendSmsCode(phone, purpose));
+  const sending = request.isPending;
   const mounted = useMounted();
 
   const valid = isMainlandMobile(phone);
 
   const send = async () => {
-    if (busy.current) return;
     if (!isMainlandMobile(phone)) {
       toast('请先输入正确的手机号');
       return;
     }
-    busy.current = true;
-    setSending(true);
     try {
-      const result = await endpoints.sendSmsCode(phone, purpose);
+      const result = await request.mutateAsync({ phone, purpose });
       if (!mounted.current) return;
       const devCode = result?.code == null ? '' : String(result.code);
       if (devCode) {
@@ -53,9 +50,6 @@ export function SmsCodeInput({ phone, purpose, code, onChangeCode }: Props) {
       startCountdown(COUNTDOWN_SECONDS);
     } catch (error) {
       if (mounted.current) toast(failureText(error, '发送失败'));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSending(false);
     }
   };
 

@@ -32,7 +32,7 @@ export function ChatScreen() {
 
   const submit = () => {
     const text = draft.trim();
-    if (text === '' || send.isPending) return;
+    if (text === '') return;
     const typed = draft;
     setDraft('');
     send.mutate(text, {

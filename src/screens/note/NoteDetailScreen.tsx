@@ -5,7 +5,6 @@ import { Dimensions, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Tex
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { keys } from '../../cache/keys';
 import { useAddComment, useDeleteNote, useFollow, useToggleCollect, useToggleLike } from '../../cache/mutations';
-import { useOneAtATime } from '../../cache/oneAtATime';
 import { commentsItems, useComments, useNote, useUser } from '../../cache/queries';
 import { useAuth, useRequireAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
@@ -61,7 +60,6 @@ export function NoteDetailScreen() {
   const removeNote = useDeleteNote();
   const follow = useFollow(authorId);
   const addComment = useAddComment(id);
-  const addCommentOnce = useOneAtATime(addComment);
 
   const [text, setText] = useState('');
   const [inputHeight, setInputHeight] = useState(44);
@@ -136,7 +134,7 @@ export function NoteDetailScreen() {
     const content = text.trim();
     if (content === '') return;
     requireAuth(() =>
-      addCommentOnce(
+      addComment.mutate(
         { content, parentId: replyTarget?.id ?? null },
         {
           onSuccess: () => {

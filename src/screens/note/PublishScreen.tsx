@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useCreateNote } from '../../cache/mutations';
+import { useCreateNote, type NewNote } from '../../cache/mutations';
+import { useServiceCall } from '../../cache/oneAtATime';
 import { useTagPresets } from '../../cache/queries';
 import { pickLibraryImages, requestLibraryPermission } from '../../platform/imagePicker';
 import { useAuth, useRequireAuth } from '../../service/AuthProvider';
@@ -40,17 +41,22 @@ export function PublishScreen() {
   const [pictures, setPictures] = useState<string[]>([]);
   const [previewOpen, setPreviewOpen] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  // Set for the whole publication, before any redraw, so a second press does nothing.
-  const busy = useRef(false);
+  // The whole publication, uploads included, is one call: a second press while it runs sends nothing.
+  const publication = useServiceCall(async ({ pictures: chosen, ...note }: Omit<NewNote, 'images'> & { pictures: string[] }) => {
+    const images: string[] = [];
+    // One at a time, in the chosen order.
+    for (const picture of chosen) images.push(await uploadImage(picture));
+    await createNote.mutateAsync({ ...note, images });
+  });
+  const submitting = publication.isPending;
 
   const dirty = title !== '' || content !== '' || pictures.length > 0;
-  const release = useDraftGuard(busy, dirty);
+  const release = useDraftGuard(submitting, dirty);
   const categories = categoryChoices(presets.data?.items, user?.role);
   const canPublish = !submitting && title.trim() !== '' && category !== '';
 
   const close = () => {
-    if (!busy.current) goBack();
+    if (!submitting) goBack();
   };
 
   const pick = async () => {
@@ -67,7 +73,6 @@ export function PublishScreen() {
   };
 
   const publish = async () => {
-    if (busy.current) return;
     if (title.trim() === '') {
       toast('请写个标题');
       return;
@@ -76,21 +81,13 @@ export function PublishScreen() {
       toast('请选择一个分类');
       return;
     }
-    busy.current = true;
-    setSubmitting(true);
     try {
-      const images: string[] = [];
-      // One at a time, in the chosen order.
-      for (const picture of pictures) images.push(await uploadImage(picture));
-      await createNote.mutateAsync({ title: title.trim(), content: content.trim(), tags: extractTags(content), images, tab: category });
+      await publication.mutateAsync({ title: title.trim(), content: content.trim(), tags: extractTags(content), pictures, tab: category });
       toast('发布成功');
       release();
       goBack();
     } catch (error) {
       toast(publishFailureText(error));
-    } finally {
-      busy.current = false;
-      setSubmitting(false);
     }
   };
 

@@ -3,7 +3,6 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } fro
 import { AppModal } from '../../shell/AppModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReport } from '../../cache/mutations';
-import { useOneAtATime } from '../../cache/oneAtATime';
 import type { ReportReason, ReportTarget } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
 import { TextField } from '../../shell/form/TextField';
@@ -27,7 +26,6 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [detail, setDetail] = useState('');
   const report = useReport();
-  const reportOnce = useOneAtATime(report);
 
   const close = () => {
     setReason(null);
@@ -40,7 +38,7 @@ export function ReportSheet({ visible, targetType, targetId, onClose }: ReportSh
       toast('请选择举报原因');
       return;
     }
-    reportOnce(
+    report.mutate(
       { target_type: targetType, target_id: targetId, reason, detail },
       {
         onSuccess: () => {

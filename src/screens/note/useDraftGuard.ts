@@ -1,5 +1,5 @@
 import { useNavigation } from 'expo-router';
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { confirm } from '../../shell/confirm';
 
 /**
@@ -8,7 +8,7 @@ import { confirm } from '../../shell/confirm';
  * whatever page is then on top; while `dirty` holds the member confirms dropping the draft.
  * `release` lets the page's own successful exit through.
  */
-export function useDraftGuard(busy: RefObject<boolean>, dirty: boolean): () => void {
+export function useDraftGuard(busy: boolean, dirty: boolean): () => void {
   const navigation = useNavigation();
   const released = useRef(false);
 
@@ -16,7 +16,7 @@ export function useDraftGuard(busy: RefObject<boolean>, dirty: boolean): () => v
     () =>
       navigation.addListener('beforeRemove', (event) => {
         if (released.current) return;
-        if (busy.current) {
+        if (busy) {
           event.preventDefault();
           return;
         }

@@ -3,7 +3,6 @@ import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCheckin } from '../../cache/mutations';
-import { useOneAtATime } from '../../cache/oneAtATime';
 import { useBadges, useCheckinPreview, usePoints } from '../../cache/queries';
 import { useAuth } from '../../service/AuthProvider';
 import { C, FS, R, S, shadow } from '../../shell/theme';
@@ -37,8 +36,6 @@ function MemberCheckin() {
   const preview = useCheckinPreview();
   const badges = useBadges();
   const checkin = useCheckin({ onSuccess: (result) => toast(checkinToast(result)) });
-  // One check-in at a time: a second tap before the answer would only earn a refusal.
-  const checkInOnce = useOneAtATime(checkin);
   const view = checkinView(preview.data, summary.data);
 
   // After the answer the records refetch; until they say whether today counts, the button stays busy.
@@ -47,7 +44,7 @@ function MemberCheckin() {
 
   const press = () => {
     if (disabled) return;
-    checkInOnce(undefined);
+    checkin.mutate();
   };
 
   return (

@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { alertMessage } from '../../platform/alert';
+import { useServiceCall } from '../../cache/oneAtATime';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import { C, FS, S } from '../../shell/theme';
@@ -21,44 +22,34 @@ export function EmailSection() {
   const [bound, setBound] = useState(user?.email ?? '');
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
-  const [verifying, setVerifying] = useState(false);
+  const mailCode = useServiceCall(endpoints.sendEmailCode);
+  const verifyCode = useServiceCall(endpoints.verifyEmail);
+  const sending = mailCode.isPending;
+  const verifying = verifyCode.isPending;
   const countdown = useCountdown();
-  // One request of each kind at a time, whatever the taps do before the next render.
-  const sendBusy = useRef(false);
-  const verifyBusy = useRef(false);
   const mounted = useMounted();
 
   const sendCode = async () => {
-    if (sendBusy.current) return;
     if (!email) {
       alertMessage('请先输入邮箱', '');
       return;
     }
-    sendBusy.current = true;
-    setSending(true);
     try {
-      await endpoints.sendEmailCode(email);
+      await mailCode.mutateAsync(email);
       toast('验证码已发送到邮箱');
       if (mounted.current) countdown.start(MAIL_COUNTDOWN_SECONDS);
     } catch (error) {
       alertMessage('发送失败', failureText(error, '发送失败'));
-    } finally {
-      sendBusy.current = false;
-      if (mounted.current) setSending(false);
     }
   };
 
   const verify = async () => {
-    if (verifyBusy.current) return;
     if (!code) {
       toast('请输入验证码');
       return;
     }
-    verifyBusy.current = true;
-    setVerifying(true);
     try {
-      await endpoints.verifyEmail({ email, code });
+      await verifyCode.mutateAsync({ email, code });
       toast('邮箱绑定成功');
       setBound(email);
       await refresh().catch(() => null);
@@ -68,9 +59,6 @@ export function EmailSection() {
       }
     } catch (error) {
       toast(failureText(error, '验证失败'));
-    } finally {
-      verifyBusy.current = false;
-      if (mounted.current) setVerifying(false);
     }
   };
 

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSubmitFeedback } from '../../cache/mutations';
-import { useOneAtATime } from '../../cache/oneAtATime';
 import { useRequireAuth } from '../../service/AuthProvider';
 import type { FeedbackFields } from '../../service/endpoints';
 import { C, FS, R, S } from '../../shell/theme';
@@ -37,7 +36,6 @@ export function FeedbackScreen() {
       goBack();
     },
   });
-  const sendOnce = useOneAtATime(submit);
   const disabled = content.trim() === '' || submit.isPending;
 
   const send = () => {
@@ -45,7 +43,7 @@ export function FeedbackScreen() {
     if (!text || disabled) return;
     requireAuth(() => {
       const reach = contact.trim();
-      sendOnce({ type: kind, content: text, ...(reach ? { contact: reach } : {}) });
+      submit.mutate({ type: kind, content: text, ...(reach ? { contact: reach } : {}) });
     });
   };
 

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useServiceCall } from '../../cache/oneAtATime';
 import { endpoints } from '../../service/endpoints';
 import { toast } from '../../shell/toast';
 import { AuthInput, PrimaryButton } from '../../shell/form/AuthForm';
@@ -21,22 +22,17 @@ export function PasswordSection() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeated, setRepeated] = useState('');
-  const [saving, setSaving] = useState(false);
-  // A second change sent with the old password after the first succeeded would be refused.
-  const busy = useRef(false);
+  const change = useServiceCall(endpoints.changePassword);
   const mounted = useMounted();
 
   const save = async () => {
-    if (busy.current) return;
     const problem = passwordProblem(current, next, repeated);
     if (problem) {
       toast(problem);
       return;
     }
-    busy.current = true;
-    setSaving(true);
     try {
-      await endpoints.changePassword({ old_password: current, new_password: next });
+      await change.mutateAsync({ old_password: current, new_password: next });
       toast('密码已修改');
       if (mounted.current) {
         setCurrent('');
@@ -45,9 +41,6 @@ export function PasswordSection() {
       }
     } catch (error) {
       toast(failureText(error, '修改失败'));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
     }
   };
 
@@ -56,7 +49,7 @@ export function PasswordSection() {
       <AuthInput placeholder="当前密码" secureTextEntry value={current} onChangeText={setCurrent} />
       <AuthInput placeholder="新密码（至少6位）" secureTextEntry value={next} onChangeText={setNext} />
       <AuthInput placeholder="再次输入新密码" secureTextEntry value={repeated} onChangeText={setRepeated} />
-      <PrimaryButton label="修改密码" onPress={save} disabled={saving} />
+      <PrimaryButton label="修改密码" onPress={save} disabled={change.isPending} />
     </SecuritySection>
   );
 }

@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { useServiceCall } from '../../cache/oneAtATime';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import { C, FS, S } from '../../shell/theme';
@@ -20,13 +21,10 @@ export function PhoneSection({ onDone }: { onDone: () => void }) {
   const [phone, setPhone] = useState(user?.phone ?? '');
   const [code, setCode] = useState('');
   const [changing, setChanging] = useState(false);
-  const [saving, setSaving] = useState(false);
-  // One save at a time: a second one would spend the code already used and report a failure.
-  const busy = useRef(false);
+  const change = useServiceCall(endpoints.changePhone);
   const mounted = useMounted();
 
   const save = async () => {
-    if (busy.current) return;
     // The number as typed: a stray blank fails here, though the code was sent to the trimmed one.
     if (!isMainlandMobile(phone)) {
       toast('手机号格式不正确');
@@ -36,10 +34,8 @@ export function PhoneSection({ onDone }: { onDone: () => void }) {
       toast('请输入验证码');
       return;
     }
-    busy.current = true;
-    setSaving(true);
     try {
-      await endpoints.changePhone({ phone, sms_code: code.trim() });
+      await change.mutateAsync({ phone, sms_code: code.trim() });
       toast(verified ? '手机号修改成功' : '手机号验证成功');
       setCode('');
       setChanging(false);
@@ -47,9 +43,6 @@ export function PhoneSection({ onDone }: { onDone: () => void }) {
       if (mounted.current) onDone();
     } catch (error) {
       toast(failureText(error, '保存失败'));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
     }
   };
 
@@ -57,7 +50,7 @@ export function PhoneSection({ onDone }: { onDone: () => void }) {
     <>
       <AuthInput placeholder={placeholder} keyboardType="phone-pad" maxLength={PHONE_MAX_CHARS} value={phone} onChangeText={setPhone} />
       <SmsCodeInput phone={phone.trim()} purpose="change_phone" code={code} onChangeCode={setCode} />
-      <PrimaryButton label={button} onPress={save} disabled={saving} />
+      <PrimaryButton label={button} onPress={save} disabled={change.isPending} />
     </>
   );
 

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDeleteAccount } from '../../cache/mutations';
-import { useOneAtATime } from '../../cache/oneAtATime';
 import { alertChoice, alertMessage } from '../../platform/alert';
 import { useAuth } from '../../service/AuthProvider';
 import { APP_VERSION } from '../../service/config';
@@ -50,13 +49,11 @@ export function SettingsScreen() {
       router.replace('/(auth)/login');
     },
   });
-  // One deletion at a time: a second one after the first succeeded would be refused.
-  const deleteOnce = useOneAtATime(deleteAccount);
 
   const confirmDeletion = () => {
     // Blanks decide only whether anything was typed; the password goes out as typed.
     if (password.trim() === '') return;
-    deleteOnce(password);
+    deleteAccount.mutate(password);
   };
 
   const signOut = () =>
