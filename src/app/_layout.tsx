@@ -6,6 +6,7 @@ import { GestureRoot } from '../platform/GestureRoot';
 import { opensAtHome } from '../platform/opensAtHome';
 import { FIXED_TABS, feedSelection } from '../screens/feed/feedTabs';
 import { AuthProvider } from '../service/AuthProvider';
+import { ErrorBoundary } from '../shell/ErrorBoundary';
 import { RootNavigator } from '../shell/RootNavigator';
 
 // Hold the native splash until the navigator hides it; a platform without one has nothing to hold.
@@ -19,7 +20,9 @@ export default function RootLayout() {
     <GestureRoot>
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
-          <RootNavigator />
+          <ErrorBoundary>
+            <RootNavigator />
+          </ErrorBoundary>
         </AuthProvider>
       </QueryClientProvider>
     </GestureRoot>

@@ -7,6 +7,7 @@ import { removePageSplash, splashPlayedInTab } from '../platform/pageSplash';
 import { keepScrollPlaces } from '../platform/scrollPlaces';
 import { useAuth } from '../service/AuthProvider';
 import { getToken } from '../service/session';
+import { inErrorBoundary } from './ErrorBoundary';
 import { ConfirmHost } from './confirm';
 import { SplashTransition } from './SplashTransition';
 import { ToastHost } from './toast';
@@ -66,7 +67,7 @@ export function RootNavigator() {
 
   return (
     <>
-      <Stack screenOptions={{ headerShown: false }}>
+      <Stack screenOptions={{ headerShown: false }} screenLayout={inErrorBoundary}>
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="(auth)" />
         <Stack.Screen name="note/[id]" />

@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useAuth } from '../service/AuthProvider';
+import { inErrorBoundary } from './ErrorBoundary';
 import { TabBar } from './TabBar';
 
 /** The tab group, in the order the tab bar relies on; nothing until the session is restored. */
@@ -7,7 +8,7 @@ export function TabsLayout() {
   const { bootstrapped } = useAuth();
   if (!bootstrapped) return null;
   return (
-    <Tabs screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
+    <Tabs screenOptions={{ headerShown: false }} screenLayout={inErrorBoundary} tabBar={(props) => <TabBar {...props} />}>
       <Tabs.Screen name="index" options={{ title: '首页' }} />
       <Tabs.Screen name="discover" options={{ title: '发现' }} />
       <Tabs.Screen name="messages" options={{ title: '消息' }} />

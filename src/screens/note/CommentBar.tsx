@@ -6,17 +6,17 @@ import type { Comment, Note } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
 import { TextField } from '../../shell/form/TextField';
 import { C, FS, R, S } from '../../shell/theme';
+import { useFitHeight } from '../../shell/useFitHeight';
 import { textOf } from '../../service/textOf';
 
 const MIN_INPUT_PT = 44;
 const MAX_INPUT_PT = 160;
+const INPUT_BORDER_PT = 1;
 
 type CommentBarProps = {
   note: Note;
   text: string;
   onChangeText: (text: string) => void;
-  inputHeight: number;
-  onInputHeight: (height: number) => void;
   replyTarget: Comment | null;
   onCancelReply: () => void;
   sending: boolean;
@@ -29,13 +29,14 @@ const count = (value: unknown) => (typeof value === 'number' ? value : 0);
 
 /** The bottom of the note page: like, collect and comment counts, then the comment box with its reply mode. */
 export const CommentBar = forwardRef<TextInput, CommentBarProps>(function CommentBar(
-  { note, text, onChangeText, inputHeight, onInputHeight, replyTarget, onCancelReply, sending, onSend, onLike, onCollect },
+  { note, text, onChangeText, replyTarget, onCancelReply, sending, onSend, onLike, onCollect },
   inputRef,
 ) {
   const liked = note.viewer_liked === true;
   const collected = note.viewer_collected === true;
   const replyName = (replyTarget && typeof replyTarget.author?.nickname === 'string' && replyTarget.author.nickname) || '溪友';
   const blocked = text.trim() === '' || sending;
+  const box = useFitHeight(text, { min: MIN_INPUT_PT, max: MAX_INPUT_PT, border: 2 * INPUT_BORDER_PT });
 
   return (
     <View testID="comment-bar" style={styles.bottom}>
@@ -81,15 +82,13 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
         <TextField
           ref={inputRef}
           accessibilityLabel="评论"
-          style={[styles.input, { height: inputHeight }]}
+          style={[styles.input, { height: box.height }]}
           value={text}
           onChangeText={onChangeText}
           placeholder={replyTarget ? `回复 @${replyName}` : '说点什么…'}
           multiline
           maxLength={FIELD_LIMITS.comment}
-          onContentSizeChange={(event) =>
-            onInputHeight(Math.min(MAX_INPUT_PT, Math.max(MIN_INPUT_PT, event.nativeEvent.contentSize.height)))
-          }
+          onContentSizeChange={box.onContentSizeChange}
         />
         <Pressable
           accessibilityRole="button"
@@ -158,7 +157,7 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: R.l,
     backgroundColor: C.bg,
-    borderWidth: 1,
+    borderWidth: INPUT_BORDER_PT,
     borderColor: C.line,
     paddingHorizontal: S.m,
     paddingTop: S.m - 1,

@@ -62,7 +62,6 @@ export function NoteDetailScreen() {
   const addComment = useAddComment(id);
 
   const [text, setText] = useState('');
-  const [inputHeight, setInputHeight] = useState(44);
   const [replyTarget, setReplyTarget] = useState<Comment | null>(null);
   const [reportTarget, setReportTarget] = useState<{ type: ReportTarget; id: number } | null>(null);
   const { refetch: refetchNote } = noteQuery;
@@ -200,8 +199,6 @@ export function NoteDetailScreen() {
           note={note}
           text={text}
           onChangeText={setText}
-          inputHeight={inputHeight}
-          onInputHeight={setInputHeight}
           replyTarget={replyTarget}
           onCancelReply={() => setReplyTarget(null)}
           sending={addComment.isPending}
