@@ -447,3 +447,91 @@ for (const [size, viewport] of [
     await context.close();
   });
 }
+
+for (const [size, viewport] of [
+  ['390', PHONE],
+  ['360', SMALL_PHONE],
+] as const) {
+  test(`${size}: an eight-line comment grows the box to its limit, is sent, and the page still answers`, async () => {
+    const { page, context } = await signedInPage(browser, viewport, DEMO.member);
+    const faults: string[] = [];
+    page.on('pageerror', (error) => faults.push(error.message));
+    await openNote(page, richNoteId);
+    const input = commentBox(page);
+    const lines = Array.from({ length: 8 }, (_, i) => `第${i + 1}行 ${size}`);
+    const typeLines = async () => {
+      await input.tap();
+      for (const [i, line] of lines.entries()) {
+        if (i > 0) await page.keyboard.press('Enter');
+        await page.keyboard.type(line, { delay: 5 });
+      }
+    };
+    const boxHeight = async () => (await box(input)).height;
+
+    // Filled to the 160-point limit, cleared, and filled again: the box follows without a loop.
+    await typeLines();
+    await waitUntil('the box at its limit', boxHeight, (height) => Math.abs(height - 160) <= 1);
+    await snap(page, `note-${size}-07-eight-lines`);
+    await input.press('ControlOrMeta+a');
+    await input.press('Backspace');
+    await waitUntil('the emptied box back at one line', boxHeight, (height) => Math.abs(height - 44) <= 1);
+    await typeLines();
+    await waitUntil('the box at its limit again', boxHeight, (height) => Math.abs(height - 160) <= 1);
+
+    const sent = apiResponse(page, 'POST', new RegExp(`/api/v1/notes/${richNoteId}/comments$`));
+    await button(page, '发送').tap();
+    assert.equal((await sent).status(), 200);
+    await page.locator('[data-testid^="comment-row-"]').filter({ visible: true, hasText: lines[7] }).waitFor();
+    await waitUntil('the sent box back at one line', boxHeight, (height) => Math.abs(height - 44) <= 1);
+    await snap(page, `note-${size}-08-eight-lines-sent`);
+
+    // Still answering: no fault page, and the box takes text again.
+    assert.equal(await byTestId(page, 'render-fault').count(), 0, 'no page shows 出错了');
+    await input.tap();
+    await page.keyboard.type('还能输入');
+    assert.equal(await input.inputValue(), '还能输入');
+    await expectBarInView(page, viewport);
+    assert.deepEqual(faults, [], 'the page raised no error');
+    await context.close();
+  });
+
+  test(`${size}: the viewer opened from the pager closes on Back, Escape and its close button, staying on the note`, async () => {
+    const { page, context } = await signedInPage(browser, viewport, DEMO.member);
+    // Opened by its address, as a shared link is: Back from the viewer must not leave the site.
+    await openNote(page, richNoteId);
+    const viewer = byTestId(page, 'picture-viewer');
+    const openViewer = async () => {
+      await byTestId(page, 'note-picture-0').tap();
+      await viewer.waitFor();
+      await page.locator('[data-testid="picture-viewer"] img').first().waitFor();
+    };
+    const onNote = async () => {
+      assert.equal(new URL(page.url()).pathname, `/note/${richNoteId}`);
+      await byTestId(page, 'note-scroll').waitFor();
+      await page.getByText('Git 常用命令速查，够用一整年', { exact: true }).filter({ visible: true }).waitFor();
+    };
+    await openViewer();
+    const close = button(page, '关闭');
+    await close.waitFor();
+    await snap(page, `note-${size}-09-viewer-close-button`);
+    await page.goBack();
+    await viewer.waitFor({ state: 'detached' });
+    await onNote();
+    await snap(page, `note-${size}-10-viewer-closed-by-back`);
+
+    // Closed by other means, the viewer takes its history entry away again.
+    await page.waitForTimeout(700);
+    await openViewer();
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    await onNote();
+    await page.waitForTimeout(700);
+    await openViewer();
+    await close.tap();
+    await viewer.waitFor({ state: 'detached' });
+    await onNote();
+    // The entry the viewer held is gone: the page is back on the note's own entry.
+    assert.equal(await page.evaluate(() => (window.history.state as Record<string, unknown> | null)?.tanxiHeld ?? null), null);
+    await context.close();
+  });
+}

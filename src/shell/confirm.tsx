@@ -13,6 +13,8 @@ export type ConfirmOptions = {
   cancelText?: string;
   danger?: boolean;
   onConfirm: () => void;
+  /** Runs when the dialog closes without the confirmation (the cancel button, the backdrop, back). */
+  onDismiss?: () => void;
 };
 
 type Open = (options: ConfirmOptions) => void;
@@ -44,6 +46,11 @@ export function ConfirmHost() {
 
   const box = useDialogFocus(visible && options !== null);
   const close = () => setVisible(false);
+  const dismiss = () => {
+    const run = options?.onDismiss;
+    close();
+    run?.();
+  };
   const accept = () => {
     const run = options?.onConfirm;
     close();
@@ -56,13 +63,13 @@ export function ConfirmHost() {
       transparent
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={close}
+      onRequestClose={dismiss}
       aria-label={options?.title || options?.message}
     >
       <View style={styles.layer}>
         <Pressable
           style={styles.backdrop}
-          onPress={close}
+          onPress={dismiss}
           accessibilityRole="button"
           accessibilityLabel="关闭对话框"
           testID="confirm-backdrop"
@@ -75,7 +82,7 @@ export function ConfirmHost() {
               <DialogButtons
                 cancelText={options.cancelText ?? '取消'}
                 confirmText={options.confirmText ?? '确定'}
-                onCancel={close}
+                onCancel={dismiss}
                 onConfirm={accept}
                 confirmColor={options.danger ? C.danger : C.brand}
               />

@@ -64,10 +64,10 @@ describe('toast while modals are open', () => {
   function Page({ lower = false, upper = false }: { lower?: boolean; upper?: boolean }) {
     return (
       <>
-        <AppModal visible={lower} transparent>
+        <AppModal visible={lower} transparent onRequestClose={() => undefined}>
           <Text>下层</Text>
         </AppModal>
-        <AppModal visible={upper} transparent>
+        <AppModal visible={upper} transparent onRequestClose={() => undefined}>
           <Text>上层</Text>
         </AppModal>
         <ToastHost />

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 import type { Note } from '../../service/records';
 import { NoteImages } from './NoteImages';
 
@@ -66,6 +66,22 @@ describe('NoteImages taps', () => {
     fireEvent.press(picture(0));
     await wait(300);
     expect(viewerOpen()).toBe(true);
+  });
+});
+
+describe('NoteImages viewer closing', () => {
+  it.each([
+    ['its close button', () => fireEvent.press(screen.getByRole('button', { name: '关闭' }))],
+    // The phone's back button and Escape in the browser both reach the modal as a close request.
+    ['the back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('closes on %s, the pager staying where it was', async (_way, close) => {
+    show();
+    fireEvent.press(picture(2));
+    await wait(300);
+    expect(viewerOpen()).toBe(true);
+    act(close);
+    expect(viewerOpen()).toBe(false);
+    expect(screen.getByTestId('note-picture-2')).toBeTruthy();
   });
 });
 

@@ -205,7 +205,14 @@ function PictureViewer({ pictures, start, width, height, onClose }: PictureViewe
   const box = useDialogFocus(true);
 
   return (
-    <AppModal visible animationType="fade" supportedOrientations={['portrait', 'landscape']} statusBarTranslucent aria-label="查看图片">
+    <AppModal
+      visible
+      animationType="fade"
+      supportedOrientations={['portrait', 'landscape']}
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label="查看图片"
+    >
       <View ref={box} testID="picture-viewer" style={styles.viewer} role="dialog" accessibilityLabel="查看图片" focusable tabIndex={-1}>
         <ScrollView
           ref={pager}
@@ -230,6 +237,15 @@ function PictureViewer({ pictures, start, width, height, onClose }: PictureViewe
             {`${current + 1} / ${pictures.length}`}
           </Text>
         ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={S.s}
+          onPress={onClose}
+          style={({ pressed }) => [styles.close, { top: insets.top + S.s }, pressed && styles.closePressed]}
+        >
+          <Ionicons name="close" size={22} color={C.card} />
+        </Pressable>
       </View>
     </AppModal>
   );
@@ -261,6 +277,17 @@ const styles = StyleSheet.create({
   },
   burstHeart: { opacity: 0.9, textShadowColor: C.danger, textShadowRadius: 24, textShadowOffset: { width: 0, height: 0 } },
   viewer: { flex: 1, backgroundColor: '#000000' },
+  close: {
+    position: 'absolute',
+    left: S.m,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  },
+  closePressed: { opacity: 0.7 },
   counter: {
     pointerEvents: 'none',
     position: 'absolute',

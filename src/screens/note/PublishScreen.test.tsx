@@ -306,7 +306,7 @@ describe('leaving the page', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
     const [options] = jest.mocked(confirm).mock.calls[0] as [ConfirmOptions];
     expect(mockNavigation.dispatch).not.toHaveBeenCalled();
-    act(() => options.onConfirm());
+    await act(async () => options.onConfirm());
     expect(mockNavigation.dispatch).toHaveBeenCalledWith(event.data.action);
   });
 

@@ -84,7 +84,7 @@ export function PublishScreen() {
     try {
       await publication.mutateAsync({ title: title.trim(), content: content.trim(), tags: extractTags(content), pictures, tab: category });
       toast('发布成功');
-      release();
+      await release();
       goBack();
     } catch (error) {
       toast(publishFailureText(error));
