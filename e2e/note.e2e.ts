@@ -530,8 +530,9 @@ for (const [size, viewport] of [
     await close.tap();
     await viewer.waitFor({ state: 'detached' });
     await onNote();
-    // The entry the viewer held is gone: the page is back on the note's own entry.
-    assert.equal(await page.evaluate(() => (window.history.state as Record<string, unknown> | null)?.tanxiHeld ?? null), null);
+    // Every entry the viewer held is gone: Back now leaves the note for the page before it.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/api/v1/tags/presets');
     await context.close();
   });
 }

@@ -8,8 +8,9 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Request } from 'playwright-core';
 import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, noteCard, noteCardInView, openApp, snap, type Viewport } from './support/browser';
+import { wholeNewFeed } from './support/feed';
 import { button, shown } from './support/lookups';
-import { DEMO, loginToken, resetService, serviceCall } from './support/service';
+import { DEMO, DEMO_EXTRA, loginToken, resetService, serviceCall } from './support/service';
 import { drawnPicture } from './support/pictures';
 import { signedInPage } from './support/session';
 import { waitUntil } from './support/wait';
@@ -308,3 +309,93 @@ test('390: staff are offered 公告 last', async () => {
   assert.deepEqual(chips, [...presets, '公告']);
   await context.close();
 });
+
+/** A seeded member with a published note of their own: the phone to sign in with and the note. */
+async function authorWithNote(): Promise<{ phone: string; noteId: number }> {
+  const notes = await wholeNewFeed();
+  for (const phone of [DEMO.member, ...Object.values(DEMO_EXTRA)]) {
+    const { user } = await serviceCall<{ user: { id: number } }>('POST', '/api/v1/auth/login', {
+      identifier: phone,
+      password: DEMO.password,
+    });
+    const mine = notes.find((note) => note.author?.id === user.id);
+    if (mine) return { phone, noteId: mine.id };
+  }
+  throw new Error('no seeded member has a note of their own');
+}
+
+for (const [size, viewport] of [
+  ['390', PHONE],
+  ['360', SMALL_PHONE],
+] as const) {
+  test(`${size}: 保存 double-clicked with a slow service sends one save and stays on the note`, async () => {
+    const { phone, noteId } = await authorWithNote();
+    const { page, context } = await signedInPage(browser, viewport, phone);
+    await openApp(page, `/note/${noteId}`);
+    await button(page, '编辑笔记').tap();
+    await page.waitForURL((url) => url.pathname === `/edit-note/${noteId}`);
+    await waitUntil(
+      'the edit fields filled',
+      () => field(page, '标题').inputValue(),
+      (value) => value !== '',
+    );
+    let saves = 0;
+    await page.route(
+      (url) => url.pathname === `/api/v1/notes/${noteId}`,
+      async (route) => {
+        if (route.request().method() !== 'PUT') return route.continue();
+        saves += 1;
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        await route.continue();
+      },
+    );
+
+    // Two clicks 10 ms apart, before the page may have drawn the button busy.
+    await button(page, '保存').dblclick({ delay: 10 });
+    await shown(page, '保存中…').waitFor();
+    await snap(page, `publish-${size}-08-saving`);
+    await page.waitForURL((url) => url.pathname === `/note/${noteId}`, { timeout: 10_000 });
+    // A second save would go back once more, past the note.
+    await page.waitForTimeout(1500);
+    assert.equal(new URL(page.url()).pathname, `/note/${noteId}`, 'the page stays on the note');
+    await page.locator('[data-testid="note-scroll"]').filter({ visible: true }).waitFor();
+    assert.equal(saves, 1, 'two clicks sent one save');
+    await snap(page, `publish-${size}-09-saved`);
+    await context.close();
+  });
+
+  test(`${size}: browser Back and a reload on a publish page holding a draft ask first`, async () => {
+    const { page, context } = await signedInPage(browser, viewport, DEMO.member);
+    await openApp(page);
+    await openPublish(page);
+    await field(page, '标题').fill('还没写完');
+
+    await page.goBack();
+    await shown(page, '放弃这篇笔记？').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/publish');
+    await snap(page, `publish-${size}-10-back-asks`);
+    await button(page, '继续编辑').tap();
+    await shown(page, '放弃这篇笔记？').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/publish');
+    assert.equal(await field(page, '标题').inputValue(), '还没写完');
+
+    // A reload asks through the browser's own dialog; staying keeps the draft.
+    let asked = '';
+    page.once('dialog', (dialog) => {
+      asked = dialog.type();
+      // The browser may have settled the dialog already; the draft still there shows the page stayed.
+      dialog.dismiss().catch(() => undefined);
+    });
+    await page.reload({ timeout: 3000 }).catch(() => undefined);
+    assert.equal(asked, 'beforeunload', 'the reload asked first');
+    assert.equal(await field(page, '标题').inputValue(), '还没写完');
+
+    // Back asks again; dropping the draft leaves for the page below.
+    await page.goBack();
+    await shown(page, '放弃这篇笔记？').waitFor();
+    await button(page, '放弃').tap();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.locator('[data-testid="home-pager"]').waitFor();
+    await context.close();
+  });
+}

@@ -55,6 +55,22 @@ describe('useBackEntry', () => {
     expect(window.history.state).toEqual({ id: 'note-8' });
     expect(onBack).not.toHaveBeenCalled();
   });
+
+  it('tells stacked entries apart though the navigator rewrites their state: Back closes the upper one only', async () => {
+    const lower = hold();
+    const upper = hold();
+    // The navigator replaces the state of the entry on top with its own after a redraw.
+    window.history.replaceState({ id: 'note-8' }, '', '/note/8');
+    await back();
+    expect(upper.onBack).toHaveBeenCalledTimes(1);
+    expect(lower.onBack).not.toHaveBeenCalled();
+
+    const done = moved();
+    lower.rerender({ held: false });
+    await act(() => done);
+    expect(lower.onBack).not.toHaveBeenCalled();
+    expect(window.location.pathname).toBe('/note/8');
+  });
 });
 
 describe('useLeaveWarning', () => {

@@ -1,15 +1,42 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-/** Marks the history entries held here, apart from the navigator's own (which carry an `id`). */
-const MARK = 'tanxiHeld';
-let lastToken = 0;
+/**
+ * The history entries held here, bottom to top. Each is a copy of the navigator's entry it stands
+ * on (same address, same state), so the navigator, which rewrites its entries' state, never tells
+ * them apart; they are told apart here by their order instead.
+ */
+type Held = { navigatorId: unknown; onBack: () => void };
+const held: Held[] = [];
+/** Steps back taken here, whose `popstate` is no Back of the member's. */
+let ownSteps = 0;
 
-type Held = { token: number; popped: boolean };
+const navigatorId = (): unknown => window.history.state?.id;
 
-const isOnTop = (held: Held | null) => held !== null && !held.popped && window.history.state?.[MARK] === held.token;
+function forget(entry: Held): void {
+  const at = held.indexOf(entry);
+  if (at >= 0) held.splice(at, 1);
+}
 
-/** Goes back one entry and settles once the browser has done so. */
-function goBackOnce(): Promise<void> {
+/** The top entry is still the one the browser shows: the app has not moved to another page since. */
+const isShown = (entry: Held) => held.at(-1) === entry && navigatorId() === entry.navigatorId;
+
+function onPopState(): void {
+  if (ownSteps > 0) {
+    ownSteps -= 1;
+    return;
+  }
+  const top = held.at(-1);
+  // A Back from a held entry lands on the navigator's entry beneath, which carries the same id.
+  if (!top || navigatorId() !== top.navigatorId) return;
+  forget(top);
+  top.onBack();
+}
+
+if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
+
+/** Takes the held entry off the browser's history; settles once the browser has stepped back. */
+function stepBack(): Promise<void> {
+  ownSteps += 1;
   return new Promise((resolve) => {
     window.addEventListener('popstate', () => resolve(), { once: true });
     window.history.back();
@@ -20,46 +47,35 @@ function goBackOnce(): Promise<void> {
  * Browser Back as a close action. While `open`, one more history entry with the page's own
  * address and navigator state stands above the page, so Back takes that entry instead of the
  * page and calls `onBack`. Closing by any other means takes the entry away again; when the app
- * has moved on meanwhile (the entry is no longer on top) it is left alone, since going back then
- * would leave the page the member moved to. A page that navigates itself while the entry is held
- * first awaits the returned function, which takes the entry away, so that its own step back
- * moves off the page and not off the entry.
+ * has moved to another page meanwhile it is left alone, since stepping back then would leave the
+ * page the member moved to. A page that navigates itself while the entry is held first awaits the
+ * returned function, which takes the entry away, so that its own step back moves off the page.
  */
 export function useBackEntry(open: boolean, onBack: () => void): () => Promise<void> {
   const latest = useRef(onBack);
-  const held = useRef<Held | null>(null);
+  const current = useRef<Held | null>(null);
   useEffect(() => {
     latest.current = onBack;
   });
 
   useEffect(() => {
     if (!open) return;
-    lastToken += 1;
-    const entry: Held = { token: lastToken, popped: false };
-    held.current = entry;
-    window.history.pushState({ ...window.history.state, [MARK]: entry.token }, '');
-    const onPop = () => {
-      if (window.history.state?.[MARK] === entry.token) return;
-      window.removeEventListener('popstate', onPop);
-      // Taken away by the page itself: not a Back of the member's.
-      if (entry.popped) return;
-      entry.popped = true;
-      latest.current();
-    };
-    window.addEventListener('popstate', onPop);
+    const entry: Held = { navigatorId: navigatorId(), onBack: () => latest.current() };
+    window.history.pushState(window.history.state, '');
+    held.push(entry);
+    current.current = entry;
     return () => {
-      window.removeEventListener('popstate', onPop);
-      if (isOnTop(entry)) void goBackOnce();
-      entry.popped = true;
-      if (held.current === entry) held.current = null;
+      if (isShown(entry)) void stepBack();
+      forget(entry);
+      if (current.current === entry) current.current = null;
     };
   }, [open]);
 
   return useCallback(async () => {
-    const entry = held.current;
-    if (!isOnTop(entry)) return;
-    entry!.popped = true;
-    await goBackOnce();
+    const entry = current.current;
+    if (!entry || !isShown(entry)) return;
+    forget(entry);
+    await stepBack();
   }, []);
 }
 
