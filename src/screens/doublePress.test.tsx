@@ -358,3 +358,24 @@ it('keeps 解除拉黑 busy until the refetched list no longer shows the member'
   await waitFor(() => expect(screen.queryByText('小林')).toBeNull());
   expect(api.block).toHaveBeenCalledTimes(1);
 });
+
+it('refuses only the same control: likes of two comments pressed in one turn both send', async () => {
+  mockParams = { id: '8' };
+  api.comments.mockResolvedValue({
+    items: [
+      { id: 3, user_id: 2, content: '第一条', like_count: 0 },
+      { id: 4, user_id: 2, content: '第二条', like_count: 0 },
+    ],
+    has_more: false,
+  });
+  api.toggleCommentLike.mockReturnValue(mockPending());
+  renderWithCache(client, <NoteDetailScreen />);
+  await screen.findByText('第二条');
+  const [first, second] = screen.getAllByRole('button', { name: '点赞评论' });
+  act(() => {
+    fireEvent.press(first);
+    fireEvent.press(second);
+  });
+  await waitFor(() => expect(api.toggleCommentLike).toHaveBeenCalledTimes(2));
+  expect(api.toggleCommentLike.mock.calls).toEqual([[3], [4]]);
+});

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDeleteComment, useToggleCommentLike } from '../../cache/mutations';
 import { useAuth, useRequireAuth } from '../../service/AuthProvider';
@@ -23,10 +23,8 @@ export function CommentThread({ noteId, comments, hasMore, loadingMore, onLoadMo
   const { user } = useAuth();
   const requireAuth = useRequireAuth();
   const remove = useDeleteComment(noteId);
-  const like = useToggleCommentLike(noteId);
   const threads = useMemo(() => buildThread(comments), [comments]);
 
-  const likeOf = (comment: Comment) => () => requireAuth(() => like.mutate(comment.id));
   const reportOf = (comment: Comment) => () => requireAuth(() => onReport(comment.id));
 
   return (
@@ -34,23 +32,23 @@ export function CommentThread({ noteId, comments, hasMore, loadingMore, onLoadMo
       {threads.length === 0 ? <Text style={styles.empty}>还没有评论,来说点什么</Text> : null}
       {threads.map(({ top, replies }) => (
         <View key={top.id}>
-          <CommentRow
+          <LikeableRow
+            noteId={noteId}
             it={top}
             onReply={() => onReply(top, true)}
             isOwner={!!user && top.user_id === user.id}
             onDelete={() => remove.mutate(top.id)}
-            onLike={likeOf(top)}
             onReport={reportOf(top)}
           />
           {replies.length > 0 ? (
             <View style={styles.replies}>
               {replies.map((reply) => (
-                <CommentRow
+                <LikeableRow
                   key={reply.id}
+                  noteId={noteId}
                   it={reply}
                   small
                   onReply={() => onReply(reply, false)}
-                  onLike={likeOf(reply)}
                   onReport={reportOf(reply)}
                 />
               ))}
@@ -65,6 +63,16 @@ export function CommentThread({ noteId, comments, hasMore, loadingMore, onLoadMo
       ) : null}
     </View>
   );
+}
+
+/**
+ * A comment with a like of its own: a like in flight on one comment refuses a second press on
+ * that comment only, never one on another.
+ */
+function LikeableRow({ noteId, ...row }: { noteId: number } & Omit<ComponentProps<typeof CommentRow>, 'onLike'>) {
+  const requireAuth = useRequireAuth();
+  const like = useToggleCommentLike(noteId);
+  return <CommentRow {...row} onLike={() => requireAuth(() => like.mutate(row.it.id))} />;
 }
 
 const styles = StyleSheet.create({
