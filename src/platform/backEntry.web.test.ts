@@ -1,12 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useBackEntry, useLeaveWarning } from './backEntry.web';
 
-/** Settles once the browser has moved through its history (jsdom moves on a later task). */
-const moved = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+/** Lets the browser move through its history (jsdom moves on a later task); the held entries hide their own steps. */
+const moved = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 const back = async () => {
-  const done = moved();
   window.history.back();
-  await act(() => done);
+  await moved();
 };
 
 // The navigator's own entry, as the app's router leaves it.
@@ -34,9 +33,8 @@ describe('useBackEntry', () => {
 
   it('takes its entry away when closed by other means, without calling onBack', async () => {
     const { onBack, rerender } = hold();
-    const done = moved();
     rerender({ held: false });
-    await act(() => done);
+    await moved();
     expect(window.history.state).toEqual({ id: 'note-8' });
     expect(onBack).not.toHaveBeenCalled();
   });
@@ -45,7 +43,7 @@ describe('useBackEntry', () => {
     const { rerender } = hold();
     window.history.pushState({ id: 'user-5' }, '', '/user/5');
     rerender({ held: false });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await moved();
     expect(window.location.pathname).toBe('/user/5');
   });
 
@@ -65,12 +63,28 @@ describe('useBackEntry', () => {
     expect(upper.onBack).toHaveBeenCalledTimes(1);
     expect(lower.onBack).not.toHaveBeenCalled();
 
-    const done = moved();
     lower.rerender({ held: false });
-    await act(() => done);
+    await moved();
     expect(lower.onBack).not.toHaveBeenCalled();
     expect(window.location.pathname).toBe('/note/8');
   });
+});
+
+it('keeps the steps off held entries from the navigator, which hears every other Back', async () => {
+  const navigator = jest.fn();
+  window.addEventListener('popstate', navigator);
+  const viewer = hold();
+  await back();
+  const sheet = hold();
+  sheet.rerender({ held: false });
+  await moved();
+  expect(viewer.onBack).toHaveBeenCalledTimes(1);
+  expect(navigator).not.toHaveBeenCalled();
+
+  window.history.pushState({ id: 'user-5' }, '', '/user/5');
+  await back();
+  expect(navigator).toHaveBeenCalledTimes(1);
+  window.removeEventListener('popstate', navigator);
 });
 
 describe('useLeaveWarning', () => {

@@ -7,8 +7,8 @@ import { useCallback, useEffect, useRef } from 'react';
  */
 type Held = { navigatorId: unknown; onBack: () => void };
 const held: Held[] = [];
-/** Steps back taken here, whose `popstate` is no Back of the member's. */
-let ownSteps = 0;
+/** Steps back taken here, oldest first: each settles on its `popstate`, which is no Back of the member's. */
+const ownSteps: (() => void)[] = [];
 
 const navigatorId = (): unknown => window.history.state?.id;
 
@@ -20,25 +20,32 @@ function forget(entry: Held): void {
 /** The top entry is still the one the browser shows: the app has not moved to another page since. */
 const isShown = (entry: Held) => held.at(-1) === entry && navigatorId() === entry.navigatorId;
 
-function onPopState(): void {
-  if (ownSteps > 0) {
-    ownSteps -= 1;
+/**
+ * Runs before the navigator's own listener. A step off a held entry lands on the navigator's
+ * entry beneath, the page already shown, so the navigator is kept from hearing of it: it would
+ * rebuild the page from its record and lose what the page holds (focus, a toast, scroll).
+ */
+function onPopState(event: PopStateEvent): void {
+  const own = ownSteps.shift();
+  if (own) {
+    event.stopImmediatePropagation();
+    own();
     return;
   }
   const top = held.at(-1);
   // A Back from a held entry lands on the navigator's entry beneath, which carries the same id.
   if (!top || navigatorId() !== top.navigatorId) return;
+  event.stopImmediatePropagation();
   forget(top);
   top.onBack();
 }
 
-if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
+if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState, { capture: true });
 
 /** Takes the held entry off the browser's history; settles once the browser has stepped back. */
 function stepBack(): Promise<void> {
-  ownSteps += 1;
   return new Promise((resolve) => {
-    window.addEventListener('popstate', () => resolve(), { once: true });
+    ownSteps.push(resolve);
     window.history.back();
   });
 }
