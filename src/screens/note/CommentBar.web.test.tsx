@@ -1,12 +1,9 @@
-import { act, useState, type ReactNode } from 'react';
+import { act, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import type { Note } from '../../service/records';
 import { CommentBar } from './CommentBar';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
-
-// The browser build's own renderer, so the text area is a real DOM element (no types are installed).
-type Root = { render: (ui: ReactNode) => void; unmount: () => void };
-const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => Root }>('react-dom/client');
 
 // jsdom lays nothing out. The stand-in text area behaves as the browser's does: its scroll
 // height is its content (20 px a line plus 22 px of padding) or, while the text is shorter, its
