@@ -21,6 +21,15 @@ export const NOTIFICATION_GROUPS = {
 
 export type NotificationGroup = keyof typeof NOTIFICATION_GROUPS;
 
+/** The stored kind gathered under each of the client's three kinds. */
+const GROUP_OF: Record<string, NotificationGroup> = {
+  like: 'like',
+  collect: 'like',
+  comment: 'comment',
+  reply: 'comment',
+  follow: 'follow',
+};
+
 /** Toggles that a member can flip back and forth; they are recorded once until read. */
 const TOGGLES = new Set<Activity['type']>(['like', 'collect', 'follow']);
 
@@ -55,4 +64,78 @@ export function notify(ctx: ServiceContext, activity: Activity): void {
  */
 export function notice(ctx: ServiceContext, userId: number | null, text: string): void {
   prepared(ctx.db, 'INSERT INTO notices (user_id, text, created_at) VALUES (?, ?, ?)').run(userId, text, nowIso());
+}
+
+/** How many recent activity notifications the list carries. */
+const RECENT = 50;
+
+type NotificationRow = {
+  kind: string;
+  actor_id: number;
+  nickname: string | null;
+  avatar: string | null;
+  note_id: number | null;
+  note_title: string | null;
+  comment_id: number | null;
+  liked_text: string | null;
+  content: string | null;
+  created_at: string;
+};
+
+/**
+ * One item as the client reads it. An item about a comment names it in `comment_id` (a like on
+ * it carries its text as `content`), and a reply to the member's own comment says so with
+ * `reply_to_me`; a note deleted since loses its title and every link into it.
+ */
+function notificationItem(row: NotificationRow): Record<string, unknown> {
+  const actor: Record<string, unknown> = { id: row.actor_id };
+  if (row.nickname) actor.nickname = row.nickname;
+  if (row.avatar) actor.avatar = row.avatar;
+  const item: Record<string, unknown> = {
+    type: GROUP_OF[row.kind],
+    kind: row.kind,
+    actor_id: row.actor_id,
+    actor,
+    created_at: row.created_at,
+  };
+  if (row.note_title !== null) {
+    item.note_id = row.note_id;
+    item.note_title = row.note_title;
+    if (row.comment_id !== null) item.comment_id = row.comment_id;
+    if (row.kind === 'reply') item.reply_to_me = true;
+  }
+  const content = row.kind === 'like' ? row.liked_text : row.content;
+  if (content) item.content = content;
+  return item;
+}
+
+/**
+ * The member's unread counts by client kind and their recent activity, newest first. Activity
+ * from members they have blocked is left out of both.
+ */
+export function notificationList(ctx: ServiceContext, userId: number): { unread: Record<NotificationGroup, number>; items: unknown[] } {
+  const { db } = ctx;
+  const counts = prepared(
+    db,
+    `SELECT n.kind, COUNT(*) AS count FROM notifications n
+      WHERE n.user_id = ? AND n.read = 0
+        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = n.user_id AND b.blocked_id = n.actor_id)
+      GROUP BY n.kind`,
+  ).all(userId) as { kind: string; count: number }[];
+  const unread = { like: 0, comment: 0, follow: 0 };
+  for (const row of counts) unread[GROUP_OF[row.kind]] += row.count;
+
+  const rows = prepared(
+    db,
+    `SELECT n.kind, n.actor_id, u.nickname, u.avatar, n.note_id, nt.title AS note_title,
+            n.comment_id, c.content AS liked_text, n.content, n.created_at
+       FROM notifications n
+       JOIN users u ON u.id = n.actor_id
+       LEFT JOIN notes nt ON nt.id = n.note_id AND nt.deleted = 0
+       LEFT JOIN comments c ON c.id = n.comment_id AND c.deleted = 0
+      WHERE n.user_id = ?
+        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = n.user_id AND b.blocked_id = n.actor_id)
+      ORDER BY n.id DESC LIMIT ?`,
+  ).all(userId, RECENT) as NotificationRow[];
+  return { unread, items: rows.map(notificationItem) };
 }

@@ -1,79 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { NOTIFICATION_GROUPS, type NotificationGroup } from '../domain/notify';
+import { NOTIFICATION_GROUPS, notificationList, type NotificationGroup } from '../domain/notify';
 import { prepared } from '../domain/statements';
 import { ok } from '../http/envelope';
 import { body, limit, oneOf, optionalInt } from '../http/input';
 import { requireMember } from '../http/viewer';
 
-const RECENT = 50;
-const GROUP_OF: Record<string, NotificationGroup> = {
-  like: 'like',
-  collect: 'like',
-  comment: 'comment',
-  reply: 'comment',
-  follow: 'follow',
-};
 const GROUPS = Object.keys(NOTIFICATION_GROUPS) as NotificationGroup[];
-
-type NotificationRow = {
-  kind: string;
-  actor_id: number;
-  nickname: string | null;
-  avatar: string | null;
-  note_id: number | null;
-  note_title: string | null;
-  content: string | null;
-  created_at: string;
-};
-
-function notificationItem(row: NotificationRow): Record<string, unknown> {
-  const actor: Record<string, unknown> = { id: row.actor_id };
-  if (row.nickname) actor.nickname = row.nickname;
-  if (row.avatar) actor.avatar = row.avatar;
-  const item: Record<string, unknown> = {
-    type: GROUP_OF[row.kind],
-    kind: row.kind,
-    actor_id: row.actor_id,
-    actor,
-    created_at: row.created_at,
-  };
-  if (row.note_title !== null) {
-    item.note_id = row.note_id;
-    item.note_title = row.note_title;
-  }
-  if (row.content) item.content = row.content;
-  return item;
-}
 
 export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  // Activity from members the viewer has blocked is left out; a note deleted since shows no title.
-  app.get('/api/v1/me/notifications', async (req) => {
-    const viewer = requireMember(req);
-    const counts = prepared(
-      db,
-      `SELECT n.kind, COUNT(*) AS count FROM notifications n
-        WHERE n.user_id = ? AND n.read = 0
-          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = n.user_id AND b.blocked_id = n.actor_id)
-        GROUP BY n.kind`,
-    ).all(viewer.id) as { kind: string; count: number }[];
-    const unread = { like: 0, comment: 0, follow: 0 };
-    for (const row of counts) unread[GROUP_OF[row.kind]] += row.count;
-
-    const rows = prepared(
-      db,
-      `SELECT n.kind, n.actor_id, u.nickname, u.avatar, n.note_id, nt.title AS note_title, n.content, n.created_at
-         FROM notifications n
-         JOIN users u ON u.id = n.actor_id
-         LEFT JOIN notes nt ON nt.id = n.note_id AND nt.deleted = 0
-        WHERE n.user_id = ?
-          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = n.user_id AND b.blocked_id = n.actor_id)
-        ORDER BY n.id DESC LIMIT ?`,
-    ).all(viewer.id, RECENT) as NotificationRow[];
-    return ok({ unread, items: rows.map(notificationItem) });
-  });
+  app.get('/api/v1/me/notifications', async (req) => ok(notificationList(ctx, requireMember(req).id)));
 
   app.post('/api/v1/me/notifications/read', async (req) => {
     const viewer = requireMember(req);

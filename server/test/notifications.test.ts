@@ -95,6 +95,48 @@ describe('activity notifications', () => {
     );
   });
 
+  test('an item about a comment names it; a reply to the member’s own comment says so; a note like names none', async () => {
+    const author = makeMember(service);
+    const commenter = makeMember(service, { nickname: '评论者' });
+    const fan = makeMember(service, { nickname: '热心人' });
+    const noteId = makeNote(author.id, '工具清单');
+    const post = (token: string, path: string, body: object) => call(service, 'POST', path, { token, body });
+
+    const mine = (await post(commenter.token, `/api/v1/notes/${noteId}/comments`, { content: '螺丝刀要带' })).data;
+    assert.equal((await post(fan.token, `/api/v1/comments/${mine.id}/like`, {})).data.liked, true);
+    const reply = (await post(fan.token, `/api/v1/notes/${noteId}/comments`, { content: '同意', parent_id: mine.id })).data;
+    assert.equal((await post(fan.token, `/api/v1/notes/${noteId}/like`, {})).data.liked, true);
+
+    const toCommenter = (await list(commenter.token)).items.map((item: any) => [
+      item.type,
+      item.comment_id,
+      item.reply_to_me,
+      item.content,
+      item.note_id,
+    ]);
+    assert.deepEqual(toCommenter, [
+      ['comment', reply.id, true, '同意', noteId],
+      ['like', mine.id, undefined, '螺丝刀要带', noteId],
+    ]);
+
+    const toAuthor = (await list(author.token)).items;
+    assert.deepEqual(
+      toAuthor.map((item: any) => [item.type, item.comment_id, item.reply_to_me, item.content]),
+      [
+        ['like', undefined, undefined, undefined],
+        ['comment', reply.id, undefined, '同意'],
+        ['comment', mine.id, undefined, '螺丝刀要带'],
+      ],
+    );
+    assert.equal('comment_id' in toAuthor[0], false);
+
+    // A liked comment deleted since keeps the link (the note opens at its top) but loses its text.
+    await call(service, 'DELETE', `/api/v1/comments/${mine.id}`, { token: commenter.token });
+    const [, like] = (await list(commenter.token)).items;
+    assert.equal(like.comment_id, mine.id);
+    assert.equal(like.content, undefined);
+  });
+
   test('marking one kind read clears only that kind', async () => {
     const author = makeMember(service);
     const fan = makeMember(service);
