@@ -104,7 +104,12 @@ export type NotificationItem = {
   actor?: Pick<User, 'nickname' | 'avatar'>;
   note_id?: number | null;
   note_title?: string | null;
+  /** Text of the comment: the new comment or reply, or the comment liked. */
   content?: string | null;
+  /** The comment the item is about: the one liked, or the new comment or reply. */
+  comment_id?: number;
+  /** True on a reply to the member's own comment. */
+  reply_to_me?: boolean;
   created_at?: string;
 };
 

@@ -26,6 +26,42 @@ describe('NotifRow', () => {
       '💬 阿青 评论了你的笔记',
       '露营清单',
     ],
+    [
+      'a like on a comment',
+      { type: 'like', actor: { nickname: '阿青' }, comment_id: 31, content: '螺丝刀要带', note_title: '露营清单' },
+      '♥ 阿青 赞了你的评论',
+      '螺丝刀要带',
+    ],
+    [
+      'a like on a comment since deleted',
+      { type: 'like', actor: { nickname: '阿青' }, comment_id: 31, note_title: '露营清单' },
+      '♥ 阿青 赞了你的评论',
+      '露营清单',
+    ],
+    [
+      'a reply to my comment',
+      { type: 'comment', actor: { nickname: '阿青' }, comment_id: 32, reply_to_me: true, content: '同意', note_title: '露营清单' },
+      '💬 阿青 回复了你的评论',
+      '同意',
+    ],
+    [
+      'a comment on my note that names it',
+      { type: 'comment', actor: { nickname: '阿青' }, comment_id: 33, content: '收藏了', note_title: '露营清单' },
+      '💬 阿青 评论了你的笔记',
+      '收藏了',
+    ],
+    [
+      'a mistyped reply_to_me',
+      { type: 'comment', actor: { nickname: '阿青' }, comment_id: 32, reply_to_me: 'yes' as never, content: '同意' },
+      '💬 阿青 评论了你的笔记',
+      '同意',
+    ],
+    [
+      'a mistyped comment_id',
+      { type: 'like', actor: { nickname: '阿青' }, comment_id: '31' as never, content: '螺丝刀要带', note_title: '露营清单' },
+      '♥ 阿青 赞了你的笔记',
+      '露营清单',
+    ],
     ['a follow without a note', { type: 'follow', actor: { nickname: '阿青' } }, '＋ 阿青 关注了你', null],
     ['an actor without a nickname', { type: 'follow', actor: {} }, '＋ 溪友 关注了你', null],
     ['an unknown kind', { type: 'mention', note_title: '某篇' }, '＋ 溪友 关注了你', '某篇'],
@@ -41,6 +77,8 @@ describe('NotifRow', () => {
     ['a follow opens the follower', { type: 'follow', actor_id: 4, note_id: 9 }, '/user/4'],
     ['a follow without actor_id opens the note', { type: 'follow', note_id: 9 }, '/note/9'],
     ['a like opens the note', { type: 'like', actor_id: 4, note_id: 9 }, '/note/9'],
+    ['a like on a comment opens the note at it', { type: 'like', actor_id: 4, note_id: 9, comment_id: 31 }, '/note/9?comment=31'],
+    ['a reply opens the note at it', { type: 'comment', note_id: 9, comment_id: 32, reply_to_me: true }, '/note/9?comment=32'],
     ['a like without note_id does nothing', { type: 'like', actor_id: 4 }, null],
   ])('pressed: %s', (_case, item, route) => {
     show(item);

@@ -9,10 +9,23 @@ import { displayName } from './names';
 import { notifRoute } from './notifRoute';
 import { textOf } from '../../service/textOf';
 
-/** Marker, action and second line by the kind of notification; any unknown kind reads as a follow. */
+const aboutComment = (item: NotificationItem) => typeof item.comment_id === 'number' && item.comment_id > 0;
+
+/**
+ * Marker, action and second line by the kind of notification; any unknown kind reads as a
+ * follow. A like on a comment and a reply to the member's own comment show the comment's text,
+ * or the note's title once that text is gone.
+ */
 function wording(item: NotificationItem): { marker: string; action: string; detail: string } {
-  if (item.type === 'like') return { marker: '♥', action: '赞了你的笔记', detail: textOf(item.note_title) };
-  if (item.type === 'comment') return { marker: '💬', action: '评论了你的笔记', detail: textOf(item.content) || textOf(item.note_title) };
+  const commentText = textOf(item.content) || textOf(item.note_title);
+  if (item.type === 'like') {
+    return aboutComment(item)
+      ? { marker: '♥', action: '赞了你的评论', detail: commentText }
+      : { marker: '♥', action: '赞了你的笔记', detail: textOf(item.note_title) };
+  }
+  if (item.type === 'comment') {
+    return { marker: '💬', action: item.reply_to_me === true ? '回复了你的评论' : '评论了你的笔记', detail: commentText };
+  }
   return { marker: '＋', action: '关注了你', detail: textOf(item.note_title) };
 }
 

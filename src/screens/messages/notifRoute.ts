@@ -5,12 +5,13 @@ const isId = (value: unknown): value is number => typeof value === 'number' && v
 
 /**
  * The page a notification row opens: the follower's profile for a follow, otherwise the note it
- * is about; null when the item names neither.
+ * is about, at the comment when it names one; null when the item names neither.
  */
 export function notifRoute(item: NotificationItem): Href | null {
   if (item.type === 'follow' && isId(item.actor_id)) return `/user/${item.actor_id}`;
-  if (isId(item.note_id)) return `/note/${item.note_id}`;
-  return null;
+  if (!isId(item.note_id)) return null;
+  if ((item.type === 'like' || item.type === 'comment') && isId(item.comment_id)) return `/note/${item.note_id}?comment=${item.comment_id}`;
+  return `/note/${item.note_id}`;
 }
 
 /**
