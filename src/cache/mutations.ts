@@ -7,7 +7,17 @@ import {
   type ReportFields,
   type SponsorFields,
 } from '../service/endpoints';
-import type { BlockState, CheckinResult, CollectState, FollowState, LikeState, Message, Note, NotificationKind } from '../service/records';
+import type {
+  BlockState,
+  CheckinResult,
+  CollectState,
+  Comment,
+  FollowState,
+  LikeState,
+  Message,
+  Note,
+  NotificationKind,
+} from '../service/records';
 import { ApiError } from '../service/request';
 import { keys } from './keys';
 import { useOneAtATime } from './oneAtATime';
@@ -115,7 +125,7 @@ export function useDeleteNote(handlers?: MutationHandlers<unknown, number>) {
 
 export type CommentDraft = { content: string; parentId?: number | null };
 
-export function useAddComment(noteId: number, handlers?: MutationHandlers<unknown, CommentDraft>) {
+export function useAddComment(noteId: number, handlers?: MutationHandlers<Comment, CommentDraft>) {
   return useServiceMutation(
     ({ content, parentId }: CommentDraft) => endpoints.createComment(noteId, content, parentId),
     (client) => invalidate(client, keys.comments(noteId), keys.note(noteId)),

@@ -126,7 +126,7 @@ export const endpoints = {
       ])}`,
     ),
   createComment: (noteId: number, content: string, parentId: number | null | undefined) =>
-    api.post<unknown>(`/api/v1/notes/${noteId}/comments`, { content, parent_id: parentId ?? null }),
+    api.post<Comment>(`/api/v1/notes/${noteId}/comments`, { content, parent_id: parentId ?? null }),
   deleteComment: (id: number) => api.delete<unknown>(`/api/v1/comments/${id}`),
   toggleCommentLike: (id: number) => api.post<unknown>(`/api/v1/comments/${id}/like`, {}),
   search: (q: string, before?: number) =>

@@ -23,13 +23,15 @@ type CommentBarProps = {
   onSend: () => void;
   onLike: () => void;
   onCollect: () => void;
+  /** Pressing the comment count: the page scrolls to the thread. */
+  onComments: () => void;
 };
 
 const count = (value: unknown) => (typeof value === 'number' ? value : 0);
 
 /** The bottom of the note page: like, collect and comment counts, then the comment box with its reply mode. */
 export const CommentBar = forwardRef<TextInput, CommentBarProps>(function CommentBar(
-  { note, text, onChangeText, replyTarget, onCancelReply, sending, onSend, onLike, onCollect },
+  { note, text, onChangeText, replyTarget, onCancelReply, sending, onSend, onLike, onCollect, onComments },
   inputRef,
 ) {
   const liked = note.viewer_liked === true;
@@ -61,12 +63,17 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
           testID="collect-count"
           onPress={onCollect}
         />
-        <View style={styles.action} accessibilityLabel={`${count(note.comment_count)} 条评论`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${count(note.comment_count)} 条评论`}
+          onPress={onComments}
+          style={styles.action}
+        >
           <Ionicons name="chatbubble-outline" size={21} color={C.body} />
           <Text testID="comment-count" style={styles.count}>
             {count(note.comment_count)}
           </Text>
-        </View>
+        </Pressable>
       </View>
       {replyTarget ? (
         <View testID="reply-hint" style={styles.hint}>

@@ -35,6 +35,7 @@ function Page() {
       onSend={() => setText('')}
       onLike={() => undefined}
       onCollect={() => undefined}
+      onComments={() => undefined}
     />
   );
 }

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Comment } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
-import { C, FS, S } from '../../shell/theme';
+import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LevelBadge } from '../feed/LevelBadge';
 import { commentTime } from './commentTime';
@@ -21,6 +21,9 @@ type CommentRowProps = {
   onLike?: () => void;
   /** The "more" icon shows only when given. */
   onReport?: () => void;
+  /** Drawn tinted for a moment after the page has scrolled to it. */
+  marked?: boolean;
+  rowRef?: Ref<View>;
 };
 
 /** One comment: the author, the text with whom it answers, its age and place, and its actions. */
@@ -32,6 +35,8 @@ export const CommentRow = memo(function CommentRow({
   onDelete,
   onLike,
   onReport,
+  marked = false,
+  rowRef,
 }: CommentRowProps) {
   const name = textOf(it.author?.nickname) || '溪友';
   const answered = textOf(it.reply_to?.nickname);
@@ -42,7 +47,7 @@ export const CommentRow = memo(function CommentRow({
   const userId = typeof it.user_id === 'number' ? it.user_id : undefined;
 
   return (
-    <View testID={`comment-row-${it.id}`} style={styles.row}>
+    <View ref={rowRef} testID={`comment-row-${it.id}`} style={[styles.row, marked && styles.marked]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${name}的主页`}
@@ -57,11 +62,6 @@ export const CommentRow = memo(function CommentRow({
             {name}
           </Text>
           <LevelBadge size="sm" level={typeof it.author?.level === 'number' ? it.author.level : 0} />
-          {isOwner ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="删除评论" hitSlop={S.s} onPress={onDelete} style={styles.delete}>
-              <Ionicons name="trash-outline" size={14} color={C.sub} />
-            </Pressable>
-          ) : null}
         </View>
         <Text style={styles.content}>
           {answered ? <Text style={styles.answered}>{`回复 @${answered} `}</Text> : null}
@@ -87,11 +87,18 @@ export const CommentRow = memo(function CommentRow({
               {likes > 0 ? <Text style={[styles.metaText, { color: liked ? C.danger : C.sub }]}>{likes}</Text> : null}
             </Pressable>
           ) : null}
-          {onReport ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="举报评论" hitSlop={S.s} onPress={onReport} style={styles.more}>
-              <Ionicons name="ellipsis-horizontal" size={16} color={C.sub} />
-            </Pressable>
-          ) : null}
+          <View style={styles.end}>
+            {onReport ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="举报评论" hitSlop={S.s} onPress={onReport}>
+                <Ionicons name="ellipsis-horizontal" size={16} color={C.sub} />
+              </Pressable>
+            ) : null}
+            {isOwner ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="删除评论" hitSlop={S.s} onPress={onDelete}>
+                <Ionicons name="trash-outline" size={15} color={C.sub} />
+              </Pressable>
+            ) : null}
+          </View>
         </View>
       </View>
     </View>
@@ -99,16 +106,17 @@ export const CommentRow = memo(function CommentRow({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: S.s + 2, paddingVertical: S.s },
+  // The mark's tint reaches past the row's sides without moving its content.
+  row: { flexDirection: 'row', gap: S.s + 2, paddingVertical: S.s, marginHorizontal: -S.s, paddingHorizontal: S.s, borderRadius: R.s },
+  marked: { backgroundColor: C.pale },
   main: { flex: 1, gap: S.xs },
   head: { flexDirection: 'row', alignItems: 'center', gap: S.xs + 2 },
   name: { flexShrink: 1, fontSize: FS.cap + 1, fontWeight: '600', color: C.body },
-  delete: { marginLeft: S.xs },
   content: { fontSize: FS.body - 1, lineHeight: 21, color: C.text },
   answered: { color: C.brand },
   meta: { flexDirection: 'row', alignItems: 'center', gap: S.s + 2 },
   metaText: { fontSize: FS.cap - 1, color: C.sub },
   replyText: { fontSize: FS.cap - 1, fontWeight: '600', color: C.body },
   like: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  more: { marginLeft: 'auto' },
+  end: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: S.l },
 });

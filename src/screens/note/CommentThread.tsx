@@ -1,4 +1,4 @@
-import { useMemo, type ComponentProps } from 'react';
+import { useMemo, type ComponentProps, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDeleteComment, useToggleCommentLike } from '../../cache/mutations';
 import { useAuth, useRequireAuth } from '../../service/AuthProvider';
@@ -16,10 +16,24 @@ type CommentThreadProps = {
   /** Makes the comment the reply target; `focus` asks for the comment box too. */
   onReply: (comment: Comment, focus: boolean) => void;
   onReport: (commentId: number) => void;
+  /** The ref of each comment's row, for the page to scroll to it. */
+  rowRef: (commentId: number) => Ref<View>;
+  /** The comment drawn marked, if any. */
+  marked: number | null;
 };
 
 /** The note's comments as top-level comments with their replies one level deep, and the control that loads more. */
-export function CommentThread({ noteId, comments, hasMore, loadingMore, onLoadMore, onReply, onReport }: CommentThreadProps) {
+export function CommentThread({
+  noteId,
+  comments,
+  hasMore,
+  loadingMore,
+  onLoadMore,
+  onReply,
+  onReport,
+  rowRef,
+  marked,
+}: CommentThreadProps) {
   const { user } = useAuth();
   const requireAuth = useRequireAuth();
   const remove = useDeleteComment(noteId);
@@ -35,6 +49,8 @@ export function CommentThread({ noteId, comments, hasMore, loadingMore, onLoadMo
           <LikeableRow
             noteId={noteId}
             it={top}
+            rowRef={rowRef(top.id)}
+            marked={marked === top.id}
             onReply={() => onReply(top, true)}
             isOwner={!!user && top.user_id === user.id}
             onDelete={() => remove.mutate(top.id)}
@@ -47,6 +63,8 @@ export function CommentThread({ noteId, comments, hasMore, loadingMore, onLoadMo
                   key={reply.id}
                   noteId={noteId}
                   it={reply}
+                  rowRef={rowRef(reply.id)}
+                  marked={marked === reply.id}
                   small
                   onReply={() => onReply(reply, false)}
                   onReport={reportOf(reply)}

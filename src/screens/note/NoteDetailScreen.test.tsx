@@ -1,6 +1,6 @@
 import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { ScrollView, TextInput, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import { createQueryClient } from '../../cache/queryClient';
 import { useAuth } from '../../service/AuthProvider';
@@ -13,8 +13,9 @@ import { NoteDetailScreen } from './NoteDetailScreen';
 
 const mockPush = jest.fn();
 const mockBack = jest.fn();
+let mockParams: Record<string, string> = { id: '8' };
 jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ id: '8' }),
+  useLocalSearchParams: () => mockParams,
   useRouter: () => ({ push: mockPush, back: mockBack, replace: jest.fn(), canGoBack: () => true }),
   router: { push: (...args: unknown[]) => mockPush(...args) },
 }));
@@ -85,6 +86,7 @@ const settle = () =>
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockParams = { id: '8' };
   signIn(member);
   api.note.mockResolvedValue(note);
   api.comments.mockResolvedValue({ items: comments, has_more: false });
@@ -270,7 +272,7 @@ describe('NoteDetailScreen comment box', () => {
   const send = () => screen.getByText('发送');
 
   it('keeps send disabled for spaces only and posts a trimmed text without a parent', async () => {
-    api.createComment.mockResolvedValue({});
+    api.createComment.mockResolvedValue({ id: 90 });
     await opened();
     fireEvent.changeText(box(), '   ');
     expect(screen.getByRole('button', { name: '发送' }).props.accessibilityState.disabled).toBe(true);
@@ -282,7 +284,7 @@ describe('NoteDetailScreen comment box', () => {
   });
 
   it('replies to a reply with its id as parent, shows the hint and placeholder, and clears them after sending', async () => {
-    api.createComment.mockResolvedValue({});
+    api.createComment.mockResolvedValue({ id: 90 });
     await opened();
     await screen.findByText('回复 @老周 评论7');
     fireEvent.press(screen.getByRole('button', { name: '回复糖糖' }));
@@ -314,7 +316,7 @@ describe('NoteDetailScreen comment box', () => {
   });
 
   it('posts one comment for two taps before the button turns busy, and another once the first is answered', async () => {
-    api.createComment.mockResolvedValue({});
+    api.createComment.mockResolvedValue({ id: 90 });
     await opened();
     fireEvent.changeText(box(), '有用');
     fireEvent.press(send());
@@ -349,6 +351,76 @@ describe('NoteDetailScreen comment box', () => {
     fireEvent.press(screen.getByRole('button', { name: '删除评论' }));
     await settle();
     expect(api.deleteComment).toHaveBeenCalledWith(5);
+  });
+});
+
+describe('NoteDetailScreen scrolling to a comment', () => {
+  // Where each row (by its test id) and the heading (by its text) sit in the scrolled content;
+  // the test renderer lays nothing out.
+  const offsets: Record<string, number> = { '全部评论 4': 900, 'comment-row-5': 1000, 'comment-row-6': 1100, 'comment-row-90': 1300 };
+  const measureLayout = jest.mocked(View.prototype.measureLayout);
+  const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+  const scrolledTo = () => scrollTo.mock.calls.map(([options]) => (options as { y: number }).y);
+  const marked = (id: number) =>
+    screen
+      .getByTestId(`comment-row-${id}`)
+      .props.style.some((part: unknown) => !!part && (part as { backgroundColor?: string }).backgroundColor !== undefined);
+
+  beforeEach(() => {
+    measureLayout.mockImplementation(function (this: { props: { testID?: string; children?: unknown } }, _origin, onSuccess) {
+      onSuccess(0, offsets[this.props.testID ?? String(this.props.children)] ?? 0, 0, 0);
+    });
+  });
+  afterEach(() => {
+    measureLayout.mockReset();
+    jest.useRealTimers();
+  });
+
+  it('scrolls to a sent comment once the thread shows it, and marks it for a moment', async () => {
+    jest.useFakeTimers();
+    await opened();
+    await screen.findByText('评论5');
+    api.createComment.mockResolvedValue({ id: 90 });
+    api.comments.mockResolvedValue({ items: [comment(90, null, '读者'), ...comments], has_more: false });
+    fireEvent.changeText(screen.getByLabelText('评论'), '有用');
+    fireEvent.press(screen.getByText('发送'));
+    await screen.findByText('评论90');
+    expect(scrolledTo()).toEqual([1300 - 72]);
+    expect(marked(90)).toBe(true);
+    expect(marked(5)).toBe(false);
+    act(() => jest.advanceTimersByTime(1599));
+    expect(marked(90)).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(marked(90)).toBe(false);
+  });
+
+  it('leaves the page where it is when the sent comment is not in the thread', async () => {
+    await opened();
+    await screen.findByText('评论5');
+    api.createComment.mockResolvedValue({ id: 91 });
+    fireEvent.changeText(screen.getByLabelText('评论'), '有用');
+    fireEvent.press(screen.getByText('发送'));
+    await settle();
+    expect(api.comments).toHaveBeenCalledTimes(2);
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('scrolls to the thread when the comment count is pressed', async () => {
+    await opened();
+    fireEvent.press(screen.getByRole('button', { name: '4 条评论' }));
+    expect(scrolledTo()).toEqual([900 - 72]);
+  });
+
+  it.each([
+    ['scrolls to the comment a notification names, a reply included', '6', [1100 - 72]],
+    ['stays at the top when that comment is gone', '99', []],
+  ])('%s', async (_case, sought, ys) => {
+    mockParams = { id: '8', comment: sought };
+    await opened();
+    await screen.findByText('评论5');
+    await settle();
+    expect(scrolledTo()).toEqual(ys);
+    if (ys.length > 0) expect(marked(6)).toBe(true);
   });
 });
 

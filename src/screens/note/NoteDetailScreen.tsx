@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,12 +23,13 @@ import { NoteBody, preloadNoteBody } from './lazyNoteBody';
 import { NoteHeader } from './NoteHeader';
 import { NoteImages } from './NoteImages';
 import { NoteLoadState } from './NoteLoadState';
-import { useRouteId } from '../../shell/idRoute';
+import { routeId, useRouteId } from '../../shell/idRoute';
 import { PullRefresh } from '../../shell/PullRefresh';
 import { usePullRefresh } from '../../shell/usePullRefresh';
 import { publishedAt } from './publishedAt';
 import { ReportSheet } from './ReportSheet';
 import { ReviewBanner } from './ReviewBanner';
+import { useCommentFocus } from './useCommentFocus';
 import { textOf } from '../../service/textOf';
 
 /** "回复" on a top-level comment focuses the comment box this long after setting the reply target. */
@@ -41,6 +43,8 @@ export function shareText(title: string, noteId: number): string {
 /** The page of one note: author and reader actions, pictures, body, comments and the comment box. */
 export function NoteDetailScreen() {
   const id = useRouteId();
+  // A notification opens the page at the comment it is about.
+  const soughtComment = routeId(useLocalSearchParams<{ comment?: string | string[] }>().comment) ?? 0;
   const insets = useSafeAreaInsets();
   const [screen] = useState(() => Dimensions.get('window'));
   const goBack = useGoBack('/(tabs)');
@@ -79,6 +83,18 @@ export function NoteDetailScreen() {
   );
 
   const comments = useMemo(() => commentsItems(commentsQuery.data), [commentsQuery.data]);
+  const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const thread = useRef<Text>(null);
+  const focus = useCommentFocus({
+    scroll,
+    content,
+    thread,
+    initial: soughtComment,
+    shown: !!note,
+    loading: commentsQuery.isFetching,
+    comments,
+  });
 
   if (!note) {
     return <NoteLoadState read={noteQuery} onBack={goBack} />;
@@ -136,9 +152,10 @@ export function NoteDetailScreen() {
       addComment.mutate(
         { content, parentId: replyTarget?.id ?? null },
         {
-          onSuccess: () => {
+          onSuccess: (created) => {
             setText('');
             setReplyTarget(null);
+            if (typeof created?.id === 'number') focus.seek(created.id);
           },
         },
       ),
@@ -161,36 +178,42 @@ export function NoteDetailScreen() {
         onPin={() => void togglePin()}
       />
       <ScrollView
+        ref={scroll}
         testID="note-scroll"
         style={styles.scroll}
         keyboardShouldPersistTaps="handled"
+        onContentSizeChange={focus.onContentSizeChange}
         refreshControl={<PullRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       >
-        <NoteImages note={note} width={screen.width} height={screen.height} onLike={() => requireAuth(() => like.mutate(note.id))} />
-        <View style={styles.body}>
-          {review ? <ReviewBanner state={review} /> : null}
-          {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
-          <NoteBody content={textOf(note.content)} />
-          {tags.length > 0 ? (
-            <View style={styles.tags}>
-              {tags.map((tag, index) => (
-                // A tag the service lists twice is drawn twice.
-                <Text key={`${index}-${tag}`} style={styles.tag}>{`#${tag}`}</Text>
-              ))}
-            </View>
-          ) : null}
-          {time !== '' ? <Text style={styles.time}>{time}</Text> : null}
-          <DisclaimerBar />
-          <Text style={styles.heading}>{`全部评论 ${typeof note.comment_count === 'number' ? note.comment_count : 0}`}</Text>
-          <CommentThread
-            noteId={note.id}
-            comments={comments}
-            hasMore={commentsQuery.hasNextPage}
-            loadingMore={commentsQuery.isFetchingNextPage}
-            onLoadMore={() => void commentsQuery.fetchNextPage()}
-            onReply={reply}
-            onReport={(commentId) => setReportTarget({ type: 'comment', id: commentId })}
-          />
+        <View ref={content}>
+          <NoteImages note={note} width={screen.width} height={screen.height} onLike={() => requireAuth(() => like.mutate(note.id))} />
+          <View style={styles.body}>
+            {review ? <ReviewBanner state={review} /> : null}
+            {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
+            <NoteBody content={textOf(note.content)} />
+            {tags.length > 0 ? (
+              <View style={styles.tags}>
+                {tags.map((tag, index) => (
+                  // A tag the service lists twice is drawn twice.
+                  <Text key={`${index}-${tag}`} style={styles.tag}>{`#${tag}`}</Text>
+                ))}
+              </View>
+            ) : null}
+            {time !== '' ? <Text style={styles.time}>{time}</Text> : null}
+            <DisclaimerBar />
+            <Text ref={thread} style={styles.heading}>{`全部评论 ${typeof note.comment_count === 'number' ? note.comment_count : 0}`}</Text>
+            <CommentThread
+              noteId={note.id}
+              comments={comments}
+              hasMore={commentsQuery.hasNextPage}
+              loadingMore={commentsQuery.isFetchingNextPage}
+              onLoadMore={() => void commentsQuery.fetchNextPage()}
+              onReply={reply}
+              onReport={(commentId) => setReportTarget({ type: 'comment', id: commentId })}
+              rowRef={focus.rowRef}
+              marked={focus.marked}
+            />
+          </View>
         </View>
       </ScrollView>
       <View style={{ paddingBottom: insets.bottom, backgroundColor: C.card }}>
@@ -205,6 +228,7 @@ export function NoteDetailScreen() {
           onSend={send}
           onLike={() => requireAuth(() => like.mutate(note.id))}
           onCollect={() => requireAuth(() => collect.mutate(note.id))}
+          onComments={focus.scrollToThread}
         />
       </View>
       <ReportSheet
