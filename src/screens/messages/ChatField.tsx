@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { charCount, FIELD_LIMITS } from '../../service/fieldLimits';
 import { TextField } from '../../shell/form/TextField';
 import { C, FS, R, S } from '../../shell/theme';
@@ -17,7 +18,8 @@ type Props = { value: string; onChangeText: (text: string) => void };
 
 /** The message field of a chat: it grows with its text and counts what is left as the service counts it. */
 export function ChatField({ value, onChangeText }: Props) {
-  const box = useFitHeight(value, { min: MIN_HEIGHT_PT, max: MAX_HEIGHT_PT, border: 0 });
+  const field = useRef<TextInput>(null);
+  const box = useFitHeight(value, { min: MIN_HEIGHT_PT, max: MAX_HEIGHT_PT, border: 0 }, field);
   const count = charCount(value);
   return (
     <View style={styles.box}>
@@ -25,10 +27,14 @@ export function ChatField({ value, onChangeText }: Props) {
         <Text testID="chat-count" style={[styles.count, count >= LIMIT && styles.full]}>{`${count}/${LIMIT}`}</Text>
       ) : null}
       <TextField
+        ref={field}
         accessibilityLabel="消息"
         style={[styles.input, { height: box.height }]}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={(text) => {
+          onChangeText(text);
+          box.refit();
+        }}
         placeholder="发条消息…"
         maxLength={LIMIT}
         multiline

@@ -159,14 +159,16 @@ export function NoteImages({ note, width, height, onLike }: NoteImagesProps) {
         ))}
       </ScrollView>
       {count > 1 ? (
-        <View testID="note-images-dots" style={styles.dots}>
-          {pictures.map((picture, i) => (
-            <View
-              key={`${i}-${picture}`}
-              testID={i === index ? 'dot-current' : 'dot'}
-              style={[styles.dot, i === index && styles.dotCurrent]}
-            />
-          ))}
+        <View style={styles.dotsRow}>
+          <View testID="note-images-dots" style={styles.dots}>
+            {pictures.map((picture, i) => (
+              <View
+                key={`${i}-${picture}`}
+                testID={i === index ? 'dot-current' : 'dot'}
+                style={[styles.dot, i === index && styles.dotCurrent]}
+              />
+            ))}
+          </View>
         </View>
       ) : null}
       {burst ? (
@@ -253,15 +255,15 @@ function PictureViewer({ pictures, start, width, height, onClose }: PictureViewe
 
 const styles = StyleSheet.create({
   area: { backgroundColor: '#000000', overflow: 'hidden' },
+  dotsRow: { pointerEvents: 'none', position: 'absolute', bottom: S.m, left: 0, right: 0, alignItems: 'center' },
+  // A dim backing keeps the white dots readable on a light picture.
   dots: {
-    pointerEvents: 'none',
-    position: 'absolute',
-    bottom: S.m,
-    left: 0,
-    right: 0,
     flexDirection: 'row',
-    justifyContent: 'center',
     gap: 6,
+    paddingHorizontal: S.s,
+    paddingVertical: 5,
+    borderRadius: R.pill,
+    backgroundColor: 'rgba(0, 0, 0, 0.28)',
   },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255, 255, 255, 0.5)' },
   dotCurrent: { width: 18, backgroundColor: C.card },

@@ -68,7 +68,7 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 const toasts = () => jest.mocked(toast).mock.calls.map(([message]) => message);
 
 async function pickPictures(...uris: string[]) {
-  picker.mockResolvedValueOnce(uris);
+  picker.mockResolvedValueOnce({ pictures: uris, refused: [] });
   fireEvent.press(screen.getByRole('button', { name: /^添加图片/ }));
   await waitFor(() => expect(picker).toHaveBeenCalled());
   await act(async () => undefined);
@@ -170,6 +170,18 @@ describe('picking pictures', () => {
     fireEvent.press(publishButton());
     await waitFor(() => expect(mocked.createNote).toHaveBeenCalled());
     expect(upload.mock.calls.map(([uri]) => uri)).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7', 'b1', 'b2']);
+  });
+
+  it('refuses the picked files that are not pictures at once, naming their places, and keeps the others', async () => {
+    await show();
+    picker.mockResolvedValueOnce({ pictures: ['a1', 'a3'], refused: [2, 4] });
+    fireEvent.press(screen.getByRole('button', { name: /^添加图片/ }));
+    await waitFor(() => expect(toasts()).toEqual(['第 2、4 张不是图片']));
+    expect(screen.getByText('2/9')).toBeTruthy();
+    fillIn();
+    fireEvent.press(publishButton());
+    await waitFor(() => expect(mocked.createNote).toHaveBeenCalled());
+    expect(upload.mock.calls.map(([uri]) => uri)).toEqual(['a1', 'a3']);
   });
 
   it('removes the picture whose button is pressed', async () => {

@@ -5,13 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCreateNote, type NewNote } from '../../cache/mutations';
 import { useServiceCall } from '../../cache/oneAtATime';
 import { useTagPresets } from '../../cache/queries';
-import { pickLibraryImages, requestLibraryPermission } from '../../platform/imagePicker';
+import { requestLibraryPermission } from '../../platform/imagePicker';
 import { useAuth, useRequireAuth } from '../../service/AuthProvider';
 import { charCount, FIELD_LIMITS } from '../../service/fieldLimits';
 import { uploadImage } from '../../service/upload';
 import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
 import { useGoBack } from '../../shell/useGoBack';
+import { pickPictures } from '../pickPictures';
 import { extractTags } from '../feed/hashtags';
 import { categoryChoices } from './categories';
 import { BodyInput } from './BodyInput';
@@ -65,7 +66,7 @@ export function PublishScreen() {
         toast('需要相册权限才能选图');
         return;
       }
-      const picked = await pickLibraryImages({ multiple: true, quality: PICKER_QUALITY });
+      const picked = await pickPictures({ multiple: true, quality: PICKER_QUALITY });
       if (picked) setPictures((current) => [...current, ...picked].slice(0, MAX_PICTURES));
     } catch {
       toast('选图失败，请重试');

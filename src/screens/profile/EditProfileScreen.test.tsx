@@ -34,7 +34,7 @@ beforeEach(() => {
   mocked.user.mockResolvedValue(record);
   mocked.updateProfile.mockResolvedValue(null);
   jest.mocked(requestLibraryPermission).mockResolvedValue(true);
-  jest.mocked(pickLibraryImages).mockResolvedValue(['file:///picked.jpg']);
+  jest.mocked(pickLibraryImages).mockResolvedValue({ pictures: ['file:///picked.jpg'], refused: [] });
   client = testCache();
 });
 

@@ -151,7 +151,7 @@ describe('changing the cover', () => {
 
   it('uploads the cropped picture and saves only the cover', async () => {
     permission.mockResolvedValue(true);
-    picker.mockResolvedValue(['file:///cover.jpg']);
+    picker.mockResolvedValue({ pictures: ['file:///cover.jpg'], refused: [] });
     upload.mockResolvedValue('/api/v1/files/cover.jpg');
     await show();
     fireEvent.press(screen.getByText('设置封面'));
@@ -165,7 +165,7 @@ describe('changing the cover', () => {
     ['the save fails', () => mocked.updateProfile.mockRejectedValue(new ApiError(400, '封面地址无效')), '保存失败', '封面地址无效'],
   ])('says so when %s', async (_what, arrange, title, message) => {
     permission.mockResolvedValue(true);
-    picker.mockResolvedValue(['file:///cover.jpg']);
+    picker.mockResolvedValue({ pictures: ['file:///cover.jpg'], refused: [] });
     upload.mockResolvedValue('/api/v1/files/cover.jpg');
     arrange();
     await show();

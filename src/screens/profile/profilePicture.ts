@@ -1,6 +1,7 @@
-import { pickLibraryImages, requestLibraryPermission } from '../../platform/imagePicker';
+import { requestLibraryPermission } from '../../platform/imagePicker';
 import { alertMessage } from '../../platform/alert';
 import { uploadImage } from '../../service/upload';
+import { pickPictures } from '../pickPictures';
 
 export type PictureKind = 'avatar' | 'cover';
 
@@ -20,7 +21,7 @@ export async function pickProfilePicture(kind: PictureKind): Promise<string | nu
     alertMessage(denied, '');
     return null;
   }
-  const picked = await pickLibraryImages({ crop: true, aspect, quality });
+  const picked = await pickPictures({ crop: true, aspect, quality });
   return picked?.[0] ?? null;
 }
 
