@@ -1,34 +1,23 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackGlyph } from './BackGlyph';
 import { C, FS, S } from './theme';
 import { useGoBack } from './useGoBack';
 
 const SIDE = 32;
 
 /**
- * A page's header: the back control (home when there is nothing to go back to), drawn as a
- * chevron or as the text glyph "‹", and a title centred between it and a spacer as wide, or
- * followed by `right` in the spacer's place. A tab's page has no back control, only its place.
- * The page supplies the top inset.
+ * A page's header: the back control (home when there is nothing to go back to), and a title
+ * centred between it and a spacer as wide, or followed by `right` in the spacer's place. A
+ * tab's page has no back control, only its place. The page supplies the top inset.
  */
-export function PageHeader({
-  title,
-  textBack = false,
-  back = true,
-  right,
-}: {
-  title: string;
-  textBack?: boolean;
-  back?: boolean;
-  right?: ReactNode;
-}) {
+export function PageHeader({ title, back = true, right }: { title: string; back?: boolean; right?: ReactNode }) {
   const goBack = useGoBack('/(tabs)');
   return (
     <View style={styles.header}>
       {back ? (
         <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={S.m} onPress={goBack} style={styles.side}>
-          {textBack ? <Text style={styles.glyph}>‹</Text> : <Ionicons name="chevron-back" size={24} color={C.text} />}
+          <BackGlyph />
         </Pressable>
       ) : (
         <View style={styles.side} />
@@ -52,6 +41,5 @@ const styles = StyleSheet.create({
     borderBottomColor: C.line,
   },
   side: { width: SIDE, justifyContent: 'center' },
-  glyph: { fontSize: 30, lineHeight: 30, color: C.text },
   title: { flex: 1, textAlign: 'center', fontSize: FS.h2, fontWeight: '600', color: C.text },
 });

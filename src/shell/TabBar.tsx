@@ -11,6 +11,7 @@ import type { NotificationCounts } from '../service/records';
 import { useRequireAuth } from '../service/AuthProvider';
 import { bus, HOME_SCROLL_TOP } from './bus';
 import { tabState } from './a11yState';
+import { TAB_BAR_RAISE_PT } from './tabBarOverlap';
 import { C, FS, R, S, shadow } from './theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -25,8 +26,7 @@ const TABS: Record<string, { label: string; icon: IconName; iconFocused: IconNam
 
 const DOUBLE_TAP_MS = 400;
 const MIN_BOTTOM_INSET = 16;
-/** How far the publish button rises above the bar's top line. */
-const RAISE = 22;
+const RAISE = TAB_BAR_RAISE_PT;
 
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -114,9 +114,10 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  // The bar's own height includes the raised part, so the whole publish button takes touches;
-  // above the white bar that part shows the page colour, so it reads as part of the page.
-  bar: { flexDirection: 'row', backgroundColor: C.bg },
+  // The bar's own box includes the raised part, so the whole publish button takes touches, and
+  // pulls that part over the page: the page shows beside the button down to the white line, and
+  // touches there pass through to it. Tab pages leave that much room at their end.
+  bar: { flexDirection: 'row', marginTop: -RAISE, pointerEvents: 'box-none' },
   background: {
     position: 'absolute',
     top: RAISE,
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
     borderTopColor: C.line,
     ...shadow.card,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: S.xs, paddingTop: RAISE + S.s },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: S.xs, marginTop: RAISE, paddingTop: S.s },
   label: { fontSize: FS.cap },
   labelFocused: { fontWeight: '600' },
   dot: {
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: C.card,
   },
-  publishSlot: { flex: 1, alignItems: 'center' },
+  publishSlot: { flex: 1, alignItems: 'center', pointerEvents: 'box-none' },
   publish: {
     width: 52,
     height: 52,

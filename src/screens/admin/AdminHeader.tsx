@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackGlyph } from '../../shell/BackGlyph';
 import { C, FS, S } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
 
@@ -10,7 +11,7 @@ export function AdminHeader({ title }: { title: string }) {
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={S.m} onPress={goBack} style={styles.side}>
-        <Text style={styles.back}>‹</Text>
+        <BackGlyph />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
@@ -30,7 +31,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: C.line,
   },
-  side: { width: SIDE },
-  back: { fontSize: FS.disp + 4, lineHeight: FS.disp + 8, color: C.text },
+  side: { width: SIDE, justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: FS.h2, fontWeight: '600', color: C.text },
 });

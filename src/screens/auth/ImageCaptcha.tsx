@@ -88,20 +88,23 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
         onPress={load}
         style={styles.picture}
       >
-        {loading ? (
-          <ActivityIndicator color={C.brand} />
-        ) : (
-          <Image
-            testID="captcha-image"
-            accessibilityLabel="图形验证码，点击刷新"
-            source={{ uri: captchaUri(image) }}
-            style={styles.image}
-            contentFit="contain"
-            cachePolicy="none"
-          />
-        )}
-        <View style={styles.refresh}>
-          <Ionicons name="refresh" size={12} color={C.card} />
+        <View style={styles.image}>
+          {loading ? (
+            <ActivityIndicator color={C.brand} />
+          ) : (
+            <Image
+              testID="captcha-image"
+              accessibilityLabel="图形验证码，点击刷新"
+              source={{ uri: captchaUri(image) }}
+              style={styles.image}
+              contentFit="contain"
+              cachePolicy="none"
+            />
+          )}
+        </View>
+        {/* Beside the picture, not on it: the characters run to its edges. */}
+        <View testID="captcha-refresh" style={styles.refresh}>
+          <Ionicons name="refresh" size={14} color={C.sub} />
         </View>
       </Pressable>
       <View style={styles.field}>
@@ -130,27 +133,14 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: S.s },
   picture: {
-    width: 110,
+    flexDirection: 'row',
     height: 48,
     borderRadius: R.s,
     overflow: 'hidden',
     backgroundColor: C.mist,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  image: { width: 110, height: 48 },
-  refresh: {
-    position: 'absolute',
-    right: 2,
-    bottom: 2,
-    width: 16,
-    height: 16,
-    borderRadius: R.pill,
-    backgroundColor: C.ink,
-    opacity: 0.55,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  image: { width: 110, height: 48, alignItems: 'center', justifyContent: 'center' },
+  refresh: { width: 22, alignItems: 'center', justifyContent: 'center' },
   field: { flex: 1, minWidth: 0, justifyContent: 'center' },
   input: { fontSize: FS.h2, textAlign: 'center' },
   spaced: { letterSpacing: 6 },

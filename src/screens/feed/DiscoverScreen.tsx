@@ -5,12 +5,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHotTags } from '../../cache/queries';
 import { C, FS, R, S, shadow } from '../../shell/theme';
+import { useTabBarOverlap } from '../../shell/tabBarOverlap';
 import { hotTagList, searchHref } from './hotTags';
 import { LoadState } from '../../shell/LoadState';
 
 /** The discover tab: a search bar that opens the search page, hot searches and hot topics. */
 export function DiscoverScreen() {
   const insets = useSafeAreaInsets();
+  const overlap = useTabBarOverlap();
   const hot = useHotTags();
   const tags = useMemo(() => hotTagList(hot.data?.items), [hot.data]);
   const chips = tags.slice(0, 6);
@@ -28,7 +30,7 @@ export function DiscoverScreen() {
         <Text style={styles.searchHint}>搜索干货 / 作者</Text>
       </Pressable>
       <LoadState read={hot}>
-        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xxl }]}>
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xxl + overlap }]}>
           <Text style={styles.heading}>热门搜索</Text>
           {chips.length === 0 ? (
             <Text style={styles.none}>暂无</Text>

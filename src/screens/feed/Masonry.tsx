@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { PullRefresh } from '../../shell/PullRefresh';
+import { useTabBarOverlap } from '../../shell/tabBarOverlap';
 import { S } from '../../shell/theme';
 import { useCellHeight } from './cellHeight';
 import { columnSpan, columnTops, firstFrameWindow, sameWindow, windowFor, windowVelocity, type MasonryWindow } from './masonryWindow';
@@ -64,6 +65,7 @@ function MasonryList<T>({
   handleRef,
 }: MasonryProps<T>) {
   const scrollRef = useRef<ScrollView>(null);
+  const overlap = useTabBarOverlap();
   const keys = useMemo(() => data.map((item, p) => keyExtractor(item, p)), [data, keyExtractor]);
   // The window and the column tops it was found with: the spacers come from the same tops.
   const [view, setView] = useState<Shown>(() => {
@@ -188,7 +190,7 @@ function MasonryList<T>({
 
   if (data.length === 0) {
     return (
-      <View style={styles.emptyBox}>
+      <View style={[styles.emptyBox, { paddingBottom: overlap }]}>
         {empty}
         {footer}
       </View>
@@ -225,6 +227,7 @@ function MasonryList<T>({
       onScroll={onScroll}
       scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
       showsVerticalScrollIndicator={false}
+      contentContainerStyle={{ paddingBottom: overlap }}
       refreshControl={onRefresh ? <PullRefresh refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
     >
       <View style={styles.columns}>{columns}</View>

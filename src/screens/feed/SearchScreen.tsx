@@ -16,6 +16,7 @@ import { hotTagList } from './hotTags';
 import { LevelBadge } from './LevelBadge';
 import { Masonry } from './Masonry';
 import { LoadState } from '../../shell/LoadState';
+import { BackGlyph } from '../../shell/BackGlyph';
 
 /** A search starts this long after the last keystroke. */
 const DEBOUNCE_MS = 300;
@@ -79,7 +80,7 @@ export function SearchScreen() {
     <View style={[styles.screen, { paddingTop: insets.top + S.s }]}>
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={S.s} onPress={goBack}>
-          <Ionicons name="chevron-back" size={26} color={C.text} />
+          <BackGlyph />
         </Pressable>
         <View style={styles.box}>
           <Ionicons name="search" size={18} color={C.sub} />

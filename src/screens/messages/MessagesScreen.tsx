@@ -8,6 +8,7 @@ import { useAuth } from '../../service/AuthProvider';
 import type { Conversation, NotificationCounts, NotificationItem } from '../../service/records';
 import { LoadState } from '../../shell/LoadState';
 import { C, FS, R, S } from '../../shell/theme';
+import { useTabBarOverlap } from '../../shell/tabBarOverlap';
 import { Avatar } from '../feed/Avatar';
 import { LoginPrompt } from './LoginPrompt';
 import { chatRoute, displayName, lastLine } from './names';
@@ -38,6 +39,7 @@ const open = (route: Href) => router.push(route);
 /** The inbox at a glance: unread tiles, the first conversations and every interaction. */
 export function MessagesScreen() {
   const insets = useSafeAreaInsets();
+  const overlap = useTabBarOverlap();
   const { user } = useAuth();
   const notifications = useNotifications();
   const conversations = useConversations();
@@ -62,7 +64,7 @@ export function MessagesScreen() {
   const fetching = notifications.isFetching || conversations.isFetching;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top + S.s, paddingBottom: S.xl }}>
+    <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top + S.s, paddingBottom: S.xl + overlap }}>
       <View style={styles.titleRow}>
         <Text style={styles.title} accessibilityRole="header">
           消息

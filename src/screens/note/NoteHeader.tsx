@@ -7,6 +7,7 @@ import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LevelBadge } from '../feed/LevelBadge';
 import { textOf } from '../../service/textOf';
+import { BackGlyph } from '../../shell/BackGlyph';
 
 type NoteHeaderProps = {
   note: Note;
@@ -42,7 +43,7 @@ export function NoteHeader({
   return (
     <View style={styles.bar}>
       <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={S.s} onPress={onBack}>
-        <Ionicons name="chevron-back" size={26} color={C.text} />
+        <BackGlyph />
       </Pressable>
       <Pressable
         accessibilityRole="button"

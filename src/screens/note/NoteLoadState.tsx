@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failedWithNothing, LoadFailure, loadFailureText, retryOf, type Read } from '../../shell/LoadState';
 import { C, S } from '../../shell/theme';
+import { BackGlyph } from '../../shell/BackGlyph';
 
 type NoteLoadStateProps = { read: Read; onBack: () => void };
 
@@ -17,7 +17,7 @@ export function NoteLoadState({ read, onBack }: NoteLoadStateProps) {
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={S.s} onPress={onBack}>
-          <Ionicons name="chevron-back" size={26} color={C.text} />
+          <BackGlyph />
         </Pressable>
       </View>
       {failedWithNothing(read) ? (

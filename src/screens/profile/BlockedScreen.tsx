@@ -17,7 +17,7 @@ export function BlockedScreen() {
   const loading = list.isPending && list.fetchStatus === 'fetching';
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <PageHeader title="黑名单" textBack />
+      <PageHeader title="黑名单" />
       <LoadState read={list}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.hint}>被你拉黑的用户不会出现在你的信息流和评论里。可在此解除。</Text>

@@ -18,8 +18,11 @@ const SCRIM_STOPS = [0, 0.3, 0.7, 1] as const;
 type ProfileCoverProps = { cover?: string | null; uid: number; nav: ReactNode; header: ReactNode };
 
 /**
- * The tall top of a profile: the member's cover picture (a press opens it full screen), or the
- * gradient of their tint pair, under a scrim that keeps white texts readable on any picture.
+ * The tall top of a profile: the member's cover picture, or the gradient of their tint pair,
+ * under a scrim that keeps white texts readable on any picture. A press anywhere on a picture
+ * opens it full screen, except on the buttons of `nav` and `header`: both slots are laid over
+ * the picture and let every other press through, so their own rows and text blocks must too
+ * (`pointerEvents: 'box-none'`, or 'none' for a block without buttons).
  */
 export function ProfileCover({ cover, uid, nav, header }: ProfileCoverProps) {
   const insets = useSafeAreaInsets();
@@ -83,8 +86,8 @@ export function ProfileCover({ cover, uid, nav, header }: ProfileCoverProps) {
 
 const styles = StyleSheet.create({
   block: { height: COVER_HEIGHT, width: '100%', overflow: 'hidden' },
-  nav: { position: 'absolute', left: 0, right: 0 },
-  header: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  nav: { position: 'absolute', left: 0, right: 0, pointerEvents: 'box-none' },
+  header: { position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
   viewerBox: { flex: 1 },
   viewer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.9)', alignItems: 'center', justifyContent: 'center' },
 });

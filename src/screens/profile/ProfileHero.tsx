@@ -39,9 +39,10 @@ export function ProfileHero({ view, uid, official, sponsor }: ProfileHeroProps) 
 }
 
 const styles = StyleSheet.create({
-  hero: { flexDirection: 'row', alignItems: 'flex-end', gap: S.m, paddingHorizontal: S.l, paddingBottom: S.l },
-  ring: { borderWidth: RING, borderColor: C.card, borderRadius: AVATAR_SIZE / 2 + RING },
-  texts: { flex: 1, gap: S.xs },
+  // Over the cover picture: only the avatar takes presses, the rest opens the cover.
+  hero: { flexDirection: 'row', alignItems: 'flex-end', gap: S.m, paddingHorizontal: S.l, paddingBottom: S.l, pointerEvents: 'box-none' },
+  ring: { borderWidth: RING, borderColor: C.card, borderRadius: AVATAR_SIZE / 2 + RING, pointerEvents: 'box-none' },
+  texts: { flex: 1, gap: S.xs, pointerEvents: 'none' },
   nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   name: { color: C.card, fontSize: FS.h1, fontWeight: '800', flexShrink: 1 },
   meta: { color: 'rgba(255,255,255,0.85)', fontSize: FS.cap },

@@ -128,8 +128,15 @@ function OwnProfile({ user }: { user: User }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.bg },
-  nav: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: S.m, paddingTop: S.s },
-  navRight: { flexDirection: 'row', alignItems: 'center', gap: S.s },
+  nav: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: S.m,
+    paddingTop: S.s,
+    pointerEvents: 'box-none',
+  },
+  navRight: { flexDirection: 'row', alignItems: 'center', gap: S.s, pointerEvents: 'box-none' },
   pill: {
     height: 34,
     minWidth: 34,

@@ -151,8 +151,8 @@ function StaffRowFor({ id, profile, owner }: { id: number; profile: User | undef
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.bg },
-  nav: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: S.m, paddingTop: S.s },
-  navRight: { flexDirection: 'row', alignItems: 'center', gap: S.s },
+  nav: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: S.m, paddingTop: S.s, pointerEvents: 'box-none' },
+  navRight: { flexDirection: 'row', alignItems: 'center', gap: S.s, pointerEvents: 'box-none' },
   buttons: { flexDirection: 'row', gap: S.m, paddingHorizontal: S.l, paddingBottom: S.m, backgroundColor: C.card },
   button: { flex: 1, height: 38, borderRadius: R.pill, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
   filled: { backgroundColor: C.brand },

@@ -33,7 +33,7 @@ describe('SponsorsScreen', () => {
     expect(screen.getAllByTestId('sponsor')).toHaveLength(1);
     expect(screen.getByText('程')).toBeTruthy();
     expect(screen.queryByText(/6600|66/)).toBeNull();
-    expect(screen.getByText('‹')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
 
   it('says the list failed, not that there are no sponsors, when it cannot be read', async () => {

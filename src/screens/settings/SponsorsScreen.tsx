@@ -19,7 +19,7 @@ export function SponsorsScreen() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <PageHeader title="感谢名单" textBack />
+      <PageHeader title="感谢名单" />
       <LoadState read={sponsors}>
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + S.xxl }]}>
           <Text style={styles.lead}>感谢以下朋友对檀溪谷建设的资助与支持</Text>

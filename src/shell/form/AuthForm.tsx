@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createContext, useContext, type ComponentProps, type ReactNode } from 'react';
 import {
   Keyboard,
@@ -14,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, FS, R, S } from '../theme';
 import { TextField } from './TextField';
+import { BackGlyph } from '../BackGlyph';
 
 /** What the Enter key (the keyboard's action key) does in a field of the form: nothing, or submit. */
 const FormSubmit = createContext<(() => void) | undefined>(undefined);
@@ -38,7 +38,7 @@ export function AuthForm({ onBack, onSubmit, children }: { onBack: () => void; o
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
       <View style={[styles.top, { paddingTop: insets.top + S.s }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={S.s} onPress={onBack} style={styles.back}>
-          <Ionicons name="chevron-back" size={26} color={C.text} />
+          <BackGlyph />
         </Pressable>
       </View>
       <ScrollView
