@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useGlobalChatSocket } from '../cache/chatSocket';
 import { usePushNotifications } from '../cache/push';
 import { removePageSplash, splashPlayedInTab } from '../platform/pageSplash';
+import { noteFirstPage } from '../platform/pageHistory';
 import { keepScrollPlaces } from '../platform/scrollPlaces';
 import { useAuth } from '../service/AuthProvider';
 import { getToken } from '../service/session';
@@ -45,6 +46,9 @@ export function RootNavigator() {
 
   // Lists keep their place under a covering page (the browser would drop it, see the module).
   useEffect(() => keepScrollPlaces(), []);
+
+  // A reloaded page's back may go through the browser's history (see the module).
+  useEffect(() => noteFirstPage(), []);
 
   // The token is read when a member signs in and kept: a renewed token does not reopen the socket.
   // Signing out (or another member signing in) runs the cleanup, which drops the old token.

@@ -9,6 +9,7 @@ import { soundNote } from '../../service/soundRecords';
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 // The cache already holds every answer; a call the screen makes on its own stays unanswered.
+jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 7 } }) }));
 jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
 

@@ -6,8 +6,10 @@ import type { Note, Page } from '../../service/records';
 import { HOME_SCROLL_TOP, bus } from '../../shell/bus';
 import { FeedPage, NEIGHBOUR_DELAY_MS } from './FeedPage';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ push: jest.fn() }) }));
 jest.mock('../../service/endpoints', () => ({ endpoints: { feed: jest.fn() } }));
+let mockUser: { id: number } | null = { id: 7 };
+jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }));
 
 const feed = endpoints.feed as jest.Mock;
 
@@ -17,7 +19,10 @@ const notes = (from: number, count: number, title = '笔记'): Note[] =>
 function show(ui: React.ReactElement) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const view = render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
-  return { rerender: (next: React.ReactElement) => view.rerender(<QueryClientProvider client={client}>{next}</QueryClientProvider>) };
+  return {
+    rerender: (next: React.ReactElement) => view.rerender(<QueryClientProvider client={client}>{next}</QueryClientProvider>),
+    unmount: view.unmount,
+  };
 }
 
 /** Lets answers arrive and the cache's batched notifications reach the screen. */
@@ -40,6 +45,7 @@ function scroll(list: ReturnType<typeof screen.getByTestId>, y: number, contentH
 beforeEach(() => {
   jest.useFakeTimers();
   feed.mockReset();
+  mockUser = { id: 7 };
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -105,6 +111,23 @@ describe('FeedPage', () => {
     show(<FeedPage tab="推荐" active />);
     expect(await screen.findByText('还没有内容,去发布第一条吧')).toBeTruthy();
     expect(screen.queryByText('没有更多了')).toBeNull();
+  });
+
+  it('asks a visitor on 关注 to sign in and fetches nothing; a member gets the followed notes', async () => {
+    feed.mockResolvedValue({ items: notes(1, 2), has_more: false });
+    mockUser = null;
+    const visitor = show(<FeedPage tab="关注" active />);
+    await settle(NEIGHBOUR_DELAY_MS);
+    expect(screen.getByText('登录后查看关注的人的笔记')).toBeTruthy();
+    expect(screen.getByText('去登录')).toBeTruthy();
+    expect(screen.queryByText('还没有内容,去发布第一条吧')).toBeNull();
+    expect(feed).not.toHaveBeenCalled();
+
+    visitor.unmount();
+    mockUser = { id: 7 };
+    show(<FeedPage tab="关注" active />);
+    expect(await screen.findByText('笔记1')).toBeTruthy();
+    expect(feed.mock.calls.map(([options]) => options.tab)).toEqual(['following']);
   });
 
   it('shows the failure text when the feed fails', async () => {

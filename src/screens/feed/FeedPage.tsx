@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { feedItems, useFeed } from '../../cache/queries';
+import { useAuth } from '../../service/AuthProvider';
 import type { Note } from '../../service/records';
 import { HOME_SCROLL_TOP, bus } from '../../shell/bus';
 import { LoadState } from '../../shell/LoadState';
@@ -11,6 +12,7 @@ import { Masonry, type MasonryHandle } from './Masonry';
 import { NoteCard } from './NoteCard';
 import { useMasonryPaging } from './useMasonryPaging';
 import { feedSelection } from './feedTabs';
+import { LoginPrompt } from '../messages/LoginPrompt';
 
 /** A neighbouring page waits this long before its first fetch, so the page on screen goes first. */
 export const NEIGHBOUR_DELAY_MS = 1500;
@@ -37,7 +39,11 @@ export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; a
     const timer = setTimeout(() => setWaited(true), NEIGHBOUR_DELAY_MS);
     return () => clearTimeout(timer);
   }, [waited]);
-  const feed = useFeed(feedSelection(tab), active || waited);
+  const selection = feedSelection(tab);
+  // The followed members' notes are a member's own: a visitor is asked to sign in, and nothing is fetched.
+  const { user } = useAuth();
+  const signInFirst = selection.tab === 'following' && !user;
+  const feed = useFeed(selection, (active || waited) && !signInFirst);
   const notes = useMemo(() => feedItems(feed.data), [feed.data]);
   const handle = useRef<MasonryHandle>(null);
   const { refetch } = feed;
@@ -49,6 +55,8 @@ export const FeedPage = memo(function FeedPage({ tab, active }: { tab: string; a
   }, [active]);
 
   const { refreshing, onRefresh } = usePullRefresh(refetch);
+
+  if (signInFirst) return <LoginPrompt hint="登录后查看关注的人的笔记" />;
 
   // No notes and no failure yet: loading, or a neighbour still waiting for its turn.
   if (feed.isPending) {

@@ -8,6 +8,7 @@ import { HomeScreen } from './HomeScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 7 } }) }));
 jest.mock('../../service/endpoints', () => ({ endpoints: { feed: jest.fn(), tagPresets: jest.fn() } }));
 jest.mock('../../service/request', () => ({
   ...jest.requireActual('../../service/request'),

@@ -10,7 +10,17 @@ import { EditNoteScreen } from './EditNoteScreen';
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: { id?: string } = { id: '8' };
 
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+const mockRedirect = jest.fn();
+let mockUser: { id: number } | null = { id: 5 };
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  Redirect: ({ href }: { href: string }) => {
+    mockRedirect(href);
+    return null;
+  },
+}));
+jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: mockUser, bootstrapped: true }) }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/endpoints', () => ({ endpoints: { note: jest.fn(), tagPresets: jest.fn(), updateNote: jest.fn() } }));
 jest.mock('../../service/request', () => ({ ...jest.requireActual('../../service/request'), showError: jest.fn() }));
@@ -35,6 +45,7 @@ let client: QueryClient;
 beforeEach(() => {
   jest.clearAllMocks();
   mockParams = { id: '8' };
+  mockUser = { id: 5 };
   mocked.note.mockResolvedValue(note);
   mocked.tagPresets.mockResolvedValue({ items: [] });
   mocked.updateNote.mockResolvedValue(null);
@@ -99,6 +110,17 @@ describe('loading', () => {
     show();
     fireEvent.press(await screen.findByRole('button', { name: '返回' }));
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  });
+});
+
+describe('a visitor', () => {
+  it('is sent to the login page instead of the form', async () => {
+    mockUser = null;
+    show();
+    await act(async () => undefined);
+    expect(mockRedirect).toHaveBeenCalledWith('/(auth)/login');
+    expect(screen.queryByText('保存')).toBeNull();
+    expect(mocked.updateNote).not.toHaveBeenCalled();
   });
 });
 

@@ -7,6 +7,7 @@ import { alertMessage } from '../../platform/alert';
 import { C, FS, S } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
 import { reviewState } from '../feed/reviewState';
+import { useMembersOnly } from '../../shell/useMembersOnly';
 import { tagChips, tagChoices, toggleTag } from './categories';
 import { BodyInput } from './BodyInput';
 import { ChoiceChip } from './ChoiceChip';
@@ -34,6 +35,8 @@ export function EditNoteScreen() {
   const [content, setContent] = useState('');
   const [tags, setTags] = useState<string[]>([]);
   const [filled, setFilled] = useState(false);
+  const visitorPage = useMembersOnly();
+  if (visitorPage) return visitorPage;
 
   // The fields take the note once; later changes of the record leave what the member typed.
   if (note.data && !filled) {

@@ -14,7 +14,7 @@ let mockUser: User | null = null;
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
-jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }));
+jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: mockUser, bootstrapped: true }) }));
 jest.mock('../../service/endpoints', () => ({ endpoints: { user: jest.fn(), updateProfile: jest.fn() } }));
 jest.mock('../../service/request', () => ({ ...jest.requireActual('../../service/request'), showError: jest.fn() }));
 jest.mock('../../service/upload', () => ({ uploadImage: jest.fn() }));

@@ -13,6 +13,7 @@ import { imgSource } from '../../service/request';
 import { TextField } from '../../shell/form/TextField';
 import { C, FS, R, S, tintFor } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
+import { useMembersOnly } from '../../shell/useMembersOnly';
 import { BIO_MAX, NICKNAME_MAX, formFrom, saveBody, type Gender, type ProfileForm } from './profileForm';
 import { pickProfilePicture, uploadProfilePicture, type PictureKind } from './profilePicture';
 
@@ -67,6 +68,8 @@ export function EditProfileScreen() {
 
   const blocked = save.isPending || uploading.avatar || uploading.cover;
   const [from, to] = tintFor(uid);
+  const visitorPage = useMembersOnly();
+  if (visitorPage) return visitorPage;
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
