@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { BASE, PHONE, afterSplash, launch, noteCard, openApp, phonePage, snap, swipe } from './support/browser';
+import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, noteCard, openApp, phonePage, snap, swipe, type Viewport } from './support/browser';
 import { columnsOf, currentHomeTab, feedInView, firstFeedPage, wholeNewFeed, type FeedNote, type FeedView } from './support/feed';
 import { DEMO, loginToken, resetService, serviceCall } from './support/service';
 import { waitUntil } from './support/wait';
@@ -90,14 +90,14 @@ test('tabs switch by tapping their labels and by swiping the pager', async () =>
   assert.equal(await currentHomeTab(page), '最新');
   await snap(page, 'discovery-03-tab-latest');
 
-  // A swipe to the left brings the next tab, 关注, which a visitor sees empty.
+  // A swipe to the left brings the next tab, 关注, where a visitor is asked to sign in.
   reported = tabClick(page, '关注');
   await swipe(page, 500, PHONE.width - 40, 40);
   await reported;
   await waitUntil(
     'the 关注 page in view',
     () => inView(page),
-    (view) => view !== null && view.cards === 0 && view.text.includes('还没有内容,去发布第一条吧'),
+    (view) => view !== null && view.cards === 0 && view.text.includes('登录后查看关注的人的笔记') && !view.text.includes('还没有内容'),
   );
   assert.equal(await currentHomeTab(page), '关注');
   await snap(page, 'discovery-04-swipe-following');
@@ -286,3 +286,80 @@ test('a feed of 500 more notes keeps the number of mounted cards bounded while i
   );
   await page.context().close();
 });
+
+/** Where the home feed in view and the tab bar meet, in page points. */
+function feedEdges(page: Page) {
+  return page.evaluate(() => {
+    const pager = document.querySelector('[data-testid="home-pager"]');
+    const list = Array.from(pager?.querySelectorAll<HTMLElement>('[data-testid="masonry"]') ?? []).find(
+      (node) => Math.abs(node.getBoundingClientRect().left) < 1,
+    );
+    const bar = document.querySelector<HTMLElement>('[data-testid="tab-bar"]');
+    const publish = bar?.querySelector<HTMLElement>('[aria-label="发布"]');
+    if (!list || !bar || !publish) return null;
+    // The bar's first child is its white background; the part above it lies over the page.
+    const whiteLine = (bar.firstElementChild as HTMLElement).getBoundingClientRect().top;
+    // The scrolled content: the columns, then the footer; the room after them is the inset.
+    const content = (list.firstElementChild?.lastElementChild as HTMLElement).getBoundingClientRect();
+    const cards = Array.from(list.querySelectorAll<HTMLElement>('[data-testid="note-card"]')).map(
+      (card) => card.getBoundingClientRect().bottom,
+    );
+    return {
+      listBottom: list.getBoundingClientRect().bottom,
+      whiteLine,
+      publishTop: publish.getBoundingClientRect().top,
+      contentBottom: content.bottom,
+      lastCardBottom: Math.max(...cards),
+      atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1,
+      more: list.innerText.includes('没有更多了'),
+    };
+  });
+}
+
+for (const [size, viewport] of [
+  ['390', PHONE],
+  ['360', SMALL_PHONE],
+] as [string, Viewport][]) {
+  test(`${size}: the feed runs down to the tab bar's white line and its last row clears the publish button; 关注 asks a visitor to sign in`, async () => {
+    const { page, context } = await phonePage(browser, viewport);
+    await openApp(page);
+    await noteCard(page, (await firstFeedPage('sort=hot'))[0].title)
+      .first()
+      .waitFor();
+    const top = await feedEdges(page);
+    assert.ok(top, 'the feed and the bar are drawn');
+    assert.ok(Math.abs(top.listBottom - top.whiteLine) <= 1, `the feed reaches the white line (${top.listBottom} vs ${top.whiteLine})`);
+    await snap(page, `discovery-${size}-feed-top`);
+
+    // Down to the end of the feed: its content stops exactly where the publish button starts.
+    const end = await waitUntil(
+      'the end of the feed',
+      async () => {
+        await page.evaluate(() => {
+          const lists = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="home-pager"] [data-testid="masonry"]'));
+          const list = lists.find((node) => Math.abs(node.getBoundingClientRect().left) < 1);
+          if (list) list.scrollTop = list.scrollHeight;
+        });
+        return feedEdges(page);
+      },
+      (edges) => edges !== null && edges.atEnd && edges.more,
+      20_000,
+    );
+    assert.ok(end);
+    console.log(
+      `${size}: list bottom ${end.listBottom}, white line ${end.whiteLine}, publish top ${end.publishTop}, content end ${end.contentBottom}, last card ${end.lastCardBottom}`,
+    );
+    assert.ok(
+      Math.abs(end.contentBottom - end.publishTop) <= 1,
+      `the feed ends at the publish button (${end.contentBottom} vs ${end.publishTop})`,
+    );
+    assert.ok(end.lastCardBottom <= end.publishTop, `the last row clears the publish button (${end.lastCardBottom} vs ${end.publishTop})`);
+    await snap(page, `discovery-${size}-feed-end`);
+
+    await page.getByRole('button', { name: '关注', exact: true }).tap();
+    await page.getByText('登录后查看关注的人的笔记', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: '去登录', exact: true }).filter({ visible: true }).waitFor();
+    await snap(page, `discovery-${size}-following-visitor`);
+    await context.close();
+  });
+}

@@ -330,3 +330,57 @@ for (const [size, viewport] of sizes) {
     await page.context().close();
   });
 }
+
+/** Whether the element's box lies whole inside the box of the note page's scroll view. */
+async function inNoteView(page: Page, testId: string): Promise<boolean> {
+  const [row, scroll] = await Promise.all([
+    page.locator(`[data-testid="${testId}"]`).filter({ visible: true }).boundingBox(),
+    page.locator('[data-testid="note-scroll"]').filter({ visible: true }).boundingBox(),
+  ]);
+  return !!row && !!scroll && row.y >= scroll.y - 1 && row.y + row.height <= scroll.y + scroll.height + 1;
+}
+
+for (const [size, viewport] of sizes) {
+  test(`${size}: a like on a comment and a reply to it say so, and open the note at that comment`, async () => {
+    const a = await member(DEMO_EXTRA.tangtang);
+    const b = await member(DEMO_EXTRA.ajie);
+    // A long note, so that its comments start well below the first screen.
+    const { items } = await serviceCall<NoteList>('GET', '/api/v1/notes?limit=50&sort=new');
+    const note = items.find((item) => item.title === 'Git 常用命令速查，够用一整年');
+    assert.ok(note, 'the demo seed holds the Git note');
+    const stamp = `${size}-${Date.now() % 100000}`;
+    const mine = await serviceCall<{ id: number }>('POST', `/api/v1/notes/${note.id}/comments`, { content: `我的评论 ${stamp}` }, a.token);
+    await serviceCall('POST', `/api/v1/comments/${mine.id}/like`, {}, b.token);
+    const reply = await serviceCall<{ id: number }>(
+      'POST',
+      `/api/v1/notes/${note.id}/comments`,
+      { content: `回复你 ${stamp}`, parent_id: mine.id },
+      b.token,
+    );
+
+    const { page } = await signedInPage(browser, viewport, a.phone);
+    await openApp(page, '/notifications');
+    const row = (text: string) => page.locator('[data-testid="notif-row"]').filter({ visible: true }).filter({ hasText: text });
+    await row(`回复你 ${stamp}`).waitFor();
+    assert.match(await row(`回复你 ${stamp}`).innerText(), new RegExp(`${b.nickname} 回复了你的评论`));
+    assert.match(await row(`我的评论 ${stamp}`).innerText(), new RegExp(`${b.nickname} 赞了你的评论`));
+    await snap(page, `messages-${size}-notifications-comment-kinds`);
+
+    for (const [text, commentId] of [
+      [`回复你 ${stamp}`, reply.id],
+      [`我的评论 ${stamp}`, mine.id],
+    ] as const) {
+      await row(text).tap();
+      await page.waitForURL((url) => url.pathname === `/note/${note.id}` && url.searchParams.get('comment') === String(commentId));
+      await waitUntil(
+        `comment ${commentId} in view`,
+        () => inNoteView(page, `comment-row-${commentId}`),
+        (inside) => inside,
+      );
+      await snap(page, `messages-${size}-note-at-comment-${commentId === reply.id ? 'reply' : 'liked'}`);
+      await button(page, '返回').tap();
+      await page.waitForURL((url) => url.pathname === '/notifications');
+    }
+    await page.context().close();
+  });
+}

@@ -178,12 +178,15 @@ test('Back through history from a member page shows no second splash and keeps t
   assert.equal(await page.locator('[data-testid="splash-transition"]').count(), 0);
   await snap(page, 'navigation-06-search-back');
 
-  // Opened cold, the search page has nothing to go back to: its chevron opens home.
-  await openApp(page, '/search');
-  await button(page, '返回').tap();
-  await page.waitForURL((url) => url.pathname === '/');
-  await visibleCards(page).first().waitFor();
   await context.close();
+
+  // Opened cold in a tab of its own, the search page has nothing to go back to: its chevron opens home.
+  const cold = await phonePage(browser, PHONE);
+  await openApp(cold.page, '/search');
+  await button(cold.page, '返回').tap();
+  await cold.page.waitForURL((url) => url.pathname === '/');
+  await visibleCards(cold.page).first().waitFor();
+  await cold.context.close();
 });
 
 test("an unknown address shows the app's own page, whose button opens home, also after a reload", async () => {
@@ -302,4 +305,32 @@ test('a reload of a deep link to the search keeps its text', async () => {
     (text) => text === '檀溪',
   );
   await context.close();
+});
+
+test("after a reload of a pushed page, the page's back goes to the page before it; a page opened directly goes home", async () => {
+  const { page, context } = await phonePage(browser, PHONE);
+  await openApp(page, '/search');
+  await page.getByPlaceholder('搜索干货 / 作者', { exact: true }).filter({ visible: true }).waitFor();
+  await openApp(page, '/discover');
+  await page.getByText('热门搜索', { exact: true }).filter({ visible: true }).waitFor();
+  // Pushed inside the app: the search page, then reloaded there.
+  await page.getByRole('button', { name: '搜索干货 / 作者', exact: true }).filter({ visible: true }).tap();
+  await page.waitForURL((url) => url.pathname === '/search');
+  await page.reload();
+  await afterSplash(page);
+  await page.getByPlaceholder('搜索干货 / 作者', { exact: true }).filter({ visible: true }).waitFor();
+  await button(page, '返回').tap();
+  await page.waitForURL((url) => url.pathname === '/discover');
+  await page.getByText('热门搜索', { exact: true }).filter({ visible: true }).waitFor();
+  await snap(page, 'navigation-12-reloaded-back-to-previous');
+  await context.close();
+
+  // The first page of a tab, reloaded: nothing of this app before it, so back opens home.
+  const fresh = await phonePage(browser, PHONE);
+  await openApp(fresh.page, '/search');
+  await fresh.page.reload();
+  await afterSplash(fresh.page);
+  await button(fresh.page, '返回').tap();
+  await fresh.page.waitForURL((url) => url.pathname === '/');
+  await fresh.context.close();
 });

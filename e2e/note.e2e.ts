@@ -448,6 +448,12 @@ for (const [size, viewport] of [
   });
 }
 
+/** Whether the element's box lies whole inside the box of the note page's scroll view. */
+async function inNoteView(page: Page, target: Locator): Promise<boolean> {
+  const [row, scroll] = await Promise.all([target.boundingBox(), byTestId(page, 'note-scroll').boundingBox()]);
+  return !!row && !!scroll && row.y >= scroll.y - 1 && row.y + row.height <= scroll.y + scroll.height + 1;
+}
+
 for (const [size, viewport] of [
   ['390', PHONE],
   ['360', SMALL_PHONE],
@@ -533,6 +539,65 @@ for (const [size, viewport] of [
     // Every entry the viewer held is gone: Back now leaves the note for the page before it.
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/api/v1/tags/presets');
+    await context.close();
+  });
+
+  test(`${size}: a sent comment and a reply are scrolled into view and marked; the comment count scrolls to the thread`, async () => {
+    const { page, context } = await signedInPage(browser, viewport, DEMO.member);
+    await openNote(page, richNoteId);
+    await page.locator('[data-testid="note-images"] img').first().waitFor();
+    const scrollTop = () => byTestId(page, 'note-scroll').evaluate((node) => node.scrollTop);
+    assert.equal(await scrollTop(), 0);
+
+    const heading = page.getByText(/^全部评论 \d+$/).filter({ visible: true });
+    assert.equal(await inNoteView(page, heading), false, 'the thread starts below the first screen');
+    await button(page, /^\d+ 条评论$/).tap();
+    await waitUntil(
+      'the thread heading in view',
+      () => inNoteView(page, heading),
+      (inside) => inside,
+    );
+    await snap(page, `note-${size}-07-count-to-thread`);
+    await byTestId(page, 'note-scroll').evaluate((node) => node.scrollTo({ top: 0 }));
+
+    const text = `看完就用上了 ${size}-${Date.now() % 10000}`;
+    await commentBox(page).tap();
+    await commentBox(page).pressSequentially(text, { delay: 5 });
+    const posted = apiResponse(page, 'POST', new RegExp(`/api/v1/notes/${richNoteId}/comments$`));
+    await button(page, '发送').tap();
+    const created = (await (await posted).json()).data as { id: number };
+    const row = byTestId(page, `comment-row-${created.id}`);
+    await waitUntil(
+      'the sent comment in view',
+      () => inNoteView(page, row),
+      (inside) => inside,
+    );
+    assert.ok((await scrollTop()) > 0, 'the page scrolled down to it');
+    const tint = () => row.evaluate((node) => getComputedStyle(node).backgroundColor);
+    assert.notEqual(await tint(), 'rgba(0, 0, 0, 0)', 'the comment is marked');
+    await snap(page, `note-${size}-08-sent-comment-marked`);
+    await waitUntil('the mark gone', tint, (colour) => colour === 'rgba(0, 0, 0, 0)', 4000);
+
+    // A reply, sent with the page back at the top, lands in view as well.
+    await byTestId(page, 'note-scroll').evaluate((node) => node.scrollTo({ top: 0 }));
+    await row.getByRole('button', { name: /^回复/ }).first().tap();
+    await commentBox(page).pressSequentially('补充一句', { delay: 5 });
+    const replied = apiResponse(page, 'POST', new RegExp(`/api/v1/notes/${richNoteId}/comments$`));
+    await byTestId(page, 'note-scroll').evaluate((node) => node.scrollTo({ top: 0 }));
+    await button(page, '发送').tap();
+    const answer = (await (await replied).json()).data as { id: number };
+    await waitUntil(
+      'the reply in view',
+      () => inNoteView(page, byTestId(page, `comment-row-${answer.id}`)),
+      (inside) => inside,
+    );
+
+    // The own comment's delete control ends the meta line, apart from the name.
+    const own = await box(row.getByRole('button', { name: '删除评论', exact: true }));
+    const reply = await box(row.getByRole('button', { name: /^回复/ }).first());
+    const rowBox = await box(row);
+    assert.ok(Math.abs(own.y + own.height / 2 - (reply.y + reply.height / 2)) <= 2, 'on the meta line');
+    assert.ok(rowBox.x + rowBox.width - (own.x + own.width) <= 12, 'at its end');
     await context.close();
   });
 }

@@ -249,6 +249,12 @@ test('390: a member edits nickname, bio and gender, uploads an avatar and a cove
   assert.match(await byTestId(page, 'profile-meta').innerText(), / · 女/);
   await byTestId(page, 'profile-cover-image').waitFor();
   await byTestId(page, 'avatar-image').first().waitFor();
+  // The name block over the cover lets the press through to the picture, which opens full screen.
+  await byTestId(page, 'profile-name').tap();
+  await byTestId(page, 'profile-cover-viewer').waitFor();
+  await snap(page, 'profiles-390-10-cover-viewer');
+  await byTestId(page, 'profile-cover-viewer').tap();
+  await byTestId(page, 'profile-cover-viewer').waitFor({ state: 'detached' });
   const stored = await serviceCall<{ avatar?: string; cover?: string }>('GET', `/api/v1/users/${user.id}`);
   assert.equal(stored.avatar, body.avatar);
   assert.equal(stored.cover, body.cover);

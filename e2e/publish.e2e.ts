@@ -399,3 +399,32 @@ for (const [size, viewport] of [
     await context.close();
   });
 }
+test('390: a picked file that is no picture is refused at once; the body box shrinks back when its text goes', async () => {
+  const { page, context } = await signedInPage(browser, PHONE, DEMO.member);
+  await openApp(page);
+  await openPublish(page);
+
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '添加图片，0/9').tap();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'good.png', mimeType: 'image/png', buffer: await drawnPicture(page, 600, 400, 90) },
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('购物清单') },
+    { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是一张图片') },
+  ]);
+  await shown(page, '第 2、3 张不是图片').waitFor();
+  await shown(page, '1/9').waitFor();
+  assert.equal(await page.getByTestId('picked-picture').filter({ visible: true }).count(), 1);
+  await snap(page, 'publish-390-06-not-a-picture');
+
+  const body = field(page, '正文');
+  const height = async () => (await body.boundingBox())?.height ?? 0;
+  const empty = await height();
+  await body.fill(Array.from({ length: 30 }, (_, i) => `第 ${i + 1} 行`).join('\n'));
+  const grown = await waitUntil('the body box grown', height, (value) => value > empty + 200);
+  await body.fill('一行');
+  const shrunk = await waitUntil('the body box shrunk back', height, (value) => value < grown);
+  assert.ok(Math.abs(shrunk - empty) <= 1, `the box is back to its first height (${empty} before, ${grown} grown, ${shrunk} after)`);
+  await context.close();
+});

@@ -46,6 +46,8 @@ describe('message rows with malformed records', () => {
       note_id: 12,
       note_title: '徒步装备',
       content: '写得好',
+      comment_id: 31,
+      reply_to_me: true,
       created_at: '2026-12-20T08:00:00.000Z',
     };
     eachMalformed(
