@@ -131,9 +131,9 @@ test('390: from a note to its author; follow, message, block from the menu and l
   await button(page, '解除拉黑').tap();
   await lifted;
   await shown(page, '还没有拉黑任何人').waitFor();
-  // Opened directly, its back control leads home.
+  // Opened by its address after the member's page, its back control leads there.
   await button(page, '返回').tap();
-  await page.waitForURL(`${BASE}/`);
+  await page.waitForURL(`${BASE}/user/${author.user.id}`);
   await context.close();
 });
 
@@ -252,7 +252,7 @@ test('390: a member edits nickname, bio and gender, uploads an avatar and a cove
   // The name block over the cover lets the press through to the picture, which opens full screen.
   await byTestId(page, 'profile-name').tap();
   await byTestId(page, 'profile-cover-viewer').waitFor();
-  await snap(page, 'profiles-390-10-cover-viewer');
+  await snap(page, 'profiles-390-12-cover-viewer');
   await byTestId(page, 'profile-cover-viewer').tap();
   await byTestId(page, 'profile-cover-viewer').waitFor({ state: 'detached' });
   const stored = await serviceCall<{ avatar?: string; cover?: string }>('GET', `/api/v1/users/${user.id}`);
@@ -305,8 +305,9 @@ test('390: a member collects two notes and finds them in their collections', asy
   await page.locator(`[data-testid="note-card"][data-title="${picked[0].title}"]`).filter({ visible: true }).waitFor();
   await page.setViewportSize(SMALL_PHONE);
   await snap(page, 'profiles-360-06-collections');
+  // Reloaded, the page's back still goes to the page it was opened from.
   await button(page, '返回').tap();
-  await page.waitForURL(`${BASE}/`);
+  await page.waitForURL(`${BASE}/profile`);
   await context.close();
 });
 

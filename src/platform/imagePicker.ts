@@ -1,24 +1,11 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
+import { sortPicked, type PickOptions, type Picked } from './pickedFiles';
 
 // The picker is loaded the first time it is asked for: only a tap on a picture button needs it,
 // and the web build then keeps it out of the script every page loads at start.
 const picker = () => import('expo-image-picker');
 
-/** `aspect` is the crop frame's width : height, used with `crop`. */
-export type PickOptions = { multiple?: boolean; quality?: number; crop?: boolean; aspect?: [number, number] };
-
-/** What a pick brought: the local addresses of its pictures, and the places (from 1) of the files that are none. */
-export type Picked = { pictures: string[]; refused: number[] };
-
-/** Sorts picked files into pictures and refused places, keeping the pictures' order. */
-export function sortPicked<T>(files: readonly T[], uriOf: (file: T) => string, isPicture: (file: T) => boolean): Picked {
-  const picked: Picked = { pictures: [], refused: [] };
-  files.forEach((file, index) => {
-    if (isPicture(file)) picked.pictures.push(uriOf(file));
-    else picked.refused.push(index + 1);
-  });
-  return picked;
-}
+export type { PickOptions, Picked } from './pickedFiles';
 
 // The library is asked for pictures only, but a document provider can still hand over a video or another file.
 const isPictureAsset = (asset: ImagePickerAsset) =>

@@ -1,7 +1,6 @@
-import { sortPicked, type PickOptions, type Picked } from './imagePicker';
+import { sortPicked, type PickOptions, type Picked } from './pickedFiles';
 
-export type { PickOptions, Picked } from './imagePicker';
-export { sortPicked } from './imagePicker';
+export type { PickOptions, Picked } from './pickedFiles';
 
 /**
  * The browser's file dialog, read here rather than through the image picker's web side, which
