@@ -249,8 +249,11 @@ test('390: a member edits nickname, bio and gender, uploads an avatar and a cove
   assert.match(await byTestId(page, 'profile-meta').innerText(), / · 女/);
   await byTestId(page, 'profile-cover-image').waitFor();
   await byTestId(page, 'avatar-image').first().waitFor();
-  // The name block over the cover lets the press through to the picture, which opens full screen.
-  await byTestId(page, 'profile-name').tap();
+  // The name block over the cover lets a press through to the picture, which opens full screen
+  // (a tap at the name's place: the name itself no longer takes it).
+  const name = await byTestId(page, 'profile-name').boundingBox();
+  assert.ok(name);
+  await page.touchscreen.tap(name.x + name.width / 2, name.y + name.height / 2);
   await byTestId(page, 'profile-cover-viewer').waitFor();
   await snap(page, 'profiles-390-12-cover-viewer');
   await byTestId(page, 'profile-cover-viewer').tap();
