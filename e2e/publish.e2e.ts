@@ -416,7 +416,7 @@ test('390: a picked file that is no picture is refused at once; the body box shr
   await shown(page, '第 2、3 张不是图片').waitFor();
   await shown(page, '1/9').waitFor();
   assert.equal(await page.getByTestId('picked-picture').filter({ visible: true }).count(), 1);
-  await snap(page, 'publish-390-06-not-a-picture');
+  await snap(page, 'publish-390-08-not-a-picture');
 
   const body = field(page, '正文');
   const height = async () => (await body.boundingBox())?.height ?? 0;
