@@ -25,10 +25,23 @@ after(async () => {
   await browser?.close();
 });
 
-async function member(phone: string): Promise<Member> {
-  const token = await loginToken(phone, DEMO.password);
-  const me = await serviceCall<{ id: number; nickname: string }>('GET', '/api/v1/me', undefined, token);
-  return { id: me.id, nickname: me.nickname, token, phone };
+const members = new Map<string, Promise<Member>>();
+
+/**
+ * A demo member signed in over HTTP, once per phone number for the whole file: the service
+ * allows one address only so many password checks a quarter of an hour.
+ */
+function member(phone: string): Promise<Member> {
+  let signedIn = members.get(phone);
+  if (!signedIn) {
+    signedIn = (async () => {
+      const token = await loginToken(phone, DEMO.password);
+      const me = await serviceCall<{ id: number; nickname: string }>('GET', '/api/v1/me', undefined, token);
+      return { id: me.id, nickname: me.nickname, token, phone };
+    })();
+    members.set(phone, signedIn);
+  }
+  return signedIn;
 }
 
 /** Two demo members and the conversation the first opens with the second (the same one each time). */
