@@ -41,7 +41,14 @@ jest.mock('../service/endpoints');
 jest.mock('../service/request', () => ({ ...jest.requireActual('../service/request'), showError: jest.fn() }));
 jest.mock('../service/upload', () => ({ uploadImage: jest.fn() }));
 jest.mock('../service/AuthProvider', () => ({
-  useAuth: () => ({ user: mockViewer, login: mockPending, register: mockPending, refresh: mockPending, signOut: jest.fn() }),
+  useAuth: () => ({
+    user: mockViewer,
+    bootstrapped: true,
+    login: mockPending,
+    register: mockPending,
+    refresh: mockPending,
+    signOut: jest.fn(),
+  }),
   useRequireAuth: () => (action: () => void) => action(),
 }));
 jest.mock('../shell/toast', () => ({ toast: jest.fn() }));
