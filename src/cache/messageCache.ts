@@ -3,6 +3,7 @@ import type { Message, Page } from '../service/records';
 import { hasId, keyedPageItems } from '../service/keyedItems';
 import { api } from '../service/request';
 import { keys } from './keys';
+import { useOneAtATime } from './oneAtATime';
 
 /**
  * The cached pages of one conversation, newest page first, each newest message first. The
@@ -91,17 +92,19 @@ export function emptyConversation(client: QueryClient, conversationId: number): 
 }
 
 /**
- * Deletes a conversation for the member. On success the list refetches without it and its chat
+ * Deletes a conversation for the member, one call at a time like every other mutation. On success the list refetches without it and its chat
  * reads empty; a failure changes nothing and shows nothing (the row simply stays).
  */
 export function useDeleteConversation() {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: (conversationId: number) => api.delete(`/api/v1/conversations/${conversationId}`),
-    onSuccess: (_answer, conversationId) => {
-      void client.invalidateQueries({ queryKey: keys.conversations() });
-      emptyConversation(client, conversationId);
-    },
-    onError: () => undefined,
-  });
+  return useOneAtATime(
+    useMutation({
+      mutationFn: (conversationId: number) => api.delete(`/api/v1/conversations/${conversationId}`),
+      onSuccess: (_answer, conversationId) => {
+        void client.invalidateQueries({ queryKey: keys.conversations() });
+        emptyConversation(client, conversationId);
+      },
+      onError: () => undefined,
+    }),
+  );
 }

@@ -1,7 +1,17 @@
-import { InfiniteQueryObserver, QueryClient } from '@tanstack/react-query';
+import { InfiniteQueryObserver, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import type { Message, Page } from '../service/records';
+import { api } from '../service/request';
 import { keys } from './keys';
-import { addIncomingMessage, emptyConversation, messagesItems, putSentMessage, type MessagePages } from './messageCache';
+import {
+  addIncomingMessage,
+  emptyConversation,
+  messagesItems,
+  putSentMessage,
+  useDeleteConversation,
+  type MessagePages,
+} from './messageCache';
 
 let client: QueryClient;
 const message = (id: number, senderId = 1): Message => ({ id, conversation_id: 3, sender_id: senderId, content: `第 ${id} 条` });
@@ -126,4 +136,22 @@ it('a deleted conversation reads as one empty page without more', () => {
   client.setQueryData(keys.messages(3), pages([message(10)], [message(8)]));
   emptyConversation(client, 3);
   expect(client.getQueryData(keys.messages(3))).toEqual({ pages: [{ items: [], has_more: false }], pageParams: [undefined] });
+});
+
+describe('deleting a conversation', () => {
+  it('sends one request for two presses in one turn, like every other mutation', async () => {
+    const remove = jest.spyOn(api, 'delete').mockImplementation(() => new Promise<never>(() => undefined));
+    const { result } = renderHook(() => useDeleteConversation(), {
+      wrapper: ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
+    });
+    act(() => {
+      result.current.mutate(3);
+      result.current.mutate(3);
+    });
+    await waitFor(() => expect(remove).toHaveBeenCalled());
+    // The cache runs a mutation's call a tick after `mutate`: a second one would be there by now.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(remove).toHaveBeenCalledTimes(1);
+    remove.mockRestore();
+  });
 });
