@@ -10,7 +10,7 @@ import { reviewState } from '../feed/reviewState';
 import { useMembersOnly } from '../../shell/useMembersOnly';
 import { tagChips, tagChoices, toggleTag } from './categories';
 import { BodyInput } from './BodyInput';
-import { ChoiceChip } from './ChoiceChip';
+import { ChoiceChip } from '../../shell/form/ChoiceChip';
 import { NoteLoadState } from './NoteLoadState';
 import { useRouteId } from '../../shell/idRoute';
 import { ReviewBanner } from './ReviewBanner';

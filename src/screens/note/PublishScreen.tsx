@@ -16,7 +16,7 @@ import { pickPictures } from '../pickPictures';
 import { extractTags } from '../feed/hashtags';
 import { categoryChoices } from './categories';
 import { BodyInput } from './BodyInput';
-import { ChoiceChip } from './ChoiceChip';
+import { ChoiceChip } from '../../shell/form/ChoiceChip';
 import { MarkdownCheatSheet } from './MarkdownCheatSheet';
 import { MAX_PICTURES, PictureStrip } from './PictureStrip';
 import { PublishPreview } from './PublishPreview';

@@ -8,7 +8,7 @@ import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
 import { AuthInput } from '../../shell/form/AuthForm';
 import { useGoBack } from '../../shell/useGoBack';
-import { ChoiceChip } from '../note/ChoiceChip';
+import { ChoiceChip } from '../../shell/form/ChoiceChip';
 import { PageHeader } from '../../shell/PageHeader';
 
 type Kind = FeedbackFields['type'];

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { pressedState } from '../../shell/a11yState';
-import { C, FS, R, S } from '../../shell/theme';
+import { pressedState } from '../a11yState';
+import { C, FS, R, S } from '../theme';
 
 type Props = { label: string; selected: boolean; onPress: () => void; selectedColor?: string };
 

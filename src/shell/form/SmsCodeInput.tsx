@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { useServiceCall } from '../../cache/oneAtATime';
 import { endpoints, type SmsPurpose } from '../../service/endpoints';
-import { S } from '../../shell/theme';
-import { toast } from '../../shell/toast';
-import { AuthInput } from '../../shell/form/AuthForm';
-import { CodeSendButton } from '../../shell/form/CodeSendButton';
-import { failureText } from '../../shell/form/failureText';
+import { S } from '../theme';
+import { toast } from '../toast';
+import { AuthInput } from './AuthForm';
+import { CodeSendButton } from './CodeSendButton';
+import { failureText } from './failureText';
 import { isMainlandMobile } from './phone';
-import { useCountdown } from '../../shell/form/useCountdown';
-import { useMounted } from '../../shell/form/useMounted';
+import { useCountdown } from './useCountdown';
+import { useMounted } from './useMounted';
 
 const COUNTDOWN_SECONDS = 60;
 
