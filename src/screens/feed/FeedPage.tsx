@@ -2,23 +2,19 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { feedItems, useFeed } from '../../cache/queries';
 import { useAuth } from '../../service/AuthProvider';
-import type { Note } from '../../service/records';
 import { HOME_SCROLL_TOP, bus } from '../../shell/bus';
 import { LoadState } from '../../shell/LoadState';
 import { usePullRefresh } from '../../shell/usePullRefresh';
 import { C, FS, S } from '../../shell/theme';
-import { FeedSkeleton } from './FeedSkeleton';
-import { Masonry, type MasonryHandle } from './Masonry';
-import { NoteCard } from './NoteCard';
-import { useMasonryPaging } from './useMasonryPaging';
+import { FeedSkeleton } from '../../shell/noteGrid/FeedSkeleton';
+import { Masonry, type MasonryHandle } from '../../shell/noteGrid/Masonry';
+import { noteKey, renderNote } from '../../shell/noteGrid/NoteCard';
+import { useMasonryPaging } from '../../shell/noteGrid/useMasonryPaging';
 import { feedSelection } from './feedTabs';
-import { LoginPrompt } from '../messages/LoginPrompt';
+import { LoginPrompt } from '../../shell/LoginPrompt';
 
 /** A neighbouring page waits this long before its first fetch, so the page on screen goes first. */
 export const NEIGHBOUR_DELAY_MS = 1500;
-
-export const noteKey = (note: Note) => `note-${note.id}`;
-export const renderNote = (note: Note) => <NoteCard note={note} />;
 
 const FEED_FAILED = '加载失败,请检查网络或后端是否已启动';
 

@@ -1,4 +1,4 @@
-import { commentTime } from '../note/commentTime';
+import { commentTime } from '../../shell/commentTime';
 
 /**
  * The age of a notification or notice: the comment rule ("刚刚", then minutes, hours and days,

@@ -13,7 +13,7 @@ import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
 import { useGoBack } from '../../shell/useGoBack';
 import { pickPictures } from '../pickPictures';
-import { extractTags } from '../feed/hashtags';
+import { extractTags } from '../../shell/hashtags';
 import { categoryChoices } from './categories';
 import { BodyInput } from './BodyInput';
 import { ChoiceChip } from '../../shell/form/ChoiceChip';

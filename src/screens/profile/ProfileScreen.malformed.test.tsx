@@ -14,7 +14,7 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 5, nickname: '阿溪', role: 'admin' } }) }));
-jest.mock('../settings/appVersion', () => ({ useAppVersion: jest.fn(() => null) }));
+jest.mock('../../shell/appVersion', () => ({ useAppVersion: jest.fn(() => null) }));
 // The cache already holds every answer; a call the screen makes on its own stays unanswered.
 jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);

@@ -8,7 +8,7 @@ import type { Release, User } from '../../service/records';
 import { ApiError } from '../../service/request';
 import { uploadImage } from '../../service/upload';
 import { toast } from '../../shell/toast';
-import { useAppVersion } from '../settings/appVersion';
+import { useAppVersion } from '../../shell/appVersion';
 import { ProfileScreen } from './ProfileScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -32,7 +32,7 @@ jest.mock('../../service/upload', () => ({ uploadImage: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ requestLibraryPermission: jest.fn(), pickLibraryImages: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ alertMessage: jest.fn() }));
 jest.mock('../../shell/toast', () => ({ toast: jest.fn() }));
-jest.mock('../settings/appVersion', () => ({ useAppVersion: jest.fn(() => null) }));
+jest.mock('../../shell/appVersion', () => ({ useAppVersion: jest.fn(() => null) }));
 
 focusManager.setEventListener(() => () => undefined);
 

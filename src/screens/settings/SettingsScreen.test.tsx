@@ -7,7 +7,7 @@ import type { Release, User } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
 import { confirm, type ConfirmOptions } from '../../shell/confirm';
 import { toast } from '../../shell/toast';
-import { useAppVersion } from './appVersion';
+import { useAppVersion } from '../../shell/appVersion';
 import { SettingsScreen } from './SettingsScreen';
 import { useApkUpdate, type ApkUpdate } from './useApkUpdate';
 
@@ -30,7 +30,7 @@ jest.mock('../../shell/WelcomeModal', () => {
   const { Text } = jest.requireActual('react-native');
   return { WelcomeModal: ({ count }: { count?: number | null }) => (count == null ? null : <Text>letter {count}</Text>) };
 });
-jest.mock('./appVersion', () => ({ useAppVersion: jest.fn() }));
+jest.mock('../../shell/appVersion', () => ({ useAppVersion: jest.fn() }));
 jest.mock('./useApkUpdate', () => ({ ...jest.requireActual('./useApkUpdate'), useApkUpdate: jest.fn() }));
 
 focusManager.setEventListener(() => () => undefined);

@@ -11,7 +11,7 @@ import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
 import { WelcomeModal } from '../../shell/WelcomeModal';
 import { PageHeader } from '../../shell/PageHeader';
-import { useAppVersion } from './appVersion';
+import { useAppVersion } from '../../shell/appVersion';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { SettingsRow } from './SettingsRow';
 import { UpdateProgressModal } from './UpdateProgressModal';

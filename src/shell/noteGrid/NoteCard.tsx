@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native'
 import type { Note } from '../../service/records';
 import { imgSource } from '../../service/request';
 import { textOf } from '../../service/textOf';
-import { C, FS, R, S, shadow, tintFor } from '../../shell/theme';
-import { Avatar } from './Avatar';
+import { C, FS, R, S, shadow, tintFor } from '../theme';
+import { Avatar } from '../member/Avatar';
 import { cardAge } from './cardAge';
-import { LevelBadge } from './LevelBadge';
+import { LevelBadge } from '../member/LevelBadge';
 import { likeLabel } from './likeLabel';
 import { reviewState } from './reviewState';
 
@@ -121,6 +121,10 @@ function Placeholder({ id, title }: { id: number; title: string }) {
     </View>
   );
 }
+
+/** A note as a masonry cell: its key and its card, shared by every grid of notes. */
+export const noteKey = (note: Note) => `note-${note.id}`;
+export const renderNote = (note: Note) => <NoteCard note={note} />;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: C.card, borderRadius: R.m, overflow: 'hidden', ...shadow.card },

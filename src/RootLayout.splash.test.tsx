@@ -1,20 +1,20 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
 import { Text } from 'react-native';
-import RootLayout from '../app/_layout';
-import { rememberSplashPlayed, removePageSplash, splashPlayedInTab } from '../platform/pageSplash';
-import { endpoints } from '../service/endpoints';
+import RootLayout from './app/_layout';
+import { rememberSplashPlayed, removePageSplash, splashPlayedInTab } from './platform/pageSplash';
+import { endpoints } from './service/endpoints';
 
 // A file of its own: the splash is remembered for the run, that is for this module registry.
-jest.mock('../service/endpoints');
-jest.mock('../platform/pageSplash', () => ({
+jest.mock('./service/endpoints');
+jest.mock('./platform/pageSplash', () => ({
   removePageSplash: jest.fn(),
   splashPlayedInTab: jest.fn(() => false),
   rememberSplashPlayed: jest.fn(),
 }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
-jest.mock('../cache/chatSocket', () => ({ useGlobalChatSocket: jest.fn() }));
-jest.mock('../cache/push', () => ({ usePushNotifications: jest.fn() }));
+jest.mock('./cache/chatSocket', () => ({ useGlobalChatSocket: jest.fn() }));
+jest.mock('./cache/push', () => ({ usePushNotifications: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { APP_VERSION } from '../../service/config';
-import { fetchLatestRelease } from '../../service/latestRelease';
-import type { Release } from '../../service/records';
+import { APP_VERSION } from '../service/config';
+import { fetchLatestRelease } from '../service/latestRelease';
+import type { Release } from '../service/records';
 
 /**
  * Whether a newer build of the app has been published. The first successful check fills one

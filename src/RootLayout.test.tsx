@@ -3,19 +3,19 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import * as SecureStore from 'expo-secure-store';
 import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
-import RootLayout from '../app/_layout';
-import { useGlobalChatSocket } from '../cache/chatSocket';
-import { usePushNotifications } from '../cache/push';
-import { endpoints } from '../service/endpoints';
-import { notifySessionExpired } from '../service/session';
-import { AuthLayout } from './AuthLayout';
-import { NotFoundScreen } from './NotFoundScreen';
-import { TabsLayout } from './TabsLayout';
+import RootLayout from './app/_layout';
+import { useGlobalChatSocket } from './cache/chatSocket';
+import { usePushNotifications } from './cache/push';
+import { endpoints } from './service/endpoints';
+import { notifySessionExpired } from './service/session';
+import { AuthLayout } from './shell/AuthLayout';
+import { NotFoundScreen } from './shell/NotFoundScreen';
+import { TabsLayout } from './shell/TabsLayout';
 
-jest.mock('../service/endpoints');
+jest.mock('./service/endpoints');
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
-jest.mock('../cache/chatSocket', () => ({ useGlobalChatSocket: jest.fn() }));
-jest.mock('../cache/push', () => ({ usePushNotifications: jest.fn() }));
+jest.mock('./cache/chatSocket', () => ({ useGlobalChatSocket: jest.fn() }));
+jest.mock('./cache/push', () => ({ usePushNotifications: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),

@@ -1,9 +1,9 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
-import { fetchLatestRelease } from '../../service/latestRelease';
+import { fetchLatestRelease } from '../service/latestRelease';
 import { isNewerVersion, useAppVersion } from './appVersion';
 
-jest.mock('../../service/config', () => ({ APP_VERSION: '1.0.9' }));
-jest.mock('../../service/latestRelease', () => ({ fetchLatestRelease: jest.fn() }));
+jest.mock('../service/config', () => ({ APP_VERSION: '1.0.9' }));
+jest.mock('../service/latestRelease', () => ({ fetchLatestRelease: jest.fn() }));
 
 const fetchLatest = jest.mocked(fetchLatestRelease);
 
