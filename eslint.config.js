@@ -1,6 +1,87 @@
 // https://docs.expo.dev/guides/using-eslint/
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+const ROOT = path.dirname(require.resolve('./package.json'));
+
+/**
+ * The client's layers, lowest first. A layer imports only those below it: the cache never draws,
+ * a screen never reaches past the cache to the request layer's internals on its own terms.
+ * `src/web` is the browser's start-up, above everything, as `src/app` is for the router.
+ */
+const LAYERS = ['src/platform', 'src/service', 'src/cache', 'src/shell', 'src/screens', 'src/app', 'src/web'];
+const layerZones = LAYERS.slice(0, -1).map((target, i) => ({
+  target,
+  from: LAYERS.slice(i + 1),
+  message: `${target} is below ${LAYERS.slice(i + 1).join(', ')}: layers import only downwards (platform <- service <- cache <- shell <- screens <- app). Move the shared piece down instead.`,
+}));
+
+// A screen area (src/screens/<area>/) imports no other area: what two areas share lives in
+// src/shell/ (src/shell/form/ for form pieces) or in the files at the top of src/screens/.
+const SCREEN_AREAS = readdirSync(path.join(ROOT, 'src/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const areaZones = SCREEN_AREAS.map((area) => ({
+  target: `src/screens/${area}`,
+  from: SCREEN_AREAS.filter((other) => other !== area).map((other) => `src/screens/${other}`),
+  message: 'Screen areas do not import each other: move what they share to src/shell/ (or src/shell/form/).',
+}));
+
+const sideZones = [
+  { target: 'src', from: 'server', message: 'The client and the service share no code: the service is reached over HTTP only.' },
+  { target: 'server', from: 'src', message: 'The client and the service share no code: the service is reached over HTTP only.' },
+];
+
+/**
+ * What benchmarks and browser tests may import of the product: the route files, the wire
+ * records' types, the client's service address, the theme and the feed pieces the feed bench
+ * measures; the service as a whole (app, config, database, seed) and the few helpers a load
+ * needs (a member's token, the kept brotli quality, the demo pictures). Browser tests go through
+ * the built app and its HTTP API only.
+ */
+const PUBLIC_CLIENT = [
+  './app',
+  './service/records.ts',
+  './service/config.ts',
+  './shell/theme',
+  './shell/noteGrid/Masonry.tsx',
+  './shell/noteGrid/NoteCard.tsx',
+];
+const PUBLIC_SERVICE = [
+  './app.ts',
+  './config.ts',
+  './db',
+  './seed',
+  './http/viewer.ts',
+  './http/compressedAnswer.ts',
+  './domain/demoImages.ts',
+];
+const outsideZones = ['bench', 'e2e'].flatMap((target) => [
+  {
+    target,
+    from: 'src',
+    except: PUBLIC_CLIENT,
+    message: `${target}/ imports the client only through its public modules: src/app/, src/service/records.ts, src/service/config.ts, src/shell/theme/, and the measured feed pieces (Masonry, NoteCard).`,
+  },
+  {
+    target,
+    from: 'server',
+    except: PUBLIC_SERVICE,
+    message: `${target}/ imports the service only through its public modules: app.ts, config.ts, db/, seed/, http/viewer.ts, http/compressedAnswer.ts, domain/demoImages.ts.`,
+  },
+]);
+
+// Shared test helpers and fixtures serve tests only.
+const testOnlyZone = {
+  target: 'src',
+  from: 'src/test',
+  message: 'src/test/ holds test helpers and fixtures: the product never imports them.',
+};
+
+const ALL_ZONES = [...layerZones, ...areaZones, ...sideZones, ...outsideZones];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -44,6 +125,28 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: ROOT, zones: ALL_ZONES }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { basePath: ROOT, zones: [...ALL_ZONES, testOnlyZone] }] },
+  },
+  {
+    // A promise nobody awaits hides its failure. The service joins this once its move to
+    // asynchronous queries has settled.
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: ROOT } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test's test() answers a promise the runner itself awaits.
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] }] },
       ],
     },
   },

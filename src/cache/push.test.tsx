@@ -28,6 +28,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.isolateModules(() => {
     jest.doMock('react', () => React); // one React for the hook and the renderer
+    // Only require reads from the fresh module registry that isolateModules opens.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     m = {
       push: require('./push'),
       router: require('expo-router').router,
@@ -36,6 +38,7 @@ beforeEach(() => {
       post: require('../service/request').api.post,
       session: require('../service/session'),
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   tap = null;
   m.notifications.onNotificationTap.mockImplementation((listener) => {

@@ -87,7 +87,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       sessionChanges.current += 1;
       void switchMember(null);
     });
-    (async () => {
+    void (async () => {
       let stored: User | null = null;
       try {
         stored = await getStoredUser();

@@ -22,7 +22,7 @@ describe('feed query', () => {
     ],
     ['zero and empty values are not written', { before: 0, beforeScore: 0, tag: '', tab: '', sort: '' }, '/api/v1/notes?limit=20'],
   ])('%s', (_label, options, path) => {
-    endpoints.feed(options);
+    void endpoints.feed(options);
     expect(get).toHaveBeenCalledWith(path);
   });
 });
@@ -76,9 +76,9 @@ describe('bodies', () => {
   });
 
   test('a parent_id null survives serialisation while an omitted nickname does not', () => {
-    endpoints.createComment(1, 'x', null);
+    void endpoints.createComment(1, 'x', null);
     expect(JSON.stringify(post.mock.calls[0][1])).toBe('{"content":"x","parent_id":null}');
-    endpoints.register({ phone: '1', password: 'p', captcha_token: '', img_code: 'abcd', img_id: 'i', device_id: '', sms_code: '1' });
+    void endpoints.register({ phone: '1', password: 'p', captcha_token: '', img_code: 'abcd', img_id: 'i', device_id: '', sms_code: '1' });
     expect(JSON.stringify(post.mock.calls[1][1])).not.toContain('nickname');
   });
 });

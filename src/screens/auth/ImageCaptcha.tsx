@@ -56,7 +56,7 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
 
   useEffect(() => {
     mounted.current = true;
-    load();
+    void load();
     return () => {
       mounted.current = false;
       if (retry.current) clearTimeout(retry.current);

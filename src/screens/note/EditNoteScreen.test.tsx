@@ -79,7 +79,9 @@ describe('loading', () => {
   it('keeps what the member typed when the note record changes later', async () => {
     await showLoaded();
     fireEvent.changeText(screen.getByLabelText('标题'), '我的新标题');
-    act(() => client.setQueryData(['note', 8], { ...note, title: '别处改的标题' }));
+    act(() => {
+      client.setQueryData(['note', 8], { ...note, title: '别处改的标题' });
+    });
     expect(screen.getByLabelText('标题').props.value).toBe('我的新标题');
   });
 

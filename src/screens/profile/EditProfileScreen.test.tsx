@@ -69,7 +69,9 @@ describe('the form', () => {
     fireEvent.changeText(screen.getByTestId('nickname-input'), '新昵称');
     fireEvent.press(screen.getByTestId('edit-avatar'));
     await waitFor(() => expect(upload).toHaveBeenCalledWith('file:///picked.jpg'));
-    act(() => client.setQueryData(['user', 7], { ...record, nickname: '别处的名字', bio: '别处的简介' }));
+    act(() => {
+      client.setQueryData(['user', 7], { ...record, nickname: '别处的名字', bio: '别处的简介' });
+    });
     expect(screen.getByTestId('nickname-input').props.value).toBe('新昵称');
 
     save();
