@@ -37,6 +37,7 @@ describe('the layer rules', () => {
     ['the service importing the client', 'server/across.ts', "import type { Note } from '../src/service/records';"],
     ['a benchmark importing a private client module', 'bench/private.ts', "import { queryClient } from '../src/cache/queryClient';"],
     ['a browser test importing a private service module', 'e2e/private.ts', "import { refuse } from '../server/http/envelope';"],
+    ['a product module importing a test fixture', 'src/shell/fixture.tsx', "import { soundNote } from '../test/soundRecords';"],
   ])('refuse %s', async (_, filePath, source) => {
     expect(await refusals(filePath, source)).toHaveLength(1);
   });
@@ -53,6 +54,7 @@ describe('the layer rules', () => {
       'bench/public.ts',
       "import RootLayout from '../src/app/_layout';\nimport { buildService } from '../server/app';",
     ],
+    ['a test importing a test fixture', 'src/shell/fixture.test.tsx', "import { soundNote } from '../test/soundRecords';"],
   ])('allow %s', async (_, filePath, source) => {
     expect(await refusals(filePath, source)).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { AuthProvider } from '../service/AuthProvider';
 import { endpoints } from '../service/endpoints';
 import { bus, HOME_SCROLL_TOP } from './bus';
 import { TabBar } from './TabBar';
+import { testCache } from '../cache/testCache';
 
 jest.mock('../service/endpoints');
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
@@ -62,7 +63,7 @@ beforeEach(async () => {
   mockTabsShown = true;
   Object.values(mocked).forEach((endpoint) => jest.mocked(endpoint).mockReset());
   await AsyncStorage.clear();
-  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  client = testCache();
   navigation = { emit: jest.fn(() => ({ defaultPrevented: false })), navigate: jest.fn() };
   mocked.notifications.mockResolvedValue({ unread: { like: 0, comment: 0, follow: 0 } });
 });

@@ -6,7 +6,7 @@ import type { Note } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
 import { AdminScreen } from './AdminScreen';
 import { NotesTab } from './NotesTab';
-import { clearCache, settle, showWithCache } from './testCache';
+import { clearCache, settle, showWithCache } from '../../test/showWithCache';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false },

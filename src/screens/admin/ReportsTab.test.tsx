@@ -4,7 +4,7 @@ import { endpoints } from '../../service/endpoints';
 import type { Report } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
 import { ReportsTab } from './ReportsTab';
-import { clearCache, settle, showWithCache } from './testCache';
+import { clearCache, settle, showWithCache } from '../../test/showWithCache';
 
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'owner' } }) }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));

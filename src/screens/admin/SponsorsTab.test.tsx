@@ -4,7 +4,7 @@ import type { Sponsor } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
 import { toast } from '../../shell/toast';
 import { SponsorsTab } from './SponsorsTab';
-import { clearCache, settle, showWithCache } from './testCache';
+import { clearCache, settle, showWithCache } from '../../test/showWithCache';
 
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'owner' } }) }));
 jest.mock('../../service/endpoints', () => ({

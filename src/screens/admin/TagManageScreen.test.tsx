@@ -4,7 +4,7 @@ import { ApiError, showError } from '../../service/request';
 import { confirm } from '../../shell/confirm';
 import { toast } from '../../shell/toast';
 import { TagManageScreen } from './TagManageScreen';
-import { clearCache, settle, showWithCache } from './testCache';
+import { clearCache, settle, showWithCache } from '../../test/showWithCache';
 
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'owner' } }) }));
 jest.mock('expo-router', () => ({

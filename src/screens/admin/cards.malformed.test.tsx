@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { eachMalformed, malformedRecord } from '../../service/malformedRecord';
+import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
 import type { Note, Report, Sponsor } from '../../service/records';
 import { PendingNoteCard } from './PendingNoteCard';
 import { ReportCard } from './ReportCard';

@@ -1,7 +1,7 @@
 import { focusManager } from '@tanstack/react-query';
 import { keys } from '../../cache/keys';
 import { renderWithAnswers } from '../../cache/testCache';
-import { eachMalformed, malformedAnswer } from '../../service/malformedRecord';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { ItemList, Note, Report, Sponsor, TagPreset } from '../../service/records';
 import { NotesTab } from './NotesTab';
 import { ReportsTab } from './ReportsTab';
@@ -16,7 +16,7 @@ jest.mock('expo-router', () => ({
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'owner', nickname: '站长' } }) }));
 // The cache already holds every answer; a call the screen makes on its own stays unanswered.
-jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
+jest.mock('../../service/endpoints', () => jest.requireActual('../../test/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
 
 const notes: ItemList<Note> = {

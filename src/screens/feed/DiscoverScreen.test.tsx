@@ -1,10 +1,11 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { endpoints } from '../../service/endpoints';
 import { C } from '../../shell/theme';
 import { DiscoverScreen } from './DiscoverScreen';
+import { testCache } from '../../cache/testCache';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -13,7 +14,7 @@ jest.mock('../../service/endpoints', () => ({ endpoints: { hotTags: jest.fn() } 
 const hotTags = endpoints.hotTags as jest.Mock;
 
 async function show() {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = testCache();
   render(
     <QueryClientProvider client={client}>
       <DiscoverScreen />

@@ -1,16 +1,16 @@
 import { focusManager } from '@tanstack/react-query';
 import { renderWithAnswers } from '../../cache/testCache';
-import { eachMalformed, malformedAnswer } from '../../service/malformedRecord';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { Note, Page } from '../../service/records';
 import { FeedPage } from './FeedPage';
 import { feedKeyFor } from './feedTabs';
-import { soundNote } from '../../service/soundRecords';
+import { soundNote } from '../../test/soundRecords';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 // The cache already holds every answer; a call the screen makes on its own stays unanswered.
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 7 } }) }));
-jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
+jest.mock('../../service/endpoints', () => jest.requireActual('../../test/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
 
 const page: Page<Note> = {

@@ -1,10 +1,11 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { endpoints } from '../../service/endpoints';
 import type { Note, Page } from '../../service/records';
 import { HOME_SCROLL_TOP, bus } from '../../shell/bus';
 import { FeedPage, NEIGHBOUR_DELAY_MS } from './FeedPage';
+import { testCache } from '../../cache/testCache';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ push: jest.fn() }) }));
 jest.mock('../../service/endpoints', () => ({ endpoints: { feed: jest.fn() } }));
@@ -17,7 +18,7 @@ const notes = (from: number, count: number, title = '笔记'): Note[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, title: `${title}${from + i}` }));
 
 function show(ui: React.ReactElement) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = testCache();
   const view = render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
   return {
     rerender: (next: React.ReactElement) => view.rerender(<QueryClientProvider client={client}>{next}</QueryClientProvider>),

@@ -1,10 +1,11 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Dimensions } from 'react-native';
 import { endpoints } from '../../service/endpoints';
 import { api } from '../../service/request';
 import { HomeScreen } from './HomeScreen';
+import { testCache } from '../../cache/testCache';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -22,7 +23,7 @@ const post = api.post as jest.Mock;
 let client: QueryClient;
 
 function show() {
-  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  client = testCache();
   jest.spyOn(client, 'invalidateQueries');
   return render(
     <QueryClientProvider client={client}>

@@ -1,9 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { endpoints } from '../../service/endpoints';
 import type { Note } from '../../service/records';
 import { SearchScreen } from './SearchScreen';
+import { testCache } from '../../cache/testCache';
 
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), setParams: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -22,7 +23,7 @@ const params = useLocalSearchParams as jest.Mock;
 const note = (id: number): Note => ({ id, title: `笔记${id}`, like_count: 0 });
 
 function show() {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = testCache();
   return render(
     <QueryClientProvider client={client}>
       <SearchScreen />

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet } from 'react-native';
@@ -10,6 +10,7 @@ import { endpoints } from '../../service/endpoints';
 import type { Message } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
 import { ChatScreen } from './ChatScreen';
+import { testCache } from '../../cache/testCache';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
@@ -37,9 +38,7 @@ const message = (id: number, senderId = OTHER, extra: Partial<Message> = {}): Me
 let client: QueryClient;
 function show(params: Record<string, string> = { id: '3', name: '阿青' }) {
   jest.mocked(useLocalSearchParams).mockReturnValue(params);
-  client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { onError: (error) => showError(error) } },
-  });
+  client = testCache();
   render(
     <QueryClientProvider client={client}>
       <ChatScreen />

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { keys } from '../../cache/keys';
@@ -6,6 +6,7 @@ import { endpoints } from '../../service/endpoints';
 import type { Conversation } from '../../service/records';
 import { ApiError, api, showError } from '../../service/request';
 import { ChatsScreen } from './ChatsScreen';
+import { testCache } from '../../cache/testCache';
 
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'user' } }) }));
 jest.mock('expo-router', () => ({
@@ -35,9 +36,7 @@ async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 async function show() {
-  client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { onError: (error) => showError(error) } },
-  });
+  client = testCache();
   render(
     <QueryClientProvider client={client}>
       <ChatsScreen />
@@ -61,7 +60,7 @@ describe('ChatsScreen', () => {
 
   it('shows a spinner, not the empty line, while the list first loads', () => {
     conversations.mockReturnValue(new Promise(() => undefined));
-    client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+    client = testCache();
     render(
       <QueryClientProvider client={client}>
         <ChatsScreen />

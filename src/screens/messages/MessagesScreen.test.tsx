@@ -1,10 +1,11 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { Conversation } from '../../service/records';
 import { MessagesScreen } from './MessagesScreen';
+import { testCache } from '../../cache/testCache';
 
 let mockFocus: (() => void) | null = null;
 jest.mock('expo-router', () => ({
@@ -31,7 +32,7 @@ const conversation = (id: number, other: Conversation['other'] = { id: id + 100,
 
 let client: QueryClient;
 async function show() {
-  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  client = testCache();
   render(
     <QueryClientProvider client={client}>
       <MessagesScreen />

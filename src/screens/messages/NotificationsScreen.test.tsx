@@ -1,10 +1,11 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { NotificationItem } from '../../service/records';
 import { NotificationsScreen } from './NotificationsScreen';
+import { testCache } from '../../cache/testCache';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
@@ -40,7 +41,7 @@ async function settle() {
 }
 async function show(params: Record<string, string> = {}) {
   jest.mocked(useLocalSearchParams).mockReturnValue(params);
-  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  client = testCache();
   const view = render(
     <QueryClientProvider client={client}>
       <NotificationsScreen />

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { eachMalformed, malformedRecord } from '../../service/malformedRecord';
+import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
 import type { Conversation, Message, NotificationItem } from '../../service/records';
 import { ConvRow } from './ConvRow';
 import { MessageRow } from './MessageRow';

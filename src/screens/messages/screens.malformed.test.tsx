@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import * as fc from 'fast-check';
 import { keys } from '../../cache/keys';
 import { renderWithAnswers } from '../../cache/testCache';
-import { eachMalformed, malformedAnswer } from '../../service/malformedRecord';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { ItemList, Conversation, Message, Notice, NotificationList, Page } from '../../service/records';
 import { ChatScreen } from './ChatScreen';
 import { ChatsScreen } from './ChatsScreen';
@@ -18,7 +18,7 @@ jest.mock('expo-router', () => ({
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 7, nickname: '阿溪' } }) }));
 // The cache already holds every answer; a call the screen makes on its own stays unanswered.
-jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
+jest.mock('../../service/endpoints', () => jest.requireActual('../../test/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
 
 const conversations: ItemList<Conversation> = {

@@ -2,10 +2,10 @@ import { focusManager } from '@tanstack/react-query';
 import * as fc from 'fast-check';
 import { keys } from '../../cache/keys';
 import { renderWithAnswers } from '../../cache/testCache';
-import { eachMalformed, malformedAnswer } from '../../service/malformedRecord';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { Comment, Note, Page } from '../../service/records';
 import { NoteDetailScreen } from './NoteDetailScreen';
-import { soundComment } from '../../service/soundRecords';
+import { soundComment } from '../../test/soundRecords';
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: '8' }),
@@ -19,7 +19,7 @@ jest.mock('../../service/AuthProvider', () => ({
   useRequireAuth: () => (action: () => void) => action(),
 }));
 // The cache already holds every answer; a call the screen makes on its own stays unanswered.
-jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
+jest.mock('../../service/endpoints', () => jest.requireActual('../../test/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
 
 const note: Note = {

@@ -2,7 +2,7 @@ import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/r
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView, TextInput, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { createQueryClient } from '../../cache/queryClient';
+import { testCache } from '../../cache/testCache';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { Comment, Note, User } from '../../service/records';
@@ -69,8 +69,7 @@ function signIn(user: User | null) {
 }
 
 function show() {
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { retry: false } });
+  client = testCache();
   render(
     <QueryClientProvider client={client}>
       <NoteDetailScreen />

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
-import { eachMalformed, malformedRecord } from '../../service/malformedRecord';
+import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
 import type { Note } from '../../service/records';
 import { CommentRow } from './CommentRow';
 import { NoteHeader } from './NoteHeader';
-import { soundComment } from '../../service/soundRecords';
+import { soundComment } from '../../test/soundRecords';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

@@ -1,7 +1,7 @@
 import { focusManager } from '@tanstack/react-query';
 import { keys } from '../../cache/keys';
 import { renderWithAnswers } from '../../cache/testCache';
-import { eachMalformed, malformedAnswer } from '../../service/malformedRecord';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { BadgeSet, CheckinStatus, Page, PointsEntry, PointsSummary } from '../../service/records';
 import { CheckinScreen } from './CheckinScreen';
 import { PointsHistoryScreen } from './PointsHistoryScreen';

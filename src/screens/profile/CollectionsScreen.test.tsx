@@ -1,6 +1,6 @@
 import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createQueryClient } from '../../cache/queryClient';
+import { testCache } from '../../cache/testCache';
 import type { Note, Page } from '../../service/records';
 import { api } from '../../service/request';
 import { CollectionsScreen } from './CollectionsScreen';
@@ -29,8 +29,7 @@ function serve(ids: number[]) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity } });
+  client = testCache();
 });
 
 afterEach(() => client.clear());

@@ -2,10 +2,10 @@ import { focusManager } from '@tanstack/react-query';
 import * as fc from 'fast-check';
 import { keys } from '../../cache/keys';
 import { renderWithAnswers } from '../../cache/testCache';
-import { eachMalformed, malformedAnswer } from '../../service/malformedRecord';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { Note, Page, PendingCount, PointsSummary, User } from '../../service/records';
 import { ProfileScreen } from './ProfileScreen';
-import { soundUser } from '../../service/soundRecords';
+import { soundUser } from '../../test/soundRecords';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
@@ -16,7 +16,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 5, nickname: '阿溪', role: 'admin' } }) }));
 jest.mock('../../shell/appVersion', () => ({ useAppVersion: jest.fn(() => null) }));
 // The cache already holds every answer; a call the screen makes on its own stays unanswered.
-jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
+jest.mock('../../service/endpoints', () => jest.requireActual('../../test/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
 
 const own: User = { ...soundUser, id: 5 };

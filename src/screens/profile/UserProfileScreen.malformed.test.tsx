@@ -2,10 +2,10 @@ import { focusManager } from '@tanstack/react-query';
 import * as fc from 'fast-check';
 import { keys } from '../../cache/keys';
 import { renderWithAnswers } from '../../cache/testCache';
-import { eachMalformed, malformedAnswer } from '../../service/malformedRecord';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { Note, Page, User } from '../../service/records';
 import { UserProfileScreen } from './UserProfileScreen';
-import { soundUser } from '../../service/soundRecords';
+import { soundUser } from '../../test/soundRecords';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
@@ -18,7 +18,7 @@ jest.mock('../../service/AuthProvider', () => ({
   useRequireAuth: () => (action: () => void) => action(),
 }));
 // The cache already holds every answer; a call the screen makes on its own stays unanswered.
-jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
+jest.mock('../../service/endpoints', () => jest.requireActual('../../test/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
 
 const member: User = { ...soundUser, id: 5 };

@@ -1,13 +1,13 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import { testCache } from '../../cache/testCache';
-import { eachMalformed, malformedRecord } from '../../service/malformedRecord';
+import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
 import { BlockedRow } from './BlockedRow';
 import { ProfileHero } from './ProfileHero';
 import { ProfileStats } from './ProfileStats';
 import { memberProfileView } from './profileView';
 import { UserRow } from './UserRow';
-import { soundUser } from '../../service/soundRecords';
+import { soundUser } from '../../test/soundRecords';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ push: jest.fn() }) }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

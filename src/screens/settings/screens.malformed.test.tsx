@@ -1,7 +1,7 @@
 import { focusManager } from '@tanstack/react-query';
 import { keys } from '../../cache/keys';
 import { renderWithAnswers } from '../../cache/testCache';
-import { eachMalformed, malformedAnswer } from '../../service/malformedRecord';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { ItemList, PublicSponsor, Release } from '../../service/records';
 import { ChangelogScreen } from './ChangelogScreen';
 import { SponsorsScreen } from './SponsorsScreen';
@@ -9,7 +9,7 @@ import { SponsorsScreen } from './SponsorsScreen';
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }) }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 // The cache already holds every answer; a call the screen makes on its own stays unanswered.
-jest.mock('../../service/endpoints', () => jest.requireActual('../../service/soundRecords').unansweredEndpoints);
+jest.mock('../../service/endpoints', () => jest.requireActual('../../test/soundRecords').unansweredEndpoints);
 focusManager.setEventListener(() => () => undefined);
 
 const releases: ItemList<Release> = {

@@ -1,4 +1,4 @@
-import type { Comment, Note, User } from './records';
+import type { Comment, Note, User } from '../service/records';
 
 /** For tests: well-formed records as the service sends them, the starting point of malformed variants. */
 export const soundNote: Note = {
