@@ -98,43 +98,55 @@ async function auditRoutes(page: Page, who: string, routes: string[]): Promise<v
 
 test('every route a visitor can open passes the screen-reader audit', async () => {
   const { context, page } = await phonePage(browser, PHONE);
-  await auditRoutes(page, 'visitor', [...openToAll(), '/login', '/register', '/forgot', '/no-such-page']);
-  await context.close();
+  try {
+    await auditRoutes(page, 'visitor', [...openToAll(), '/login', '/register', '/forgot', '/no-such-page']);
+  } finally {
+    await context.close();
+  }
 });
 
 test('every route of a member passes the screen-reader audit', async () => {
   const { context, page, user } = await signedInPage(browser, PHONE, DEMO.member);
-  const own = (await wholeNewFeed()).find((note) => note.author?.id === user.id)?.id ?? noteId;
-  await auditRoutes(page, 'member', [
-    ...openToAll(),
-    '/publish',
-    `/edit-note/${own}`,
-    '/chats',
-    chatPath,
-    '/notifications',
-    `/follows/${authorId}`,
-    '/collections',
-    '/blocked',
-    '/edit-profile',
-    '/checkin',
-    '/points-history',
-    '/settings',
-    '/account-security',
-    '/changelog',
-    '/feedback',
-    '/community',
-    '/sponsors',
-  ]);
-  await context.close();
+  try {
+    const own = (await wholeNewFeed()).find((note) => note.author?.id === user.id)?.id ?? noteId;
+    await auditRoutes(page, 'member', [
+      ...openToAll(),
+      '/publish',
+      `/edit-note/${own}`,
+      '/chats',
+      chatPath,
+      '/notifications',
+      `/follows/${authorId}`,
+      '/collections',
+      '/blocked',
+      '/edit-profile',
+      '/checkin',
+      '/points-history',
+      '/settings',
+      '/account-security',
+      '/changelog',
+      '/feedback',
+      '/community',
+      '/sponsors',
+    ]);
+  } finally {
+    await context.close();
+  }
 });
 
 test('the staff console passes the screen-reader audit', async () => {
   const admin = await signedInPage(browser, PHONE, DEMO.admin);
-  await auditRoutes(admin.page, 'admin', ['/admin']);
-  await admin.context.close();
+  try {
+    await auditRoutes(admin.page, 'admin', ['/admin']);
+  } finally {
+    await admin.context.close();
+  }
   const owner = await signedInPage(browser, PHONE, DEMO.owner);
-  await auditRoutes(owner.page, 'owner', ['/admin', '/tag-manage']);
-  await owner.context.close();
+  try {
+    await auditRoutes(owner.page, 'owner', ['/admin', '/tag-manage']);
+  } finally {
+    await owner.context.close();
+  }
 });
 
 /**
@@ -158,27 +170,36 @@ async function auditDialog(page: Page, opener: Locator, name: string, close: () 
 
 test('the report sheet takes focus when it opens, passes the audit, and hands focus back when it closes', async () => {
   const { context, page } = await signedInPage(browser, PHONE, DEMO.member);
-  await openApp(page, `/note/${noteId}`);
-  const report = page.getByRole('button', { name: '举报笔记', exact: true }).filter({ visible: true });
-  await auditDialog(page, report, '举报', () => page.getByRole('button', { name: '取消', exact: true }).tap());
-  await context.close();
+  try {
+    await openApp(page, `/note/${noteId}`);
+    const report = page.getByRole('button', { name: '举报笔记', exact: true }).filter({ visible: true });
+    await auditDialog(page, report, '举报', () => page.getByRole('button', { name: '取消', exact: true }).tap());
+  } finally {
+    await context.close();
+  }
 });
 
 test('the Markdown cheat sheet on the publish page takes focus, passes the audit, and hands focus back', async () => {
   const { context, page } = await signedInPage(browser, PHONE, DEMO.member);
-  await openApp(page, '/publish');
-  const help = page.getByRole('button', { name: '语法', exact: true }).filter({ visible: true });
-  await auditDialog(page, help, 'Markdown 语法速查', () => page.getByRole('button', { name: '知道了', exact: true }).tap());
-  await context.close();
+  try {
+    await openApp(page, '/publish');
+    const help = page.getByRole('button', { name: '语法', exact: true }).filter({ visible: true });
+    await auditDialog(page, help, 'Markdown 语法速查', () => page.getByRole('button', { name: '知道了', exact: true }).tap());
+  } finally {
+    await context.close();
+  }
 });
 
 test('the picture viewer of a note takes focus, passes the audit, and hands focus back', async () => {
   const { context, page } = await phonePage(browser, PHONE);
-  const pictured = (await wholeNewFeed()).find((note) => note.title === 'Git 常用命令速查，够用一整年');
-  assert.ok(pictured, 'the demo seed holds the Git note and its pictures');
-  await openApp(page, `/note/${pictured.id}`);
-  const first = page.locator('[data-testid="note-picture-0"]');
-  await first.waitFor();
-  await auditDialog(page, first, '查看图片', () => page.locator('[data-testid="zoomable-image"]').first().tap());
-  await context.close();
+  try {
+    const pictured = (await wholeNewFeed()).find((note) => note.title === 'Git 常用命令速查，够用一整年');
+    assert.ok(pictured, 'the demo seed holds the Git note and its pictures');
+    await openApp(page, `/note/${pictured.id}`);
+    const first = page.locator('[data-testid="note-picture-0"]');
+    await first.waitFor();
+    await auditDialog(page, first, '查看图片', () => page.locator('[data-testid="zoomable-image"]').first().tap());
+  } finally {
+    await context.close();
+  }
 });

@@ -81,41 +81,47 @@ async function openHome(page: Page, origin: string): Promise<void> {
 
 test('the build served on the test port calls the service and the file host at that port', async () => {
   const { page, context } = await phonePage(browser, PHONE);
-  const traffic = recordTraffic(page);
-  await openHome(page, BASE);
-  await snap(page, 'address-01-test-port');
+  try {
+    const traffic = recordTraffic(page);
+    await openHome(page, BASE);
+    await snap(page, 'address-01-test-port');
 
-  assert.notEqual(new URL(BASE).port, '8080', 'the test port is not the default');
-  assert.deepEqual([...traffic.api], [BASE]);
-  assert.deepEqual([...traffic.files], [BASE]);
-  await context.close();
+    assert.notEqual(new URL(BASE).port, '8080', 'the test port is not the default');
+    assert.deepEqual([...traffic.api], [BASE]);
+    assert.deepEqual([...traffic.files], [BASE]);
+  } finally {
+    await context.close();
+  }
 });
 
 test('a second service on another port serves the same build, and the page signs in there', async () => {
   // "localhost" rather than 127.0.0.1: the page's origin is taken as it is, not a loopback built in.
   const origin = `http://localhost:${SECOND_PORT}`;
   const { page, context } = await phonePage(browser, PHONE);
-  const traffic = recordTraffic(page);
-  await openHome(page, origin);
-  await snap(page, 'address-02-second-service');
+  try {
+    const traffic = recordTraffic(page);
+    await openHome(page, origin);
+    await snap(page, 'address-02-second-service');
 
-  // Only the second service knows this password, so the sign-in proves which service answered.
-  await page.goto(`${origin}/login`);
-  await afterSplash(page);
-  const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-  await field('手机号或邮箱').fill(DEMO.member);
-  await field('密码').fill(SECOND_PASSWORD);
-  await page.getByRole('checkbox').filter({ visible: true }).tap();
-  const answer = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/auth/login');
-  await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).tap();
-  const envelope = (await (await answer).json()) as { code: number; msg: string; data: { token: string } };
-  assert.equal(envelope.code, 0, `the second service accepted its own password: ${envelope.msg}`);
-  await page.getByText('欢迎, bro', { exact: false }).waitFor();
-  await snap(page, 'address-03-second-service-signed-in');
-  assert.equal(await page.evaluate(() => localStorage.getItem('tanxi.token')), envelope.data.token);
+    // Only the second service knows this password, so the sign-in proves which service answered.
+    await page.goto(`${origin}/login`);
+    await afterSplash(page);
+    const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+    await field('手机号或邮箱').fill(DEMO.member);
+    await field('密码').fill(SECOND_PASSWORD);
+    await page.getByRole('checkbox').filter({ visible: true }).tap();
+    const answer = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/auth/login');
+    await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).tap();
+    const envelope = (await (await answer).json()) as { code: number; msg: string; data: { token: string } };
+    assert.equal(envelope.code, 0, `the second service accepted its own password: ${envelope.msg}`);
+    await page.getByText('欢迎, bro', { exact: false }).waitFor();
+    await snap(page, 'address-03-second-service-signed-in');
+    assert.equal(await page.evaluate(() => localStorage.getItem('tanxi.token')), envelope.data.token);
 
-  assert.deepEqual([...traffic.api], [origin]);
-  assert.deepEqual([...traffic.files], [origin]);
-  for (const host of traffic.sockets) assert.equal(host, `localhost:${SECOND_PORT}`, 'the chat socket follows the page origin');
-  await context.close();
+    assert.deepEqual([...traffic.api], [origin]);
+    assert.deepEqual([...traffic.files], [origin]);
+    for (const host of traffic.sockets) assert.equal(host, `localhost:${SECOND_PORT}`, 'the chat socket follows the page origin');
+  } finally {
+    await context.close();
+  }
 });

@@ -48,88 +48,97 @@ const tabClick = (page: Page, tab: string) =>
 
 test('the splash covers the start, then the home feed shows the demo notes in two columns', async () => {
   const page = await visitorPage();
-  await page.goto(BASE + '/');
-  const splash = page.locator('[data-testid="splash-transition"]');
-  await splash.waitFor({ state: 'visible' });
-  const box = await splash.boundingBox();
-  assert.ok(box, 'the splash has a box');
-  assert.deepEqual([box.x, box.y, box.width, box.height], [0, 0, PHONE.width, PHONE.height], 'the splash covers the whole screen');
-  await snap(page, 'discovery-01-splash');
-  await afterSplash(page);
+  try {
+    await page.goto(BASE + '/');
+    const splash = page.locator('[data-testid="splash-transition"]');
+    await splash.waitFor({ state: 'visible' });
+    const box = await splash.boundingBox();
+    assert.ok(box, 'the splash has a box');
+    assert.deepEqual([box.x, box.y, box.width, box.height], [0, 0, PHONE.width, PHONE.height], 'the splash covers the whole screen');
+    await snap(page, 'discovery-01-splash');
+    await afterSplash(page);
 
-  const hot = await firstFeedPage('sort=hot');
-  await expectFeedInView(page, '推荐', hot);
-  assert.equal(await currentHomeTab(page), '推荐');
-  const xs = await page.$$eval('[data-testid="home-pager"] [data-testid="note-card"]', (cards) =>
-    cards
-      .map((card) => card.getBoundingClientRect())
-      .filter((r) => r.left >= 0 && r.right <= window.innerWidth && r.top < window.innerHeight)
-      .map((r) => Math.round(r.left)),
-  );
-  const columns = [...new Set(xs)].sort((a, b) => a - b);
-  assert.equal(columns.length, 2, `cards in view stand in two columns, found x = ${columns.join(', ')}`);
-  assert.ok(columns[1] - columns[0] >= PHONE.width / 3, 'the right column starts in the right half');
-  await snap(page, 'discovery-02-home');
-  await page.context().close();
+    const hot = await firstFeedPage('sort=hot');
+    await expectFeedInView(page, '推荐', hot);
+    assert.equal(await currentHomeTab(page), '推荐');
+    const xs = await page.$$eval('[data-testid="home-pager"] [data-testid="note-card"]', (cards) =>
+      cards
+        .map((card) => card.getBoundingClientRect())
+        .filter((r) => r.left >= 0 && r.right <= window.innerWidth && r.top < window.innerHeight)
+        .map((r) => Math.round(r.left)),
+    );
+    const columns = [...new Set(xs)].sort((a, b) => a - b);
+    assert.equal(columns.length, 2, `cards in view stand in two columns, found x = ${columns.join(', ')}`);
+    assert.ok(columns[1] - columns[0] >= PHONE.width / 3, 'the right column starts in the right half');
+    await snap(page, 'discovery-02-home');
+  } finally {
+    await page.context().close();
+  }
 });
 
 test('tabs switch by tapping their labels and by swiping the pager', async () => {
   const page = await visitorPage();
-  await openApp(page);
-  const [hot, fresh, money] = await Promise.all([
-    firstFeedPage('sort=hot'),
-    firstFeedPage('sort=new'),
-    firstFeedPage(`tab=${encodeURIComponent('搞钱')}`),
-  ]);
-  await expectFeedInView(page, '推荐', hot);
+  try {
+    await openApp(page);
+    const [hot, fresh, money] = await Promise.all([
+      firstFeedPage('sort=hot'),
+      firstFeedPage('sort=new'),
+      firstFeedPage(`tab=${encodeURIComponent('搞钱')}`),
+    ]);
+    await expectFeedInView(page, '推荐', hot);
 
-  let reported = tabClick(page, '最新');
-  await page.getByRole('button', { name: '最新', exact: true }).tap();
-  await reported;
-  await expectFeedInView(page, '最新', fresh);
-  assert.equal(await currentHomeTab(page), '最新');
-  await snap(page, 'discovery-03-tab-latest');
+    let reported = tabClick(page, '最新');
+    await page.getByRole('button', { name: '最新', exact: true }).tap();
+    await reported;
+    await expectFeedInView(page, '最新', fresh);
+    assert.equal(await currentHomeTab(page), '最新');
+    await snap(page, 'discovery-03-tab-latest');
 
-  // A swipe to the left brings the next tab, 关注, where a visitor is asked to sign in.
-  reported = tabClick(page, '关注');
-  await swipe(page, 500, PHONE.width - 40, 40);
-  await reported;
-  await waitUntil(
-    'the 关注 page in view',
-    () => inView(page),
-    (view) => view !== null && view.cards === 0 && view.text.includes('登录后查看关注的人的笔记') && !view.text.includes('还没有内容'),
-  );
-  assert.equal(await currentHomeTab(page), '关注');
-  await snap(page, 'discovery-04-swipe-following');
+    // A swipe to the left brings the next tab, 关注, where a visitor is asked to sign in.
+    reported = tabClick(page, '关注');
+    await swipe(page, 500, PHONE.width - 40, 40);
+    await reported;
+    await waitUntil(
+      'the 关注 page in view',
+      () => inView(page),
+      (view) => view !== null && view.cards === 0 && view.text.includes('登录后查看关注的人的笔记') && !view.text.includes('还没有内容'),
+    );
+    assert.equal(await currentHomeTab(page), '关注');
+    await snap(page, 'discovery-04-swipe-following');
 
-  reported = tabClick(page, '最新');
-  await swipe(page, 500, 40, PHONE.width - 40);
-  await reported;
-  await expectFeedInView(page, '最新', fresh);
-  assert.equal(await currentHomeTab(page), '最新');
-  await snap(page, 'discovery-05-swipe-back-latest');
+    reported = tabClick(page, '最新');
+    await swipe(page, 500, 40, PHONE.width - 40);
+    await reported;
+    await expectFeedInView(page, '最新', fresh);
+    assert.equal(await currentHomeTab(page), '最新');
+    await snap(page, 'discovery-05-swipe-back-latest');
 
-  // A preset tab, reached by tapping its label in the row.
-  reported = tabClick(page, '搞钱');
-  await page.getByRole('button', { name: '搞钱', exact: true }).tap();
-  await reported;
-  await expectFeedInView(page, '搞钱', money);
-  assert.equal(await currentHomeTab(page), '搞钱');
-  await snap(page, 'discovery-06-tab-preset');
-  await page.context().close();
+    // A preset tab, reached by tapping its label in the row.
+    reported = tabClick(page, '搞钱');
+    await page.getByRole('button', { name: '搞钱', exact: true }).tap();
+    await reported;
+    await expectFeedInView(page, '搞钱', money);
+    assert.equal(await currentHomeTab(page), '搞钱');
+    await snap(page, 'discovery-06-tab-preset');
+  } finally {
+    await page.context().close();
+  }
 });
 
 test('the publish button sends a visitor to the login page', async () => {
   const page = await visitorPage();
-  await openApp(page);
-  await page.getByRole('button', { name: '发布', exact: true }).tap();
-  await page.waitForURL(/\/login/);
-  await page.getByPlaceholder('手机号或邮箱').waitFor();
-  await snap(page, 'discovery-07-publish-login');
-  await page.getByRole('button', { name: '返回', exact: true }).tap();
-  await page.waitForURL((url) => !url.pathname.includes('/login'));
-  await page.locator('[data-testid="home-pager"] [data-testid="note-card"]').first().waitFor();
-  await page.context().close();
+  try {
+    await openApp(page);
+    await page.getByRole('button', { name: '发布', exact: true }).tap();
+    await page.waitForURL(/\/login/);
+    await page.getByPlaceholder('手机号或邮箱').waitFor();
+    await snap(page, 'discovery-07-publish-login');
+    await page.getByRole('button', { name: '返回', exact: true }).tap();
+    await page.waitForURL((url) => !url.pathname.includes('/login'));
+    await page.locator('[data-testid="home-pager"] [data-testid="note-card"]').first().waitFor();
+  } finally {
+    await page.context().close();
+  }
 });
 
 type SearchAnswer = { items: { id: number; title: string }[] };
@@ -163,27 +172,30 @@ test('search finds a seeded note by a word of its title and a member by nickname
   );
 
   const page = await visitorPage();
-  await openApp(page);
-  await page.getByRole('button', { name: '发现', exact: true }).tap();
-  await page.getByRole('button', { name: '搜索干货 / 作者', exact: true }).tap();
-  await page.waitForURL(/\/search/);
-  const box = page.getByLabel('搜索', { exact: true });
-  await box.waitFor();
-  await snap(page, 'discovery-08-search-empty');
+  try {
+    await openApp(page);
+    await page.getByRole('button', { name: '发现', exact: true }).tap();
+    await page.getByRole('button', { name: '搜索干货 / 作者', exact: true }).tap();
+    await page.waitForURL(/\/search/);
+    const box = page.getByLabel('搜索', { exact: true });
+    await box.waitFor();
+    await snap(page, 'discovery-08-search-empty');
 
-  await box.pressSequentially(word, { delay: 60 });
-  await noteCard(page, note.title).first().waitFor();
-  assert.equal(await noteCard(page, note.title).count(), 1, 'the note is found once');
-  await snap(page, 'discovery-09-search-note');
+    await box.pressSequentially(word, { delay: 60 });
+    await noteCard(page, note.title).first().waitFor();
+    assert.equal(await noteCard(page, note.title).count(), 1, 'the note is found once');
+    await snap(page, 'discovery-09-search-note');
 
-  await page.getByRole('button', { name: '清除', exact: true }).tap();
-  assert.equal(await box.inputValue(), '');
-  await page.getByText('热门搜索', { exact: true }).filter({ visible: true }).waitFor();
-  await box.pressSequentially(nickname, { delay: 60 });
-  await page.getByText('相关用户', { exact: true }).filter({ visible: true }).waitFor();
-  await page.locator(`[data-testid="member-chip"][aria-label="${nickname}"]`).waitFor();
-  await snap(page, 'discovery-10-search-member');
-  await page.context().close();
+    await page.getByRole('button', { name: '清除', exact: true }).tap();
+    assert.equal(await box.inputValue(), '');
+    await page.getByText('热门搜索', { exact: true }).filter({ visible: true }).waitFor();
+    await box.pressSequentially(nickname, { delay: 60 });
+    await page.getByText('相关用户', { exact: true }).filter({ visible: true }).waitFor();
+    await page.locator(`[data-testid="member-chip"][aria-label="${nickname}"]`).waitFor();
+    await snap(page, 'discovery-10-search-member');
+  } finally {
+    await page.context().close();
+  }
 });
 
 type HotAnswer = { items: { tag: string; count: number }[] };
@@ -196,19 +208,22 @@ test('the discover page opens the search of a hot tag', async () => {
   assert.ok(found.length > 0, `the service finds notes for the hot tag ${tag}`);
 
   const page = await visitorPage();
-  await openApp(page);
-  await page.getByRole('button', { name: '发现', exact: true }).tap();
-  await page.getByText('热门话题', { exact: true }).filter({ visible: true }).waitFor();
-  await page.locator('[data-testid="hot-topic"]').first().waitFor();
-  assert.equal(await page.locator('[data-testid="hot-topic"]').count(), Math.min(8, hot.length));
-  await snap(page, 'discovery-11-discover');
+  try {
+    await openApp(page);
+    await page.getByRole('button', { name: '发现', exact: true }).tap();
+    await page.getByText('热门话题', { exact: true }).filter({ visible: true }).waitFor();
+    await page.locator('[data-testid="hot-topic"]').first().waitFor();
+    assert.equal(await page.locator('[data-testid="hot-topic"]').count(), Math.min(8, hot.length));
+    await snap(page, 'discovery-11-discover');
 
-  await page.getByRole('button', { name: tag, exact: true }).tap();
-  await page.waitForURL((url) => url.pathname === '/search' && url.searchParams.get('q') === tag);
-  assert.equal(await page.getByLabel('搜索', { exact: true }).inputValue(), tag);
-  await noteCard(page, found[0].title).first().waitFor();
-  await snap(page, 'discovery-12-hot-tag-search');
-  await page.context().close();
+    await page.getByRole('button', { name: tag, exact: true }).tap();
+    await page.waitForURL((url) => url.pathname === '/search' && url.searchParams.get('q') === tag);
+    assert.equal(await page.getByLabel('搜索', { exact: true }).inputValue(), tag);
+    await noteCard(page, found[0].title).first().waitFor();
+    await snap(page, 'discovery-12-hot-tag-search');
+  } finally {
+    await page.context().close();
+  }
 });
 
 /** Publishes `count` notes as a staff member, whose notes are approved at once. */
@@ -236,55 +251,60 @@ test('a feed of 500 more notes keeps the number of mounted cards bounded while i
   const flingBound = Math.floor(1.5 * bound);
 
   const page = await visitorPage();
-  await openApp(page);
-  await page.getByRole('button', { name: '最新', exact: true }).tap();
-  await expectFeedInView(page, '最新', all);
-  await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
-  await snap(page, 'discovery-13-long-feed-top');
+  try {
+    await openApp(page);
+    await page.getByRole('button', { name: '最新', exact: true }).tap();
+    await expectFeedInView(page, '最新', all);
+    await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+    await snap(page, 'discovery-13-long-feed-top');
 
-  let most = 0;
-  let steps = 0;
-  let view = (await inView(page))!;
-  const check = (current: FeedView, limit = flingBound) => {
-    most = Math.max(most, current.cards);
-    assert.ok(current.cards > 0, 'cards stay mounted while scrolling');
-    assert.ok(current.cards <= limit, `${current.cards} cards mounted at offset ${current.scrollTop}, bound ${limit}`);
-  };
-  check(view, bound);
-  for (;;) {
-    const atEnd = view.scrollTop + view.clientHeight >= view.scrollHeight - 2;
-    if (atEnd && view.text.includes('没有更多了')) break;
-    assert.ok(steps < 600, `the end of the list was not reached after ${steps} steps`);
-    const previous = view;
-    await page.mouse.wheel(0, 900);
-    steps += 1;
-    // A step moves the list; at the end of the loaded pages it waits for the next page instead.
+    let most = 0;
+    let steps = 0;
+    let view = (await inView(page))!;
+    const check = (current: FeedView, limit = flingBound) => {
+      most = Math.max(most, current.cards);
+      assert.ok(current.cards > 0, 'cards stay mounted while scrolling');
+      assert.ok(current.cards <= limit, `${current.cards} cards mounted at offset ${current.scrollTop}, bound ${limit}`);
+    };
+    check(view, bound);
+    for (;;) {
+      const atEnd = view.scrollTop + view.clientHeight >= view.scrollHeight - 2;
+      if (atEnd && view.text.includes('没有更多了')) break;
+      assert.ok(steps < 600, `the end of the list was not reached after ${steps} steps`);
+      const previous = view;
+      await page.mouse.wheel(0, 900);
+      steps += 1;
+      // A step moves the list; at the end of the loaded pages it waits for the next page instead.
+      view = await waitUntil(
+        `the feed to move on after step ${steps}`,
+        () => inView(page),
+        (current) =>
+          current !== null &&
+          (current.scrollTop !== previous.scrollTop ||
+            current.scrollHeight !== previous.scrollHeight ||
+            current.text.includes('没有更多了')),
+        8000,
+      ).then((current) => current!);
+      check(view);
+      if (steps === 1) assert.ok(view.scrollTop > previous.scrollTop, 'the feed scrolls under the wheel');
+      if (steps % 40 === 0) await snap(page, `discovery-14-long-feed-step-${steps}`);
+    }
+    // At rest the window narrows to its resting size and holds the last note.
     view = await waitUntil(
-      `the feed to move on after step ${steps}`,
+      'the last note at the end of the list, at rest',
       () => inView(page),
-      (current) =>
-        current !== null &&
-        (current.scrollTop !== previous.scrollTop || current.scrollHeight !== previous.scrollHeight || current.text.includes('没有更多了')),
-      8000,
+      (current) => current !== null && [...current.left, ...current.right].includes(lastTitle) && current.cards <= bound,
+      5000,
     ).then((current) => current!);
-    check(view);
-    if (steps === 1) assert.ok(view.scrollTop > previous.scrollTop, 'the feed scrolls under the wheel');
-    if (steps % 40 === 0) await snap(page, `discovery-14-long-feed-step-${steps}`);
+    check(view, bound);
+    await snap(page, 'discovery-15-long-feed-end');
+    assert.ok(most >= 10, `the window shows a screenful of cards (${most})`);
+    t.diagnostic(
+      `${all.length} notes, ${steps} wheel steps, at most ${most} cards mounted (bound ${bound} at rest, ${flingBound} in a fling)`,
+    );
+  } finally {
+    await page.context().close();
   }
-  // At rest the window narrows to its resting size and holds the last note.
-  view = await waitUntil(
-    'the last note at the end of the list, at rest',
-    () => inView(page),
-    (current) => current !== null && [...current.left, ...current.right].includes(lastTitle) && current.cards <= bound,
-    5000,
-  ).then((current) => current!);
-  check(view, bound);
-  await snap(page, 'discovery-15-long-feed-end');
-  assert.ok(most >= 10, `the window shows a screenful of cards (${most})`);
-  t.diagnostic(
-    `${all.length} notes, ${steps} wheel steps, at most ${most} cards mounted (bound ${bound} at rest, ${flingBound} in a fling)`,
-  );
-  await page.context().close();
 });
 
 /** Where the home feed in view and the tab bar meet, in page points. */
@@ -322,44 +342,50 @@ for (const [size, viewport] of [
 ] as [string, Viewport][]) {
   test(`${size}: the feed runs down to the tab bar's white line and its last row clears the publish button; 关注 asks a visitor to sign in`, async () => {
     const { page, context } = await phonePage(browser, viewport);
-    await openApp(page);
-    await noteCard(page, (await firstFeedPage('sort=hot'))[0].title)
-      .first()
-      .waitFor();
-    const top = await feedEdges(page);
-    assert.ok(top, 'the feed and the bar are drawn');
-    assert.ok(Math.abs(top.listBottom - top.whiteLine) <= 1, `the feed reaches the white line (${top.listBottom} vs ${top.whiteLine})`);
-    await snap(page, `discovery-${size}-feed-top`);
+    try {
+      await openApp(page);
+      await noteCard(page, (await firstFeedPage('sort=hot'))[0].title)
+        .first()
+        .waitFor();
+      const top = await feedEdges(page);
+      assert.ok(top, 'the feed and the bar are drawn');
+      assert.ok(Math.abs(top.listBottom - top.whiteLine) <= 1, `the feed reaches the white line (${top.listBottom} vs ${top.whiteLine})`);
+      await snap(page, `discovery-${size}-feed-top`);
 
-    // Down to the end of the feed: its content stops exactly where the publish button starts.
-    const end = await waitUntil(
-      'the end of the feed',
-      async () => {
-        await page.evaluate(() => {
-          const lists = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="home-pager"] [data-testid="masonry"]'));
-          const list = lists.find((node) => Math.abs(node.getBoundingClientRect().left) < 1);
-          if (list) list.scrollTop = list.scrollHeight;
-        });
-        return feedEdges(page);
-      },
-      (edges) => edges !== null && edges.atEnd && edges.more,
-      20_000,
-    );
-    assert.ok(end);
-    console.log(
-      `${size}: list bottom ${end.listBottom}, white line ${end.whiteLine}, publish top ${end.publishTop}, content end ${end.contentBottom}, last card ${end.lastCardBottom}`,
-    );
-    assert.ok(
-      Math.abs(end.contentBottom - end.publishTop) <= 1,
-      `the feed ends at the publish button (${end.contentBottom} vs ${end.publishTop})`,
-    );
-    assert.ok(end.lastCardBottom <= end.publishTop, `the last row clears the publish button (${end.lastCardBottom} vs ${end.publishTop})`);
-    await snap(page, `discovery-${size}-feed-end`);
+      // Down to the end of the feed: its content stops exactly where the publish button starts.
+      const end = await waitUntil(
+        'the end of the feed',
+        async () => {
+          await page.evaluate(() => {
+            const lists = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="home-pager"] [data-testid="masonry"]'));
+            const list = lists.find((node) => Math.abs(node.getBoundingClientRect().left) < 1);
+            if (list) list.scrollTop = list.scrollHeight;
+          });
+          return feedEdges(page);
+        },
+        (edges) => edges !== null && edges.atEnd && edges.more,
+        20_000,
+      );
+      assert.ok(end);
+      console.log(
+        `${size}: list bottom ${end.listBottom}, white line ${end.whiteLine}, publish top ${end.publishTop}, content end ${end.contentBottom}, last card ${end.lastCardBottom}`,
+      );
+      assert.ok(
+        Math.abs(end.contentBottom - end.publishTop) <= 1,
+        `the feed ends at the publish button (${end.contentBottom} vs ${end.publishTop})`,
+      );
+      assert.ok(
+        end.lastCardBottom <= end.publishTop,
+        `the last row clears the publish button (${end.lastCardBottom} vs ${end.publishTop})`,
+      );
+      await snap(page, `discovery-${size}-feed-end`);
 
-    await page.getByRole('button', { name: '关注', exact: true }).tap();
-    await page.getByText('登录后查看关注的人的笔记', { exact: true }).filter({ visible: true }).waitFor();
-    await page.getByRole('button', { name: '去登录', exact: true }).filter({ visible: true }).waitFor();
-    await snap(page, `discovery-${size}-following-visitor`);
-    await context.close();
+      await page.getByRole('button', { name: '关注', exact: true }).tap();
+      await page.getByText('登录后查看关注的人的笔记', { exact: true }).filter({ visible: true }).waitFor();
+      await page.getByRole('button', { name: '去登录', exact: true }).filter({ visible: true }).waitFor();
+      await snap(page, `discovery-${size}-following-visitor`);
+    } finally {
+      await context.close();
+    }
   });
 }

@@ -96,41 +96,43 @@ async function openFirstCard(page: Page, place: Place) {
 
 test('the home feed keeps its place, tab and offset, after a note is opened and left by the back arrow or the browser', async () => {
   const { page, context } = await phonePage(browser, PHONE);
-  await openApp(page);
-  await visibleCards(page).first().waitFor();
+  try {
+    await openApp(page);
+    await visibleCards(page).first().waitFor();
 
-  const hot = await scrollFeed(page, 1800);
-  await snap(page, 'navigation-01-feed-scrolled');
-  await openFirstCard(page, hot);
-  await snap(page, 'navigation-02-note-opened');
-  await button(page, '返回').tap();
-  await page.waitForURL((url) => url.pathname === '/');
-  const back = await placeAgain(page, hot);
-  assertSamePlace(hot, back, "after the page's back arrow");
-  await snap(page, 'navigation-03-feed-back');
+    const hot = await scrollFeed(page, 1800);
+    await snap(page, 'navigation-01-feed-scrolled');
+    await openFirstCard(page, hot);
+    await snap(page, 'navigation-02-note-opened');
+    await button(page, '返回').tap();
+    await page.waitForURL((url) => url.pathname === '/');
+    const back = await placeAgain(page, hot);
+    assertSamePlace(hot, back, "after the page's back arrow");
+    await snap(page, 'navigation-03-feed-back');
 
-  // Another tab, scrolled, left through the browser's own Back.
-  await button(page, '最新').tap();
-  await waitUntil(
-    'the 最新 tab',
-    () => currentHomeTab(page),
-    (tab) => tab === '最新',
-  );
-  await waitUntil(
-    'the 最新 list in view',
-    () => feedInView(page),
-    (view) => view !== null && view.cards > 0,
-  );
-  const fresh = await scrollFeed(page, 2400);
-  await openFirstCard(page, fresh);
-  await page.goBack();
-  await page.waitForURL((url) => url.pathname === '/');
-  const again = await placeAgain(page, fresh);
-  await snap(page, 'navigation-04-latest-back');
-  assert.equal(await currentHomeTab(page), '最新', 'the pager is still on 最新');
-  assertSamePlace(fresh, again, "after the browser's Back");
-
-  await context.close();
+    // Another tab, scrolled, left through the browser's own Back.
+    await button(page, '最新').tap();
+    await waitUntil(
+      'the 最新 tab',
+      () => currentHomeTab(page),
+      (tab) => tab === '最新',
+    );
+    await waitUntil(
+      'the 最新 list in view',
+      () => feedInView(page),
+      (view) => view !== null && view.cards > 0,
+    );
+    const fresh = await scrollFeed(page, 2400);
+    await openFirstCard(page, fresh);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    const again = await placeAgain(page, fresh);
+    await snap(page, 'navigation-04-latest-back');
+    assert.equal(await currentHomeTab(page), '最新', 'the pager is still on 最新');
+    assertSamePlace(fresh, again, "after the browser's Back");
+  } finally {
+    await context.close();
+  }
 });
 
 type UserAnswer = { items: { id: number; nickname: string }[] };
@@ -141,196 +143,219 @@ test('Back through history from a member page shows no second splash and keeps t
   assert.ok(member, 'the demo community has a member named 檀溪');
 
   const { page, context } = await phonePage(browser, PHONE);
-  await openApp(page, '/search');
-  // Counts every splash that appears from here on.
-  await page.evaluate(() => {
-    const w = window as unknown as { splashes: number };
-    w.splashes = 0;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of Array.from(change.addedNodes))
-          if (
-            node instanceof HTMLElement &&
-            (node.matches('[data-testid="splash-transition"]') || node.querySelector('[data-testid="splash-transition"]'))
-          )
-            w.splashes += 1;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  const box = page.getByLabel('搜索', { exact: true }).filter({ visible: true });
-  await box.pressSequentially('檀溪', { delay: 60 });
-  const chip = page.locator(`[data-testid="member-chip"][aria-label="${member.nickname}"]`).filter({ visible: true });
-  await chip.waitFor();
-  await page.waitForURL(/\/search\?q=/);
-  // The chip's name, below its picture (a press on the picture opens its preview).
-  await chip.getByText(member.nickname, { exact: true }).tap();
-  await page.waitForURL(new RegExp(`/user/${member.id}`));
-  await snap(page, 'navigation-05-member');
+  try {
+    await openApp(page, '/search');
+    // Counts every splash that appears from here on.
+    await page.evaluate(() => {
+      const w = window as unknown as { splashes: number };
+      w.splashes = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of Array.from(change.addedNodes))
+            if (
+              node instanceof HTMLElement &&
+              (node.matches('[data-testid="splash-transition"]') || node.querySelector('[data-testid="splash-transition"]'))
+            )
+              w.splashes += 1;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const box = page.getByLabel('搜索', { exact: true }).filter({ visible: true });
+    await box.pressSequentially('檀溪', { delay: 60 });
+    const chip = page.locator(`[data-testid="member-chip"][aria-label="${member.nickname}"]`).filter({ visible: true });
+    await chip.waitFor();
+    await page.waitForURL(/\/search\?q=/);
+    // The chip's name, below its picture (a press on the picture opens its preview).
+    await chip.getByText(member.nickname, { exact: true }).tap();
+    await page.waitForURL(new RegExp(`/user/${member.id}`));
+    await snap(page, 'navigation-05-member');
 
-  await page.goBack();
-  await page.waitForURL(/\/search/);
-  await waitUntil(
-    'the search text back in its box',
-    () => box.inputValue(),
-    (text) => text === '檀溪',
-  );
-  await chip.waitFor();
-  assert.equal(await page.evaluate(() => (window as unknown as { splashes: number }).splashes), 0, 'no splash after Back');
-  assert.equal(await page.locator('[data-testid="splash-transition"]').count(), 0);
-  await snap(page, 'navigation-06-search-back');
-
-  await context.close();
+    await page.goBack();
+    await page.waitForURL(/\/search/);
+    await waitUntil(
+      'the search text back in its box',
+      () => box.inputValue(),
+      (text) => text === '檀溪',
+    );
+    await chip.waitFor();
+    assert.equal(await page.evaluate(() => (window as unknown as { splashes: number }).splashes), 0, 'no splash after Back');
+    assert.equal(await page.locator('[data-testid="splash-transition"]').count(), 0);
+    await snap(page, 'navigation-06-search-back');
+  } finally {
+    await context.close();
+  }
 
   // Opened cold in a tab of its own, the search page has nothing to go back to: its chevron opens home.
   const cold = await phonePage(browser, PHONE);
-  await openApp(cold.page, '/search');
-  await button(cold.page, '返回').tap();
-  await cold.page.waitForURL((url) => url.pathname === '/');
-  await visibleCards(cold.page).first().waitFor();
-  await cold.context.close();
+  try {
+    await openApp(cold.page, '/search');
+    await button(cold.page, '返回').tap();
+    await cold.page.waitForURL((url) => url.pathname === '/');
+    await visibleCards(cold.page).first().waitFor();
+  } finally {
+    await cold.context.close();
+  }
 });
 
 test("an unknown address shows the app's own page, whose button opens home, also after a reload", async () => {
   const { page, context } = await phonePage(browser, SMALL_PHONE);
-  await openApp(page, '/no/such/page');
-  await page.getByText('页面不存在', { exact: true }).waitFor();
-  await page.reload();
-  await afterSplash(page);
-  await page.getByText('页面不存在', { exact: true }).waitFor();
-  assert.equal(await page.getByText("This screen doesn't exist", { exact: false }).count(), 0, "not the router's own page");
-  await snap(page, 'navigation-07-not-found');
-  await button(page, '返回首页').tap();
-  await page.waitForURL((url) => url.pathname === '/');
-  await visibleCards(page).first().waitFor();
-  await context.close();
+  try {
+    await openApp(page, '/no/such/page');
+    await page.getByText('页面不存在', { exact: true }).waitFor();
+    await page.reload();
+    await afterSplash(page);
+    await page.getByText('页面不存在', { exact: true }).waitFor();
+    assert.equal(await page.getByText("This screen doesn't exist", { exact: false }).count(), 0, "not the router's own page");
+    await snap(page, 'navigation-07-not-found');
+    await button(page, '返回首页').tap();
+    await page.waitForURL((url) => url.pathname === '/');
+    await visibleCards(page).first().waitFor();
+  } finally {
+    await context.close();
+  }
 });
 
 test('a swipe held still past halfway reports no tab until the finger lifts, then the next tab once', async () => {
   const { page, context } = await phonePage(browser, PHONE);
-  const reports: string[] = [];
-  page.on('request', (req) => {
-    if (req.url().endsWith('/api/v1/analytics/tab-click')) reports.push(JSON.parse(req.postData() ?? '{}').tab);
-  });
-  await openApp(page);
-  await visibleCards(page).first().waitFor();
+  try {
+    const reports: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/v1/analytics/tab-click')) reports.push(JSON.parse(req.postData() ?? '{}').tab);
+    });
+    await openApp(page);
+    await visibleCards(page).first().waitFor();
 
-  const cdp = await context.newCDPSession(page);
-  const y = 500;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y }] });
-  for (let x = 330; x >= 90; x -= 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    const cdp = await context.newCDPSession(page);
+    const y = 500;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y }] });
+    for (let x = 330; x >= 90; x -= 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    const pagerOffset = () => page.evaluate(() => document.querySelector('[data-testid="home-pager"]')?.scrollLeft ?? 0);
+    assert.ok((await pagerOffset()) > PHONE.width / 2, 'the pager has moved past halfway');
+    // Held still for longer than any settling pause.
+    await page.waitForTimeout(800);
+    await snap(page, 'navigation-08-swipe-held');
+    assert.deepEqual(reports, [], 'nothing reported while the finger is down');
+    assert.equal(await currentHomeTab(page), '推荐');
+
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await waitUntil(
+      'the 最新 tab',
+      () => currentHomeTab(page),
+      (tab) => tab === '最新',
+    );
+    await waitUntil('the pager at rest on page 1', pagerOffset, (x) => Math.abs(x - PHONE.width) < 1);
+    await button(page, '推荐').waitFor();
+    assert.deepEqual(reports, ['最新'], 'the next tab reported once, the first never again');
+    await snap(page, 'navigation-09-swipe-released');
+  } finally {
+    await context.close();
   }
-  const pagerOffset = () => page.evaluate(() => document.querySelector('[data-testid="home-pager"]')?.scrollLeft ?? 0);
-  assert.ok((await pagerOffset()) > PHONE.width / 2, 'the pager has moved past halfway');
-  // Held still for longer than any settling pause.
-  await page.waitForTimeout(800);
-  await snap(page, 'navigation-08-swipe-held');
-  assert.deepEqual(reports, [], 'nothing reported while the finger is down');
-  assert.equal(await currentHomeTab(page), '推荐');
-
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await waitUntil(
-    'the 最新 tab',
-    () => currentHomeTab(page),
-    (tab) => tab === '最新',
-  );
-  await waitUntil('the pager at rest on page 1', pagerOffset, (x) => Math.abs(x - PHONE.width) < 1);
-  await button(page, '推荐').waitFor();
-  assert.deepEqual(reports, ['最新'], 'the next tab reported once, the first never again');
-  await snap(page, 'navigation-09-swipe-released');
-  await context.close();
 });
 
 type Footer = { name: string; whole: boolean; relative: boolean; room: number; age: string };
 
 test('360 wide: author names take the free room, a five-character name shows whole beside a relative age', async () => {
   const { page, context } = await phonePage(browser, SMALL_PHONE);
-  await openApp(page);
-  await visibleCards(page).nth(3).waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  const footers: Footer[] = await page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="note-card-author"]'))
-      .filter((name) => {
-        const box = name.getBoundingClientRect();
-        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
-      })
-      .map((name) => {
-        const row = Array.from(name.parentElement!.children) as HTMLElement[];
-        const ageText = row.map((node) => node.innerText).find((text) => /前$|刚刚|^\d{4}-/.test(text)) ?? '';
-        const last = row[row.length - 1].getBoundingClientRect();
-        const beforeLast = row[row.length - 2].getBoundingClientRect();
-        return {
-          name: name.innerText,
-          whole: name.scrollWidth <= name.clientWidth,
-          relative: /前$|刚刚/.test(ageText),
-          // Free room left in the row: the gap between the like label and what stands before it.
-          room: last.left - beforeLast.right,
-          age: ageText,
-        };
-      }),
-  );
-  assert.ok(footers.length >= 4, `cards in view: ${footers.length}`);
-  for (const footer of footers) {
-    if (!footer.whole) assert.ok(footer.room <= 3, `"${footer.name}" is cut while ${footer.room} points stand free`);
-  }
-  const fiveChars = footers.filter(
-    (footer) => Array.from(footer.name).length === 5 && /^\p{Script=Han}+$/u.test(footer.name) && footer.relative,
-  );
-  assert.ok(fiveChars.length > 0, `a five-character name beside a relative age is in view: ${JSON.stringify(footers)}`);
-  for (const footer of fiveChars) assert.ok(footer.whole, `"${footer.name}" beside ${footer.age} shows whole`);
-  await snap(page, 'navigation-10-names-360');
-  await page.locator('[data-testid="note-card-author"]', { hasText: fiveChars[0].name }).first().scrollIntoViewIfNeeded();
-  await snap(page, 'navigation-11-five-character-name-360');
+  try {
+    await openApp(page);
+    await visibleCards(page).nth(3).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const footers: Footer[] = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid="note-card-author"]'))
+        .filter((name) => {
+          const box = name.getBoundingClientRect();
+          return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+        })
+        .map((name) => {
+          const row = Array.from(name.parentElement!.children) as HTMLElement[];
+          const ageText = row.map((node) => node.innerText).find((text) => /前$|刚刚|^\d{4}-/.test(text)) ?? '';
+          const last = row[row.length - 1].getBoundingClientRect();
+          const beforeLast = row[row.length - 2].getBoundingClientRect();
+          return {
+            name: name.innerText,
+            whole: name.scrollWidth <= name.clientWidth,
+            relative: /前$|刚刚/.test(ageText),
+            // Free room left in the row: the gap between the like label and what stands before it.
+            room: last.left - beforeLast.right,
+            age: ageText,
+          };
+        }),
+    );
+    assert.ok(footers.length >= 4, `cards in view: ${footers.length}`);
+    for (const footer of footers) {
+      if (!footer.whole) assert.ok(footer.room <= 3, `"${footer.name}" is cut while ${footer.room} points stand free`);
+    }
+    const fiveChars = footers.filter(
+      (footer) => Array.from(footer.name).length === 5 && /^\p{Script=Han}+$/u.test(footer.name) && footer.relative,
+    );
+    assert.ok(fiveChars.length > 0, `a five-character name beside a relative age is in view: ${JSON.stringify(footers)}`);
+    for (const footer of fiveChars) assert.ok(footer.whole, `"${footer.name}" beside ${footer.age} shows whole`);
+    await snap(page, 'navigation-10-names-360');
+    await page.locator('[data-testid="note-card-author"]', { hasText: fiveChars[0].name }).first().scrollIntoViewIfNeeded();
+    await snap(page, 'navigation-11-five-character-name-360');
 
-  // The card's small author picture passes a tap to the card.
-  const picture = page.locator('[data-testid="note-card"] [data-testid="avatar-image"]').filter({ visible: true }).first();
-  await picture.tap();
-  await page.waitForURL(/\/note\/\d+/);
-  await context.close();
+    // The card's small author picture passes a tap to the card.
+    const picture = page.locator('[data-testid="note-card"] [data-testid="avatar-image"]').filter({ visible: true }).first();
+    await picture.tap();
+    await page.waitForURL(/\/note\/\d+/);
+  } finally {
+    await context.close();
+  }
 });
 
 test('a reload of a deep link to the search keeps its text', async () => {
   const { page, context } = await phonePage(browser, PHONE);
-  await openApp(page, `/search?q=${encodeURIComponent('檀溪')}`);
-  const box = page.getByLabel('搜索', { exact: true }).filter({ visible: true });
-  await waitUntil(
-    'the search text',
-    () => box.inputValue(),
-    (text) => text === '檀溪',
-  );
-  await page.reload();
-  await waitUntil(
-    'the search text after a reload',
-    () => box.inputValue(),
-    (text) => text === '檀溪',
-  );
-  await context.close();
+  try {
+    await openApp(page, `/search?q=${encodeURIComponent('檀溪')}`);
+    const box = page.getByLabel('搜索', { exact: true }).filter({ visible: true });
+    await waitUntil(
+      'the search text',
+      () => box.inputValue(),
+      (text) => text === '檀溪',
+    );
+    await page.reload();
+    await waitUntil(
+      'the search text after a reload',
+      () => box.inputValue(),
+      (text) => text === '檀溪',
+    );
+  } finally {
+    await context.close();
+  }
 });
 
 test("after a reload of a pushed page, the page's back goes to the page before it; a page opened directly goes home", async () => {
   const { page, context } = await phonePage(browser, PHONE);
-  await openApp(page, '/search');
-  await page.getByPlaceholder('搜索干货 / 作者', { exact: true }).filter({ visible: true }).waitFor();
-  await openApp(page, '/discover');
-  await page.getByText('热门搜索', { exact: true }).filter({ visible: true }).waitFor();
-  // Pushed inside the app: the search page, then reloaded there.
-  await page.getByRole('button', { name: '搜索干货 / 作者', exact: true }).filter({ visible: true }).tap();
-  await page.waitForURL((url) => url.pathname === '/search');
-  await page.reload();
-  await afterSplash(page);
-  await page.getByPlaceholder('搜索干货 / 作者', { exact: true }).filter({ visible: true }).waitFor();
-  await button(page, '返回').tap();
-  await page.waitForURL((url) => url.pathname === '/discover');
-  await page.getByText('热门搜索', { exact: true }).filter({ visible: true }).waitFor();
-  await snap(page, 'navigation-12-reloaded-back-to-previous');
-  await context.close();
+  try {
+    await openApp(page, '/search');
+    await page.getByPlaceholder('搜索干货 / 作者', { exact: true }).filter({ visible: true }).waitFor();
+    await openApp(page, '/discover');
+    await page.getByText('热门搜索', { exact: true }).filter({ visible: true }).waitFor();
+    // Pushed inside the app: the search page, then reloaded there.
+    await page.getByRole('button', { name: '搜索干货 / 作者', exact: true }).filter({ visible: true }).tap();
+    await page.waitForURL((url) => url.pathname === '/search');
+    await page.reload();
+    await afterSplash(page);
+    await page.getByPlaceholder('搜索干货 / 作者', { exact: true }).filter({ visible: true }).waitFor();
+    await button(page, '返回').tap();
+    await page.waitForURL((url) => url.pathname === '/discover');
+    await page.getByText('热门搜索', { exact: true }).filter({ visible: true }).waitFor();
+    await snap(page, 'navigation-12-reloaded-back-to-previous');
+  } finally {
+    await context.close();
+  }
 
   // The first page of a tab, reloaded: nothing of this app before it, so back opens home.
   const fresh = await phonePage(browser, PHONE);
-  await openApp(fresh.page, '/search');
-  await fresh.page.reload();
-  await afterSplash(fresh.page);
-  await button(fresh.page, '返回').tap();
-  await fresh.page.waitForURL((url) => url.pathname === '/');
-  await fresh.context.close();
+  try {
+    await openApp(fresh.page, '/search');
+    await fresh.page.reload();
+    await afterSplash(fresh.page);
+    await button(fresh.page, '返回').tap();
+    await fresh.page.waitForURL((url) => url.pathname === '/');
+  } finally {
+    await fresh.context.close();
+  }
 });

@@ -43,35 +43,38 @@ const sizes: [string, Viewport][] = [
 for (const [size, viewport] of sizes) {
   test(`${size}: signing in shows the member's like marks and unread dot on the feed already open`, async () => {
     const { page, context } = await phonePage(browser, viewport);
-    // The like mark of the note's card on the feed page in view (the pager keeps its neighbours mounted beside it).
-    const likeMarkInView = () =>
-      page.evaluate((title) => {
-        const cards = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="note-card"][data-title="${title}"]`));
-        const inView = cards.find((node) => {
-          const box = node.getBoundingClientRect();
-          return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
-        });
-        return inView?.innerText.match(/[♡♥]/)?.[0] ?? null;
-      }, likedTitle);
-    await openApp(page);
-    const card = noteCard(page, likedTitle).first();
-    await card.waitFor();
-    assert.equal(await likeMarkInView(), '♡', "the visitor's card shows no like of theirs");
-    assert.equal(await page.locator('[data-testid="unread-dot"]').count(), 0, 'a visitor has no unread dot');
+    try {
+      // The like mark of the note's card on the feed page in view (the pager keeps its neighbours mounted beside it).
+      const likeMarkInView = () =>
+        page.evaluate((title) => {
+          const cards = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="note-card"][data-title="${title}"]`));
+          const inView = cards.find((node) => {
+            const box = node.getBoundingClientRect();
+            return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+          });
+          return inView?.innerText.match(/[♡♥]/)?.[0] ?? null;
+        }, likedTitle);
+      await openApp(page);
+      const card = noteCard(page, likedTitle).first();
+      await card.waitFor();
+      assert.equal(await likeMarkInView(), '♡', "the visitor's card shows no like of theirs");
+      assert.equal(await page.locator('[data-testid="unread-dot"]').count(), 0, 'a visitor has no unread dot');
 
-    await page.getByRole('button', { name: '发布', exact: true }).tap();
-    await page.waitForURL(/\/login/);
-    const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-    await field('手机号或邮箱').fill(DEMO.member);
-    await field('密码').fill(DEMO.password);
-    await page.getByRole('checkbox').filter({ visible: true }).tap();
-    await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).tap();
-    await page.getByRole('button', { name: '开搞 🚀', exact: true }).tap();
-    await page.waitForURL((url) => url.pathname === '/');
+      await page.getByRole('button', { name: '发布', exact: true }).tap();
+      await page.waitForURL(/\/login/);
+      const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+      await field('手机号或邮箱').fill(DEMO.member);
+      await field('密码').fill(DEMO.password);
+      await page.getByRole('checkbox').filter({ visible: true }).tap();
+      await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).tap();
+      await page.getByRole('button', { name: '开搞 🚀', exact: true }).tap();
+      await page.waitForURL((url) => url.pathname === '/');
 
-    await page.locator('[data-testid="unread-dot"]').waitFor();
-    await waitUntil("the member's like mark on the card in view", likeMarkInView, (mark) => mark === '♥');
-    await snap(page, `session-${size}-signed-in-marks`);
-    await context.close();
+      await page.locator('[data-testid="unread-dot"]').waitFor();
+      await waitUntil("the member's like mark on the card in view", likeMarkInView, (mark) => mark === '♥');
+      await snap(page, `session-${size}-signed-in-marks`);
+    } finally {
+      await context.close();
+    }
   });
 }

@@ -97,151 +97,166 @@ for (const [size, viewport, phones] of sizes) {
 
   test(`${size}: a visitor registers through the picture challenge and the SMS code, then the service ends the session`, async () => {
     const { page, context } = await phonePage(browser, viewport);
-    await openApp(page);
-    await button(page, '发布').tap();
-    await page.waitForURL(/\/login/);
-    await snap(page, shot('01-login'));
+    try {
+      await openApp(page);
+      await button(page, '发布').tap();
+      await page.waitForURL(/\/login/);
+      await snap(page, shot('01-login'));
 
-    const challenge = apiResponse(page, 'GET', '/api/v1/auth/img-captcha');
-    await page.getByRole('button', { name: '还没账号? 去注册' }).filter({ visible: true }).tap();
-    await page.waitForURL(/\/register/);
-    const { data: captcha } = await answerOf<{ id: string; image: string }>(await challenge);
-    await page.locator('[data-testid="captcha-image"]').waitFor();
-    await snap(page, shot('02-register'));
+      const challenge = apiResponse(page, 'GET', '/api/v1/auth/img-captcha');
+      await page.getByRole('button', { name: '还没账号? 去注册' }).filter({ visible: true }).tap();
+      await page.waitForURL(/\/register/);
+      const { data: captcha } = await answerOf<{ id: string; image: string }>(await challenge);
+      await page.locator('[data-testid="captcha-image"]').waitFor();
+      await snap(page, shot('02-register'));
 
-    await typeInto(page, '手机号', phones.newPhone);
-    await sendSmsCode(page, phones.newPhone, 'register');
-    await typeInto(page, '昵称(选填)', `溪友${size}`);
-    await typeInto(page, '密码(至少 6 位)', 'secret-123');
-    await typeInto(page, '4位验证码', await captchaAnswer(captcha.id));
-    await page.locator('[data-testid="captcha-ok"]').waitFor();
-    await agree(page, '注册并登录');
-    await snap(page, shot('03-register-filled'));
+      await typeInto(page, '手机号', phones.newPhone);
+      await sendSmsCode(page, phones.newPhone, 'register');
+      await typeInto(page, '昵称(选填)', `溪友${size}`);
+      await typeInto(page, '密码(至少 6 位)', 'secret-123');
+      await typeInto(page, '4位验证码', await captchaAnswer(captcha.id));
+      await page.locator('[data-testid="captcha-ok"]').waitFor();
+      await agree(page, '注册并登录');
+      await snap(page, shot('03-register-filled'));
 
-    const registered = apiResponse(page, 'POST', '/api/v1/auth/register');
-    await button(page, '注册并登录').tap();
-    const answer = await answerOf<AuthAnswer>(await registered);
-    assert.equal(answer.code, 0, `registration accepted: ${answer.msg}`);
-    const number = answer.data.user.member_no ?? answer.data.user.id;
-    await readWelcomeLetter(page, number, shot('04-welcome'));
+      const registered = apiResponse(page, 'POST', '/api/v1/auth/register');
+      await button(page, '注册并登录').tap();
+      const answer = await answerOf<AuthAnswer>(await registered);
+      assert.equal(answer.code, 0, `registration accepted: ${answer.msg}`);
+      const number = answer.data.user.member_no ?? answer.data.user.id;
+      await readWelcomeLetter(page, number, shot('04-welcome'));
 
-    await expectHomeFeed(page);
-    assert.equal(await stored(page, 'tanxi.token'), answer.data.token, 'the session token is stored');
-    await snap(page, shot('05-home-signed-in'));
-    // A fresh start keeps the member signed in: a sign-in page sends them on to the home feed.
-    await openApp(page, '/login');
-    await expectHomeFeed(page);
-    assert.equal(await stored(page, 'tanxi.token'), answer.data.token);
+      await expectHomeFeed(page);
+      assert.equal(await stored(page, 'tanxi.token'), answer.data.token, 'the session token is stored');
+      await snap(page, shot('05-home-signed-in'));
+      // A fresh start keeps the member signed in: a sign-in page sends them on to the home feed.
+      await openApp(page, '/login');
+      await expectHomeFeed(page);
+      assert.equal(await stored(page, 'tanxi.token'), answer.data.token);
 
-    // The service ends the session; a double tap on the home tab refreshes the feeds, and the
-    // refused request signs the client out while the page stays.
-    await revokeSessions(phones.newPhone);
-    const refused = page.waitForResponse((res) => res.status() === 401);
-    const home = button(page, '首页');
-    await home.tap();
-    await home.tap();
-    await refused;
-    await waitUntil(
-      'the stored token to go',
-      () => stored(page, 'tanxi.token'),
-      (token) => token === null,
-    );
-    assert.equal(await stored(page, 'tanxi.user'), null, 'the stored member is gone');
-    await expectHomeFeed(page);
-    await snap(page, shot('06-signed-out'));
-    await button(page, '发布').tap();
-    await page.waitForURL(/\/login/);
-    await context.close();
+      // The service ends the session; a double tap on the home tab refreshes the feeds, and the
+      // refused request signs the client out while the page stays.
+      await revokeSessions(phones.newPhone);
+      const refused = page.waitForResponse((res) => res.status() === 401);
+      const home = button(page, '首页');
+      await home.tap();
+      await home.tap();
+      await refused;
+      await waitUntil(
+        'the stored token to go',
+        () => stored(page, 'tanxi.token'),
+        (token) => token === null,
+      );
+      assert.equal(await stored(page, 'tanxi.user'), null, 'the stored member is gone');
+      await expectHomeFeed(page);
+      await snap(page, shot('06-signed-out'));
+      await button(page, '发布').tap();
+      await page.waitForURL(/\/login/);
+    } finally {
+      await context.close();
+    }
   });
 
   test(`${size}: a demo member logs in with phone and password`, async () => {
     const { page, context } = await phonePage(browser, viewport);
-    await openApp(page, '/login');
-    await typeInto(page, '手机号或邮箱', DEMO.member);
-    await typeInto(page, '密码', DEMO.password);
-    await agree(page, '登录');
-    await snap(page, shot('07-login-filled'));
+    try {
+      await openApp(page, '/login');
+      await typeInto(page, '手机号或邮箱', DEMO.member);
+      await typeInto(page, '密码', DEMO.password);
+      await agree(page, '登录');
+      await snap(page, shot('07-login-filled'));
 
-    const signedIn = apiResponse(page, 'POST', '/api/v1/auth/login');
-    await button(page, '登录').tap();
-    const answer = await answerOf<AuthAnswer>(await signedIn);
-    assert.equal(answer.code, 0, `login accepted: ${answer.msg}`);
-    await readWelcomeLetter(page, answer.data.user.member_no ?? answer.data.user.id, shot('08-login-welcome'));
-    await expectHomeFeed(page);
-    assert.equal(await stored(page, 'tanxi.token'), answer.data.token);
-    await context.close();
+      const signedIn = apiResponse(page, 'POST', '/api/v1/auth/login');
+      await button(page, '登录').tap();
+      const answer = await answerOf<AuthAnswer>(await signedIn);
+      assert.equal(answer.code, 0, `login accepted: ${answer.msg}`);
+      await readWelcomeLetter(page, answer.data.user.member_no ?? answer.data.user.id, shot('08-login-welcome'));
+      await expectHomeFeed(page);
+      assert.equal(await stored(page, 'tanxi.token'), answer.data.token);
+    } finally {
+      await context.close();
+    }
   });
 
   test(`${size}: a wrong password shows the service's refusal in a toast`, async () => {
     const { page, context } = await phonePage(browser, viewport);
-    await openApp(page, '/login');
-    await typeInto(page, '手机号或邮箱', phones.refused);
-    await typeInto(page, '密码', 'not-the-password');
-    await agree(page, '登录');
+    try {
+      await openApp(page, '/login');
+      await typeInto(page, '手机号或邮箱', phones.refused);
+      await typeInto(page, '密码', 'not-the-password');
+      await agree(page, '登录');
 
-    const refusal = apiResponse(page, 'POST', '/api/v1/auth/login');
-    await button(page, '登录').tap();
-    const answer = await answerOf<unknown>(await refusal);
-    assert.notEqual(answer.code, 0, 'the service refuses the password');
-    assert.ok(answer.msg, 'the refusal carries a message');
-    await toastText(page, `登录失败:${answer.msg}`).waitFor();
-    await snap(page, shot('09-login-refused'));
-    assert.match(page.url(), /\/login/, 'the page stays');
-    assert.equal(await input(page, '手机号或邮箱').inputValue(), phones.refused, 'the typed texts stay');
-    assert.equal(await stored(page, 'tanxi.token'), null);
-    await context.close();
+      const refusal = apiResponse(page, 'POST', '/api/v1/auth/login');
+      await button(page, '登录').tap();
+      const answer = await answerOf<unknown>(await refusal);
+      assert.notEqual(answer.code, 0, 'the service refuses the password');
+      assert.ok(answer.msg, 'the refusal carries a message');
+      await toastText(page, `登录失败:${answer.msg}`).waitFor();
+      await snap(page, shot('09-login-refused'));
+      assert.match(page.url(), /\/login/, 'the page stays');
+      assert.equal(await input(page, '手机号或邮箱').inputValue(), phones.refused, 'the typed texts stay');
+      assert.equal(await stored(page, 'tanxi.token'), null);
+    } finally {
+      await context.close();
+    }
   });
 
   test(`${size}: a password reset by SMS code lets the member log in with the new password`, async () => {
     const newPassword = `fresh-${size}-pw`;
     const { page, context } = await phonePage(browser, viewport);
-    await openApp(page, '/login');
-    await page.getByRole('button', { name: '忘记密码?' }).filter({ visible: true }).tap();
-    await page.waitForURL(/\/forgot/);
-    await snap(page, shot('10-forgot'));
+    try {
+      await openApp(page, '/login');
+      await page.getByRole('button', { name: '忘记密码?' }).filter({ visible: true }).tap();
+      await page.waitForURL(/\/forgot/);
+      await snap(page, shot('10-forgot'));
 
-    await typeInto(page, '手机号', phones.reset);
-    await sendSmsCode(page, phones.reset, 'reset_password');
-    await typeInto(page, '新密码（至少 6 位）', newPassword);
-    await snap(page, shot('11-forgot-filled'));
-    await button(page, '重置密码').tap();
-    await toastText(page, '密码已重置，请用新密码登录').waitFor();
-    await page.waitForURL(/\/login/);
-    await snap(page, shot('12-forgot-done'));
+      await typeInto(page, '手机号', phones.reset);
+      await sendSmsCode(page, phones.reset, 'reset_password');
+      await typeInto(page, '新密码（至少 6 位）', newPassword);
+      await snap(page, shot('11-forgot-filled'));
+      await button(page, '重置密码').tap();
+      await toastText(page, '密码已重置，请用新密码登录').waitFor();
+      await page.waitForURL(/\/login/);
+      await snap(page, shot('12-forgot-done'));
 
-    await assert.rejects(loginToken(phones.reset, DEMO.password), ServiceRefusal, 'the old password no longer works');
-    await typeInto(page, '手机号或邮箱', phones.reset);
-    await typeInto(page, '密码', newPassword);
-    await agree(page, '登录');
-    const signedIn = apiResponse(page, 'POST', '/api/v1/auth/login');
-    await button(page, '登录').tap();
-    const answer = await answerOf<AuthAnswer>(await signedIn);
-    assert.equal(answer.code, 0, `login with the new password accepted: ${answer.msg}`);
-    await readWelcomeLetter(page, answer.data.user.member_no ?? answer.data.user.id, shot('13-reset-welcome'));
-    await expectHomeFeed(page);
-    await context.close();
+      await assert.rejects(loginToken(phones.reset, DEMO.password), ServiceRefusal, 'the old password no longer works');
+      await typeInto(page, '手机号或邮箱', phones.reset);
+      await typeInto(page, '密码', newPassword);
+      await agree(page, '登录');
+      const signedIn = apiResponse(page, 'POST', '/api/v1/auth/login');
+      await button(page, '登录').tap();
+      const answer = await answerOf<AuthAnswer>(await signedIn);
+      assert.equal(answer.code, 0, `login with the new password accepted: ${answer.msg}`);
+      await readWelcomeLetter(page, answer.data.user.member_no ?? answer.data.user.id, shot('13-reset-welcome'));
+      await expectHomeFeed(page);
+    } finally {
+      await context.close();
+    }
   });
 }
 
 test('390: Enter in the password field signs in once the box is ticked, and sends nothing before', async () => {
   const { page, context } = await phonePage(browser, PHONE);
-  const logins: string[] = [];
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === '/api/v1/auth/login') logins.push(req.method());
-  });
-  await openApp(page, '/login');
-  await typeInto(page, '手机号或邮箱', DEMO.admin);
-  await typeInto(page, '密码', DEMO.password);
-  await input(page, '密码').press('Enter');
-  await agree(page, '登录');
-  assert.deepEqual(logins, [], 'Enter before consent sends no login');
+  try {
+    const logins: string[] = [];
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === '/api/v1/auth/login') logins.push(req.method());
+    });
+    await openApp(page, '/login');
+    await typeInto(page, '手机号或邮箱', DEMO.admin);
+    await typeInto(page, '密码', DEMO.password);
+    await input(page, '密码').press('Enter');
+    await agree(page, '登录');
+    assert.deepEqual(logins, [], 'Enter before consent sends no login');
 
-  const signedIn = apiResponse(page, 'POST', '/api/v1/auth/login');
-  await input(page, '密码').press('Enter');
-  const answer = await answerOf<AuthAnswer>(await signedIn);
-  assert.equal(answer.code, 0, `login accepted: ${answer.msg}`);
-  await readWelcomeLetter(page, answer.data.user.member_no ?? answer.data.user.id, 'signin-390-14-enter-welcome');
-  await expectHomeFeed(page);
-  assert.deepEqual(logins, ['POST'], 'one login');
-  await context.close();
+    const signedIn = apiResponse(page, 'POST', '/api/v1/auth/login');
+    await input(page, '密码').press('Enter');
+    const answer = await answerOf<AuthAnswer>(await signedIn);
+    assert.equal(answer.code, 0, `login accepted: ${answer.msg}`);
+    await readWelcomeLetter(page, answer.data.user.member_no ?? answer.data.user.id, 'signin-390-14-enter-welcome');
+    await expectHomeFeed(page);
+    assert.deepEqual(logins, ['POST'], 'one login');
+  } finally {
+    await context.close();
+  }
 });

@@ -41,51 +41,60 @@ const firstCard = (page: Page) => page.locator('[data-testid="note-card"]').filt
 
 test('a visitor at home: the hot feed and the presets once each, no counts, no neighbour before the first card, no gesture views', async () => {
   const { page, context } = await phonePage(browser, PHONE);
-  const requests = recordRequests(page);
-  await page.goto(BASE + '/');
-  await firstCard(page).waitFor({ state: 'attached' });
-  requests.markCard();
-  await afterSplash(page);
-  // Past the neighbouring tab's wait, so a late second fetch of the first tab would show too.
-  await page.waitForTimeout(2500);
-  await snap(page, 'startup-01-home');
+  try {
+    const requests = recordRequests(page);
+    await page.goto(BASE + '/');
+    await firstCard(page).waitFor({ state: 'attached' });
+    requests.markCard();
+    await afterSplash(page);
+    // Past the neighbouring tab's wait, so a late second fetch of the first tab would show too.
+    await page.waitForTimeout(2500);
+    await snap(page, 'startup-01-home');
 
-  assert.equal(requests.count(HOT_FEED), 1, 'the hot feed asked for once');
-  assert.equal(requests.count(PRESETS), 1, 'the presets asked for once');
-  const early = requests.seen.filter((entry) => entry.beforeCard).map((entry) => entry.path);
-  assert.ok(!early.some((path) => path.includes('sort=new')), `no neighbouring feed before the first card: ${early.join(', ')}`);
-  assert.ok(!requests.seen.some((entry) => entry.path.startsWith('/api/v1/me/')), 'a visitor asks for no counts');
-  assert.ok(!requests.seen.some((entry) => entry.path.includes('gestureViews')), 'the gesture views are not loaded at home');
-  await context.close();
+    assert.equal(requests.count(HOT_FEED), 1, 'the hot feed asked for once');
+    assert.equal(requests.count(PRESETS), 1, 'the presets asked for once');
+    const early = requests.seen.filter((entry) => entry.beforeCard).map((entry) => entry.path);
+    assert.ok(!early.some((path) => path.includes('sort=new')), `no neighbouring feed before the first card: ${early.join(', ')}`);
+    assert.ok(!requests.seen.some((entry) => entry.path.startsWith('/api/v1/me/')), 'a visitor asks for no counts');
+    assert.ok(!requests.seen.some((entry) => entry.path.includes('gestureViews')), 'the gesture views are not loaded at home');
+  } finally {
+    await context.close();
+  }
 });
 
 test("a member at home: the first feed request carries the stored session's token", async () => {
   const { page, context, token } = await signedInPage(browser, PHONE, DEMO.member);
-  const requests = recordRequests(page);
-  await page.goto(BASE + '/');
-  await firstCard(page).waitFor({ state: 'attached' });
-  await afterSplash(page);
+  try {
+    const requests = recordRequests(page);
+    await page.goto(BASE + '/');
+    await firstCard(page).waitFor({ state: 'attached' });
+    await afterSplash(page);
 
-  const feeds = requests.seen.filter((entry) => entry.path === HOT_FEED);
-  assert.equal(feeds.length, 1, 'the hot feed asked for once');
-  assert.equal(await feeds[0].request.headerValue('authorization'), `Bearer ${token}`);
-  await context.close();
+    const feeds = requests.seen.filter((entry) => entry.path === HOT_FEED);
+    assert.equal(feeds.length, 1, 'the hot feed asked for once');
+    assert.equal(await feeds[0].request.headerValue('authorization'), `Bearer ${token}`);
+  } finally {
+    await context.close();
+  }
 });
 
 test('a deep link to a note asks for no home feed before the note shows', async () => {
   const feed = await serviceCall<{ items: { id: number; title: string }[] }>('GET', HOT_FEED);
   const note = feed.items[0];
   const { page, context } = await phonePage(browser, PHONE);
-  const requests = recordRequests(page);
-  await page.goto(`${BASE}/note/${note.id}`);
-  await page.getByText(note.title, { exact: true }).filter({ visible: true }).first().waitFor();
-  await afterSplash(page);
-  await snap(page, 'startup-02-note-deep-link');
+  try {
+    const requests = recordRequests(page);
+    await page.goto(`${BASE}/note/${note.id}`);
+    await page.getByText(note.title, { exact: true }).filter({ visible: true }).first().waitFor();
+    await afterSplash(page);
+    await snap(page, 'startup-02-note-deep-link');
 
-  assert.equal(requests.count(HOT_FEED), 0, 'the home feed is not asked for');
-  assert.ok(
-    requests.seen.some((entry) => entry.path === `/api/v1/notes/${note.id}`),
-    'the note itself is asked for',
-  );
-  await context.close();
+    assert.equal(requests.count(HOT_FEED), 0, 'the home feed is not asked for');
+    assert.ok(
+      requests.seen.some((entry) => entry.path === `/api/v1/notes/${note.id}`),
+      'the note itself is asked for',
+    );
+  } finally {
+    await context.close();
+  }
 });

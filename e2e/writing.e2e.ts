@@ -59,25 +59,28 @@ const overflow = (page: Page) =>
 for (const viewport of [PHONE, SMALL_PHONE]) {
   test(`a long link and a long word break inside the note page at ${viewport.width} px, and the pending note says 审核中`, async () => {
     const { page, context } = await signedInPage(browser, viewport, DEMO.member);
-    const pictureRequests: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).hostname === 'pictures.example.com') pictureRequests.push(request.url());
-    });
-    await openApp(page, `/note/${longNoteId}`);
-    await byTestId(page, 'note-scroll').waitFor();
-    await page.getByText(LONG_WORD.slice(0, 20)).filter({ visible: true }).waitFor();
-    const measured = await overflow(page);
-    assert.ok(measured, 'the note page is drawn');
-    assert.equal(measured.scroll, 0, `nothing scrolls sideways in the note: ${JSON.stringify(measured)}`);
-    assert.equal(measured.page, 0, `the page is no wider than the screen: ${JSON.stringify(measured)}`);
-    assert.ok(measured.right <= viewport.width + 0.5, `no element reaches past the right edge: ${JSON.stringify(measured)}`);
-    // The text stays as typed: no curly quotes, dashes or ellipsis.
-    await page.getByText('"引号" -- 和 ... 照原样', { exact: true }).filter({ visible: true }).waitFor();
-    await shown(page, '审核中').waitFor();
-    await shown(page, '[图片：截图]').waitFor();
-    assert.deepEqual(pictureRequests, [], 'the http picture is not fetched');
-    await snap(page, `writing-long-link-${viewport.width}`);
-    await context.close();
+    try {
+      const pictureRequests: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).hostname === 'pictures.example.com') pictureRequests.push(request.url());
+      });
+      await openApp(page, `/note/${longNoteId}`);
+      await byTestId(page, 'note-scroll').waitFor();
+      await page.getByText(LONG_WORD.slice(0, 20)).filter({ visible: true }).waitFor();
+      const measured = await overflow(page);
+      assert.ok(measured, 'the note page is drawn');
+      assert.equal(measured.scroll, 0, `nothing scrolls sideways in the note: ${JSON.stringify(measured)}`);
+      assert.equal(measured.page, 0, `the page is no wider than the screen: ${JSON.stringify(measured)}`);
+      assert.ok(measured.right <= viewport.width + 0.5, `no element reaches past the right edge: ${JSON.stringify(measured)}`);
+      // The text stays as typed: no curly quotes, dashes or ellipsis.
+      await page.getByText('"引号" -- 和 ... 照原样', { exact: true }).filter({ visible: true }).waitFor();
+      await shown(page, '审核中').waitFor();
+      await shown(page, '[图片：截图]').waitFor();
+      assert.deepEqual(pictureRequests, [], 'the http picture is not fetched');
+      await snap(page, `writing-long-link-${viewport.width}`);
+    } finally {
+      await context.close();
+    }
   });
 }
 
@@ -104,40 +107,43 @@ const codePoints = (locator: Locator) => locator.evaluate((node) => [...(node as
 for (const viewport of [PHONE, SMALL_PHONE]) {
   test(`the chat field keeps a long paste in view and counts to 1000/1000 at ${viewport.width} px`, async () => {
     const { page, close } = await openChat(viewport);
-    const field = chatField(page);
-    await field.waitFor();
-    const empty = await box(field);
+    try {
+      const field = chatField(page);
+      await field.waitFor();
+      const empty = await box(field);
 
-    await field.fill('长'.repeat(1200));
-    await shown(page, '1000/1000').waitFor();
-    assert.equal(await codePoints(field), 1000, 'the paste stops at the service limit');
-    const grown = await waitUntil(
-      'the field grows',
-      () => box(field),
-      (size) => size.height > empty.height + 10,
-    );
-    assert.ok(grown.height <= 5 * 20 + 20 + 1, `the field stops at five lines: ${grown.height}`);
-    assert.ok(grown.y + grown.height <= viewport.height, 'the grown field stays on the screen');
-    const send = page.getByRole('button', { name: '发送', exact: true }).filter({ visible: true });
-    const sendBox = await box(send);
-    assert.ok(sendBox.x + sendBox.width <= viewport.width, 'the send button stays on the screen');
-    await snap(page, `writing-chat-paste-${viewport.width}`);
+      await field.fill('长'.repeat(1200));
+      await shown(page, '1000/1000').waitFor();
+      assert.equal(await codePoints(field), 1000, 'the paste stops at the service limit');
+      const grown = await waitUntil(
+        'the field grows',
+        () => box(field),
+        (size) => size.height > empty.height + 10,
+      );
+      assert.ok(grown.height <= 5 * 20 + 20 + 1, `the field stops at five lines: ${grown.height}`);
+      assert.ok(grown.y + grown.height <= viewport.height, 'the grown field stays on the screen');
+      const send = page.getByRole('button', { name: '发送', exact: true }).filter({ visible: true });
+      const sendBox = await box(send);
+      assert.ok(sendBox.x + sendBox.width <= viewport.width, 'the send button stays on the screen');
+      await snap(page, `writing-chat-paste-${viewport.width}`);
 
-    // A thousand emoji are two thousand UTF-16 units and a thousand characters for the service.
-    await field.fill('😀'.repeat(1005));
-    await shown(page, '1000/1000').waitFor();
-    assert.equal(await codePoints(field), 1000);
-    const sent = page.waitForResponse((res) => res.request().method() === 'POST' && /\/messages$/.test(new URL(res.url()).pathname));
-    await send.click();
-    const answer = await (await sent).json();
-    assert.equal(answer.code, 0, `the service takes the thousand emoji: ${JSON.stringify(answer).slice(0, 200)}`);
-    await waitUntil(
-      'the field is one line again',
-      () => box(field),
-      (size) => Math.abs(size.height - empty.height) <= 1,
-    );
-    assert.equal(await page.getByText('1000/1000').filter({ visible: true }).count(), 0, 'the count goes with the text');
-    await close();
+      // A thousand emoji are two thousand UTF-16 units and a thousand characters for the service.
+      await field.fill('😀'.repeat(1005));
+      await shown(page, '1000/1000').waitFor();
+      assert.equal(await codePoints(field), 1000);
+      const sent = page.waitForResponse((res) => res.request().method() === 'POST' && /\/messages$/.test(new URL(res.url()).pathname));
+      await send.click();
+      const answer = await (await sent).json();
+      assert.equal(answer.code, 0, `the service takes the thousand emoji: ${JSON.stringify(answer).slice(0, 200)}`);
+      await waitUntil(
+        'the field is one line again',
+        () => box(field),
+        (size) => Math.abs(size.height - empty.height) <= 1,
+      );
+      assert.equal(await page.getByText('1000/1000').filter({ visible: true }).count(), 0, 'the count goes with the text');
+    } finally {
+      await close();
+    }
   });
 }
 
@@ -156,21 +162,24 @@ const focusLook = (locator: Locator) =>
 for (const viewport of [PHONE, SMALL_PHONE]) {
   test(`text fields show the brand border and no browser focus ring at ${viewport.width} px`, async () => {
     const { page, context } = await signedInPage(browser, viewport, DEMO_EXTRA.tangtang);
-    const fields: [route: string, placeholder: string, shot: string][] = [
-      [`/note/${publicNoteId}`, '说点什么…', 'comment'],
-      ['/feedback', '微信号 / 邮箱,方便我们回复', 'feedback'],
-      ['/edit-profile', '昵称', 'profile'],
-    ];
-    for (const [route, placeholder, shot] of fields) {
-      await openApp(page, route);
-      const field = input(page, placeholder);
-      await field.click();
-      const look = await focusLook(field);
-      assert.ok(look.focused, `${route}: the field has the focus`);
-      assert.ok(look.outlineStyle === 'none' || look.outlineWidth === '0px', `${route}: no focus ring: ${JSON.stringify(look)}`);
-      assert.equal(look.border, BRAND, `${route}: the border takes the brand colour`);
-      await snap(page, `writing-focus-${shot}-${viewport.width}`);
+    try {
+      const fields: [route: string, placeholder: string, shot: string][] = [
+        [`/note/${publicNoteId}`, '说点什么…', 'comment'],
+        ['/feedback', '微信号 / 邮箱,方便我们回复', 'feedback'],
+        ['/edit-profile', '昵称', 'profile'],
+      ];
+      for (const [route, placeholder, shot] of fields) {
+        await openApp(page, route);
+        const field = input(page, placeholder);
+        await field.click();
+        const look = await focusLook(field);
+        assert.ok(look.focused, `${route}: the field has the focus`);
+        assert.ok(look.outlineStyle === 'none' || look.outlineWidth === '0px', `${route}: no focus ring: ${JSON.stringify(look)}`);
+        assert.equal(look.border, BRAND, `${route}: the border takes the brand colour`);
+        await snap(page, `writing-focus-${shot}-${viewport.width}`);
+      }
+    } finally {
+      await context.close();
     }
-    await context.close();
   });
 }
