@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import RootLayout from './app/_layout';
 import { rememberSplashPlayed, removePageSplash, splashPlayedInTab } from './platform/pageSplash';
 import { endpoints } from './service/endpoints';
+import { queryClient } from './cache/queryClient';
 
 // A file of its own: the splash is remembered for the run, that is for this module registry.
 jest.mock('./service/endpoints');
@@ -44,6 +45,10 @@ afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
+
+// The root layout fills the app's own cache as it is imported, before any fake clock, so each
+// of those queries holds a real five-minute timer to collect it: emptied, the worker can exit.
+afterAll(() => queryClient.clear());
 
 // Runs first: the splash played by a later test is remembered for the rest of the run.
 it('goes straight to the page in a browser tab that has played the splash, and takes the page splash away', async () => {

@@ -11,6 +11,7 @@ import { notifySessionExpired } from './service/session';
 import { AuthLayout } from './shell/AuthLayout';
 import { NotFoundScreen } from './shell/NotFoundScreen';
 import { TabsLayout } from './shell/TabsLayout';
+import { queryClient } from './cache/queryClient';
 
 jest.mock('./service/endpoints');
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
@@ -71,6 +72,10 @@ afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
+
+// The root layout fills the app's own cache as it is imported, before any fake clock, so each
+// of those queries holds a real five-minute timer to collect it: emptied, the worker can exit.
+afterAll(() => queryClient.clear());
 
 describe('start-up routes', () => {
   it('opens the home tab for a visitor, drawing nothing of the tabs before the session is restored', async () => {
