@@ -18,16 +18,29 @@ const layerZones = LAYERS.slice(0, -1).map((target, i) => ({
   message: `${target} is below ${LAYERS.slice(i + 1).join(', ')}: layers import only downwards (platform <- service <- cache <- shell <- screens <- app). Move the shared piece down instead.`,
 }));
 
-// A screen area (src/screens/<area>/) imports no other area: what two areas share lives in
-// src/shell/ (src/shell/form/ for form pieces) or in the files at the top of src/screens/.
+/**
+ * A screen area (src/screens/<area>/) reaches into another only for the display pieces that
+ * area offers to the rest of the app; anything else two areas share lives in src/shell/
+ * (src/shell/form/ for form pieces) or in the files at the top of src/screens/.
+ */
+const AREA_OFFERS = {
+  auth: ['SmsCodeInput.tsx', 'phone.ts', 'eula.ts'],
+  feed: ['Masonry.tsx', 'NoteCard.tsx', 'FeedSkeleton.tsx', 'Skeleton.tsx', 'useMasonryPaging.tsx', 'Avatar.tsx', 'LevelBadge.tsx'],
+  note: ['ReportSheet.tsx'],
+  messages: ['LoginPrompt.tsx'],
+  profile: ['ProfileCover.tsx', 'OfficialBadge.tsx', 'SponsorBadge.tsx'],
+};
 const SCREEN_AREAS = readdirSync(path.join(ROOT, 'src/screens'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
-const areaZones = SCREEN_AREAS.map((area) => ({
-  target: `src/screens/${area}`,
-  from: SCREEN_AREAS.filter((other) => other !== area).map((other) => `src/screens/${other}`),
-  message: 'Screen areas do not import each other: move what they share to src/shell/ (or src/shell/form/).',
-}));
+const areaZones = SCREEN_AREAS.flatMap((area) =>
+  SCREEN_AREAS.filter((other) => other !== area).map((other) => ({
+    target: `src/screens/${area}`,
+    from: `src/screens/${other}`,
+    except: (AREA_OFFERS[other] ?? []).map((file) => `./${file}`),
+    message: `Screen areas import from each other only the display pieces an area offers (${other}: ${(AREA_OFFERS[other] ?? []).join(', ') || 'none'}); move what else they share to src/shell/.`,
+  })),
+);
 
 const sideZones = [
   { target: 'src', from: 'server', message: 'The client and the service share no code: the service is reached over HTTP only.' },
@@ -46,8 +59,8 @@ const PUBLIC_CLIENT = [
   './service/records.ts',
   './service/config.ts',
   './shell/theme',
-  './shell/noteGrid/Masonry.tsx',
-  './shell/noteGrid/NoteCard.tsx',
+  './screens/feed/Masonry.tsx',
+  './screens/feed/NoteCard.tsx',
 ];
 const PUBLIC_SERVICE = [
   './app.ts',

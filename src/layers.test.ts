@@ -32,7 +32,7 @@ describe('the layer rules', () => {
     ['the request layer importing the cache', 'src/service/upward.ts', "import { queryClient } from '../cache/queryClient';"],
     ['a platform module importing the shell', 'src/platform/upward.ts', "import { toast } from '../shell/toast';"],
     ['the shell importing a route file', 'src/shell/upward.tsx', "import RootLayout from '../app/_layout';"],
-    ['one screen area importing another', 'src/screens/profile/across.tsx', "import { FeedPage } from '../feed/FeedPage';"],
+    ['one screen area importing a screen of another', 'src/screens/profile/across.tsx', "import { FeedPage } from '../feed/FeedPage';"],
     ['the client importing the service', 'src/service/across.ts', "import { buildService } from '../../server/app';"],
     ['the service importing the client', 'server/across.ts', "import type { Note } from '../src/service/records';"],
     ['a benchmark importing a private client module', 'bench/private.ts', "import { queryClient } from '../src/cache/queryClient';"],
@@ -46,7 +46,12 @@ describe('the layer rules', () => {
     [
       'a screen importing the shell and the cache',
       'src/screens/profile/down.tsx',
-      "import { NoteCard } from '../../shell/noteGrid/NoteCard';\nimport { queryClient } from '../../cache/queryClient';",
+      "import { toast } from '../../shell/toast';\nimport { queryClient } from '../../cache/queryClient';",
+    ],
+    [
+      'a screen importing a display piece another area offers',
+      'src/screens/profile/offered.tsx',
+      "import { NoteCard } from '../feed/NoteCard';",
     ],
     ['a route file importing a screen', 'src/app/down.tsx', "import { FeedPage } from '../screens/feed/FeedPage';"],
     [

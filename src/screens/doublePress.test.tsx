@@ -13,7 +13,7 @@ import { ChatScreen } from './messages/ChatScreen';
 import { EditNoteScreen } from './note/EditNoteScreen';
 import { NoteDetailScreen } from './note/NoteDetailScreen';
 import { PublishScreen } from './note/PublishScreen';
-import { ReportSheet } from '../shell/ReportSheet';
+import { ReportSheet } from './note/ReportSheet';
 import { CheckinScreen } from './points/CheckinScreen';
 import { BlockedScreen } from './profile/BlockedScreen';
 import { EditProfileScreen } from './profile/EditProfileScreen';

@@ -6,7 +6,7 @@ import type { Note } from '../../service/records';
 import { imgSource } from '../../service/request';
 import { textOf } from '../../service/textOf';
 import { C, FS, R, S } from '../../shell/theme';
-import { Avatar } from '../../shell/member/Avatar';
+import { Avatar } from '../feed/Avatar';
 import { ActionButton } from './ActionButton';
 
 const THUMBS = 3;

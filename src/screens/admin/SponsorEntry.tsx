@@ -6,7 +6,7 @@ import type { User } from '../../service/records';
 import { textOf } from '../../service/textOf';
 import { toast } from '../../shell/toast';
 import { C, FS, R, S } from '../../shell/theme';
-import { Avatar } from '../../shell/member/Avatar';
+import { Avatar } from '../feed/Avatar';
 import { ActionButton } from './ActionButton';
 import { listItems } from './adminList';
 import { sponsorAmount } from './sponsorForm';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Sponsor } from '../../service/records';
 import { textOf } from '../../service/textOf';
 import { C, FS, R, S } from '../../shell/theme';
-import { Avatar } from '../../shell/member/Avatar';
+import { Avatar } from '../feed/Avatar';
 import { ActionButton } from './ActionButton';
 import { idOf } from './adminList';
 import { recordedAt } from './sponsorForm';

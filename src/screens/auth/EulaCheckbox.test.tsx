@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { EULA_SECTIONS } from '../../shell/eula';
+import { EULA_SECTIONS } from './eula';
 import { EulaCheckbox } from './EulaCheckbox';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

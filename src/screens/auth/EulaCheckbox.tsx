@@ -6,7 +6,7 @@ import { AppModal } from '../../shell/AppModal';
 import { C, FS, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
 import { PrimaryButton } from '../../shell/form/AuthForm';
-import { EULA_SECTIONS } from '../../shell/eula';
+import { EULA_SECTIONS } from './eula';
 
 /**
  * The consent row of the sign-in forms. The row toggles the box; the agreement link opens the

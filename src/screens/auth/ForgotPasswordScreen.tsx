@@ -7,8 +7,8 @@ import { BrandMark } from '../../shell/BrandMark';
 import { toast } from '../../shell/toast';
 import { AuthForm, AuthInput, FormHead, PrimaryButton } from '../../shell/form/AuthForm';
 import { failureText } from '../../shell/form/failureText';
-import { isMainlandMobile } from '../../shell/form/phone';
-import { SmsCodeInput } from '../../shell/form/SmsCodeInput';
+import { isMainlandMobile } from './phone';
+import { SmsCodeInput } from './SmsCodeInput';
 import { useGoBack } from '../../shell/useGoBack';
 
 /** Sets a new password after proving the bound phone number with an SMS code; no sign-in here. */

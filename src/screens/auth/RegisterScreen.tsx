@@ -12,8 +12,8 @@ import { AuthForm, AuthInput, FormHead, PrimaryButton, TextLink } from '../../sh
 import { EulaCheckbox } from './EulaCheckbox';
 import { failureText } from '../../shell/form/failureText';
 import { ImageCaptcha } from './ImageCaptcha';
-import { isMainlandMobile } from '../../shell/form/phone';
-import { SmsCodeInput } from '../../shell/form/SmsCodeInput';
+import { isMainlandMobile } from './phone';
+import { SmsCodeInput } from './SmsCodeInput';
 import { useGoBack } from '../../shell/useGoBack';
 
 /** Registration with a mobile number, an SMS code and the picture challenge; signs in on success. */

@@ -6,12 +6,12 @@ import { HOME_SCROLL_TOP, bus } from '../../shell/bus';
 import { LoadState } from '../../shell/LoadState';
 import { usePullRefresh } from '../../shell/usePullRefresh';
 import { C, FS, S } from '../../shell/theme';
-import { FeedSkeleton } from '../../shell/noteGrid/FeedSkeleton';
-import { Masonry, type MasonryHandle } from '../../shell/noteGrid/Masonry';
-import { noteKey, renderNote } from '../../shell/noteGrid/NoteCard';
-import { useMasonryPaging } from '../../shell/noteGrid/useMasonryPaging';
+import { FeedSkeleton } from './FeedSkeleton';
+import { Masonry, type MasonryHandle } from './Masonry';
+import { noteKey, renderNote } from './NoteCard';
+import { useMasonryPaging } from './useMasonryPaging';
 import { feedSelection } from './feedTabs';
-import { LoginPrompt } from '../../shell/LoginPrompt';
+import { LoginPrompt } from '../messages/LoginPrompt';
 
 /** A neighbouring page waits this long before its first fetch, so the page on screen goes first. */
 export const NEIGHBOUR_DELAY_MS = 1500;

@@ -10,11 +10,11 @@ import { textOf } from '../../service/textOf';
 import { TextField } from '../../shell/form/TextField';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
-import { Avatar } from '../../shell/member/Avatar';
-import { noteKey, renderNote } from '../../shell/noteGrid/NoteCard';
+import { Avatar } from './Avatar';
+import { noteKey, renderNote } from './NoteCard';
 import { hotTagList } from './hotTags';
-import { LevelBadge } from '../../shell/member/LevelBadge';
-import { Masonry } from '../../shell/noteGrid/Masonry';
+import { LevelBadge } from './LevelBadge';
+import { Masonry } from './Masonry';
 import { LoadState } from '../../shell/LoadState';
 import { BackGlyph } from '../../shell/BackGlyph';
 

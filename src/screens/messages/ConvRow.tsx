@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Conversation } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
-import { Avatar } from '../../shell/member/Avatar';
+import { Avatar } from '../feed/Avatar';
 import { chatRoute, displayName, lastLine } from './names';
 
 /** Avatar diameter of a conversation row. */

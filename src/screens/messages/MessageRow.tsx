@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Message } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
-import { Avatar } from '../../shell/member/Avatar';
+import { Avatar } from '../feed/Avatar';
 import { textOf } from '../../service/textOf';
 
 const nameOf = (message: Message, fallback: string | undefined) => {

@@ -9,8 +9,8 @@ import type { Conversation, NotificationCounts, NotificationItem } from '../../s
 import { LoadState } from '../../shell/LoadState';
 import { C, FS, R, S } from '../../shell/theme';
 import { useTabBarOverlap } from '../../shell/tabBarOverlap';
-import { Avatar } from '../../shell/member/Avatar';
-import { LoginPrompt } from '../../shell/LoginPrompt';
+import { Avatar } from '../feed/Avatar';
+import { LoginPrompt } from './LoginPrompt';
 import { chatRoute, displayName, lastLine } from './names';
 import { notifKeys } from './notifRoute';
 import { NotifRow } from './NotifRow';

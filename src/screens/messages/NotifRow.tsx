@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NotificationItem } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
-import { Avatar } from '../../shell/member/Avatar';
+import { Avatar } from '../feed/Avatar';
 import { formatNoticeTime } from './formatNoticeTime';
 import { displayName } from './names';
 import { notifRoute } from './notifRoute';

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Comment } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
 import { C, FS, R, S } from '../../shell/theme';
-import { Avatar } from '../../shell/member/Avatar';
-import { LevelBadge } from '../../shell/member/LevelBadge';
+import { Avatar } from '../feed/Avatar';
+import { LevelBadge } from '../feed/LevelBadge';
 import { commentTime } from '../../shell/commentTime';
 import { textOf } from '../../service/textOf';
 

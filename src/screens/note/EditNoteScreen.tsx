@@ -6,7 +6,7 @@ import { useNote, useTagPresets } from '../../cache/queries';
 import { alertMessage } from '../../platform/alert';
 import { C, FS, S } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
-import { reviewState } from '../../shell/noteGrid/reviewState';
+import { reviewState } from '../../shell/reviewState';
 import { useMembersOnly } from '../../shell/useMembersOnly';
 import { tagChips, tagChoices, toggleTag } from './categories';
 import { BodyInput } from './BodyInput';

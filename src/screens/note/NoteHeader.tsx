@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Note } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
 import { C, FS, R, S } from '../../shell/theme';
-import { Avatar } from '../../shell/member/Avatar';
-import { LevelBadge } from '../../shell/member/LevelBadge';
+import { Avatar } from '../feed/Avatar';
+import { LevelBadge } from '../feed/LevelBadge';
 import { textOf } from '../../service/textOf';
 import { BackGlyph } from '../../shell/BackGlyph';
 

@@ -7,7 +7,7 @@ import { useBadges, useCheckinPreview, usePoints } from '../../cache/queries';
 import { useAuth } from '../../service/AuthProvider';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { toast } from '../../shell/toast';
-import { LoginPrompt } from '../../shell/LoginPrompt';
+import { LoginPrompt } from '../messages/LoginPrompt';
 import { PageHeader } from '../../shell/PageHeader';
 import { BadgeGrid } from './BadgeGrid';
 import { badgeCards, checkinToast, checkinView } from './checkinView';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { usePoints } from '../../cache/queries';
 import { C, FS, R, S, shadow } from '../../shell/theme';
-import { LevelBadge } from '../../shell/member/LevelBadge';
+import { LevelBadge } from '../feed/LevelBadge';
 import { countOf, levelHint, progressPercent } from './checkinView';
 
 /** The member's level, experience against the next threshold and the bar between; nothing until the summary has loaded. */

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBlock } from '../../cache/mutations';
 import type { User } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
-import { Avatar } from '../../shell/member/Avatar';
-import { LevelBadge } from '../../shell/member/LevelBadge';
+import { Avatar } from '../feed/Avatar';
+import { LevelBadge } from '../feed/LevelBadge';
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { collectionsItems, useCollections } from '../../cache/queries';
 import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
-import { noteKey, renderNote } from '../../shell/noteGrid/NoteCard';
-import { FeedSkeleton } from '../../shell/noteGrid/FeedSkeleton';
-import { Masonry } from '../../shell/noteGrid/Masonry';
-import { useMasonryPaging } from '../../shell/noteGrid/useMasonryPaging';
+import { noteKey, renderNote } from '../feed/NoteCard';
+import { FeedSkeleton } from '../feed/FeedSkeleton';
+import { Masonry } from '../feed/Masonry';
+import { useMasonryPaging } from '../feed/useMasonryPaging';
 import { LoadState } from '../../shell/LoadState';
 import { usePullRefresh } from '../../shell/usePullRefresh';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { C, FS, S } from '../../shell/theme';
-import { Avatar } from '../../shell/member/Avatar';
-import { LevelBadge } from '../../shell/member/LevelBadge';
+import { Avatar } from '../feed/Avatar';
+import { LevelBadge } from '../feed/LevelBadge';
 import { OfficialBadge } from './OfficialBadge';
 import { metaLine, type ProfileView } from './profileView';
 import { SponsorBadge } from './SponsorBadge';

@@ -2,9 +2,9 @@ import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useUserNotes, userNotesItems } from '../../cache/queries';
 import { C, FS, S } from '../../shell/theme';
-import { Masonry } from '../../shell/noteGrid/Masonry';
-import { noteKey, renderNote } from '../../shell/noteGrid/NoteCard';
-import { useMasonryPaging } from '../../shell/noteGrid/useMasonryPaging';
+import { Masonry } from '../feed/Masonry';
+import { noteKey, renderNote } from '../feed/NoteCard';
+import { useMasonryPaging } from '../feed/useMasonryPaging';
 
 /** A member's notes: the "笔记 {n}" strip over the masonry, paging on at the end of the list. */
 export function ProfileNotes({ notes, count, emptyText }: { notes: ReturnType<typeof useUserNotes>; count: number; emptyText: string }) {

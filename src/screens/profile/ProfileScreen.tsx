@@ -9,7 +9,7 @@ import { useAuth } from '../../service/AuthProvider';
 import type { User } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
-import { LoginPrompt } from '../../shell/LoginPrompt';
+import { LoginPrompt } from '../messages/LoginPrompt';
 import { useAppVersion } from '../../shell/appVersion';
 import { CoverButton } from './CoverButton';
 import { ProfileCover } from './ProfileCover';

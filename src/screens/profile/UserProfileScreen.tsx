@@ -14,7 +14,7 @@ import { failedWithNothing, LoadFailure, loadFailureText, retryOf } from '../../
 import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, R, S } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
-import { ReportSheet } from '../../shell/ReportSheet';
+import { ReportSheet } from '../note/ReportSheet';
 import { CoverButton } from './CoverButton';
 import { MemberMenu } from './MemberMenu';
 import { ProfileCover } from './ProfileCover';

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { EULA_SECTIONS } from '../../shell/eula';
+import { EULA_SECTIONS } from '../auth/eula';
 import { CommunityScreen } from './CommunityScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }) }));

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, FS, S } from '../../shell/theme';
-import { EULA_SECTIONS } from '../../shell/eula';
+import { EULA_SECTIONS } from '../auth/eula';
 import { PageHeader } from '../../shell/PageHeader';
 
 /** The community guidelines: the very sections of the user agreement, in its order. */

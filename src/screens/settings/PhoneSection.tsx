@@ -7,8 +7,8 @@ import { C, FS, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
 import { AuthInput, PrimaryButton } from '../../shell/form/AuthForm';
 import { failureText } from '../../shell/form/failureText';
-import { isMainlandMobile } from '../../shell/form/phone';
-import { SmsCodeInput } from '../../shell/form/SmsCodeInput';
+import { isMainlandMobile } from '../auth/phone';
+import { SmsCodeInput } from '../auth/SmsCodeInput';
 import { useMounted } from '../../shell/form/useMounted';
 import { BoundLine, SecuritySection } from './SecuritySection';
 

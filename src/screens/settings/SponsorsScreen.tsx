@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSponsors } from '../../cache/queries';
 import type { PublicSponsor } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
-import { Avatar } from '../../shell/member/Avatar';
+import { Avatar } from '../feed/Avatar';
 import { cardRowStyle } from '../../shell/cardRowStyle';
 import { PageHeader } from '../../shell/PageHeader';
 import { textOf } from '../../service/textOf';

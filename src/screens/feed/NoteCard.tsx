@@ -5,12 +5,12 @@ import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native'
 import type { Note } from '../../service/records';
 import { imgSource } from '../../service/request';
 import { textOf } from '../../service/textOf';
-import { C, FS, R, S, shadow, tintFor } from '../theme';
-import { Avatar } from '../member/Avatar';
+import { C, FS, R, S, shadow, tintFor } from '../../shell/theme';
+import { Avatar } from './Avatar';
 import { cardAge } from './cardAge';
-import { LevelBadge } from '../member/LevelBadge';
+import { LevelBadge } from './LevelBadge';
 import { likeLabel } from './likeLabel';
-import { reviewState } from './reviewState';
+import { reviewState } from '../../shell/reviewState';
 
 /** Height of a generated cover: 140 to 229 points, fixed for a given note. */
 export function placeholderHeight(id: number): number {

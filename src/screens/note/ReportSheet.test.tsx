@@ -2,15 +2,15 @@ import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/r
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { testCache } from '../cache/testCache';
-import { endpoints } from '../service/endpoints';
-import { ApiError, showError } from '../service/request';
-import { toast } from './toast';
+import { testCache } from '../../cache/testCache';
+import { endpoints } from '../../service/endpoints';
+import { ApiError, showError } from '../../service/request';
+import { toast } from '../../shell/toast';
 import { ReportSheet } from './ReportSheet';
 
-jest.mock('../service/endpoints', () => ({ endpoints: { report: jest.fn() } }));
-jest.mock('../service/request', () => ({ ...jest.requireActual('../service/request'), showError: jest.fn() }));
-jest.mock('./toast', () => ({ toast: jest.fn() }));
+jest.mock('../../service/endpoints', () => ({ endpoints: { report: jest.fn() } }));
+jest.mock('../../service/request', () => ({ ...jest.requireActual('../../service/request'), showError: jest.fn() }));
+jest.mock('../../shell/toast', () => ({ toast: jest.fn() }));
 
 focusManager.setEventListener(() => () => undefined);
 const report = jest.mocked(endpoints.report);

@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { C, R } from '../theme';
+import { C, R } from '../../shell/theme';
 
 const PULSE_MS = 700;
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import type { Note } from '../../service/records';
-import { COVER_TINTS } from '../theme';
+import { COVER_TINTS } from '../../shell/theme';
 import { NoteCard } from './NoteCard';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));

@@ -1,4 +1,4 @@
-import { textOf } from '../../service/textOf';
+import { textOf } from '../service/textOf';
 
 export type ReviewState = 'pending' | 'rejected';
 

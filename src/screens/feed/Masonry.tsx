@@ -13,9 +13,9 @@ import {
   type Ref,
 } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { PullRefresh } from '../PullRefresh';
-import { useTabBarOverlap } from '../tabBarOverlap';
-import { S } from '../theme';
+import { PullRefresh } from '../../shell/PullRefresh';
+import { useTabBarOverlap } from '../../shell/tabBarOverlap';
+import { S } from '../../shell/theme';
 import { useCellHeight } from './cellHeight';
 import { columnSpan, columnTops, firstFrameWindow, sameWindow, windowFor, windowVelocity, type MasonryWindow } from './masonryWindow';
 

@@ -4,7 +4,7 @@ import { LoginPrompt } from './LoginPrompt';
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('./BrandMark', () => ({ BrandMark: () => null }));
+jest.mock('../../shell/BrandMark', () => ({ BrandMark: () => null }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BrandMark } from './BrandMark';
-import { C, FS, R, S } from './theme';
+import { BrandMark } from '../../shell/BrandMark';
+import { C, FS, R, S } from '../../shell/theme';
 
 /** What a members-only page shows to a visitor: the mark, what signing in unlocks, and the ways in. */
 export function LoginPrompt({ hint = '登录后查看' }: { hint?: string }) {

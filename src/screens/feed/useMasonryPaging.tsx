@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { C, FS, S } from '../theme';
+import { C, FS, S } from '../../shell/theme';
 
 type PagedQuery = { hasNextPage: boolean; isFetchingNextPage: boolean; fetchNextPage: () => Promise<unknown> };
 

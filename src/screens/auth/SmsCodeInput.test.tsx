@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { endpoints } from '../../service/endpoints';
 import { ApiError } from '../../service/request';
-import { toast } from '../toast';
+import { toast } from '../../shell/toast';
 import { SmsCodeInput } from './SmsCodeInput';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/endpoints', () => ({ endpoints: { sendSmsCode: jest.fn() } }));
-jest.mock('../toast', () => ({ toast: jest.fn() }));
+jest.mock('../../shell/toast', () => ({ toast: jest.fn() }));
 
 const sendSmsCode = endpoints.sendSmsCode as jest.Mock;
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet } from 'react-native';
-import { colorFor } from '../theme';
+import { colorFor } from '../../shell/theme';
 import { Avatar } from './Avatar';
 
 const picture = '/api/v1/files/avatars/7.jpg';

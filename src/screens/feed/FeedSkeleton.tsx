@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { C, R, S, shadow } from '../theme';
+import { C, R, S, shadow } from '../../shell/theme';
 import { Skeleton } from './Skeleton';
 
 /** Cover heights of the placeholder cards, read as column × 3 + row. */

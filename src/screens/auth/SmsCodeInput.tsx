@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { useServiceCall } from '../../cache/oneAtATime';
 import { endpoints, type SmsPurpose } from '../../service/endpoints';
-import { S } from '../theme';
-import { toast } from '../toast';
-import { AuthInput } from './AuthForm';
-import { CodeSendButton } from './CodeSendButton';
-import { failureText } from './failureText';
+import { S } from '../../shell/theme';
+import { toast } from '../../shell/toast';
+import { AuthInput } from '../../shell/form/AuthForm';
+import { CodeSendButton } from '../../shell/form/CodeSendButton';
+import { failureText } from '../../shell/form/failureText';
 import { isMainlandMobile } from './phone';
-import { useCountdown } from './useCountdown';
-import { useMounted } from './useMounted';
+import { useCountdown } from '../../shell/form/useCountdown';
+import { useMounted } from '../../shell/form/useMounted';
 
 const COUNTDOWN_SECONDS = 60;
 

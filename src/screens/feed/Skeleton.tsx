@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { C, R } from '../theme';
+import { C, R } from '../../shell/theme';
 
 const PULSE_MS = 700;
 

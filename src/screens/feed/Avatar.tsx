@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppModal } from '../AppModal';
+import { AppModal } from '../../shell/AppModal';
 import { imgSource } from '../../service/request';
-import { C, colorFor } from '../theme';
-import { useDialogFocus } from '../useDialogFocus';
+import { C, colorFor } from '../../shell/theme';
+import { useDialogFocus } from '../../shell/useDialogFocus';
 
 type AvatarProps = {
   uri?: string | null;
