@@ -9,7 +9,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import { percentile, serviceCall, today } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -27,13 +26,9 @@ const HOT = '/api/v1/notes?limit=20&sort=hot';
 const mb = (bytes) => (bytes / 1048576).toFixed(1);
 const ms = (value) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
 
-/** Bytes of the database with its journal folded in (checkpointed on a connection of its own). */
+/** Bytes of the database once the host has stopped (its last connection folds the journal into the file). */
 function databaseBytes(dataDir) {
-  const file = path.join(dataDir, 'tanxigu.db');
-  const db = new Database(file);
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
-  return statSync(file).size;
+  return statSync(path.join(dataDir, 'tanxigu.db')).size;
 }
 
 function startHost(dataDir, count) {

@@ -1,4 +1,4 @@
-import type { DB } from '../server/db';
+import type { Db } from '../server/db';
 import { issueToken } from '../server/http/viewer';
 import { seededRandom } from '../server/seed/seededRandom';
 import { FRAMES, TOPICS } from './notes';
@@ -37,82 +37,82 @@ const tail = (random: () => number, exponent: number, cap: number) => Math.min(c
  * Fills an empty database of the service with a community of `count` approved notes by
  * `AUTHOR_COUNT` authors, posted over the year before `nowMs` in id order, with likes,
  * collects and comments of a long-tailed spread, a few tags each and a pinned note. Every
- * row goes in through prepared statements inside one transaction per 10,000 notes.
+ * row goes in through the service's data layer inside one transaction per 10,000 notes.
  */
-export function fillGrowth(db: DB, count: number, nowMs: number, seed: number = GROWTH_SEED): GrowthCounts {
+export async function fillGrowth(db: Db, count: number, nowMs: number, seed: number = GROWTH_SEED): Promise<GrowthCounts> {
   const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const tags = [...TOPICS, ...EXTRA_TAGS];
   const start = nowMs - YEAR_MS;
   const iso = (ms: number) => new Date(ms).toISOString();
 
-  const addUser = db.prepare(
-    `INSERT INTO users (id, phone, password_hash, nickname, bio, member_no, level, phone_verified, created_at)
-     VALUES (?, ?, 'x', ?, '', ?, ?, 1, ?)`,
-  );
-  db.transaction(() => {
+  const addUser = `INSERT INTO users (id, phone, password_hash, nickname, bio, member_no, level, phone_verified, created_at)
+                   VALUES (?, ?, 'x', ?, '', ?, ?, 1, ?)`;
+  await db.transaction(async () => {
     for (let id = 1; id <= AUTHOR_COUNT; id += 1) {
       const nickname = `${pick(SYLLABLES)}${pick(SYLLABLES)}${random() < 0.5 ? pick(SYLLABLES) : ''}${id}`;
-      addUser.run(id, `137${String(id).padStart(8, '0')}`, nickname, id, Math.floor(random() * 9), iso(start));
-    }
-  })();
-
-  const addNote = db.prepare(
-    `INSERT INTO notes (id, user_id, title, content, tab, status, pinned, like_count, collect_count, comment_count, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, 'approved', ?, ?, ?, ?, ?, ?)`,
-  );
-  const addTag = db.prepare('INSERT OR IGNORE INTO note_tags (note_id, tag) VALUES (?, ?)');
-  const addLike = db.prepare('INSERT INTO note_likes (note_id, user_id, created_at) VALUES (?, ?, ?)');
-  const addCollect = db.prepare('INSERT INTO note_collects (note_id, user_id, created_at) VALUES (?, ?, ?)');
-  const addComment = db.prepare('INSERT INTO comments (note_id, user_id, content, created_at) VALUES (?, ?, ?, ?)');
-  const totals: GrowthCounts = { notes: count, likes: 0, comments: 0, collects: 0, tags: 0 };
-
-  const batch = db.transaction((from: number, to: number) => {
-    for (let id = from; id <= to; id += 1) {
-      const created = start + Math.floor(((id - 1 + random()) / count) * YEAR_MS);
-      const topic = pick(TOPICS);
-      const sentences = 2 + Math.floor(random() * 4);
-      let body = '';
-      for (let s = 0; s < sentences; s += 1) body += pick(SENTENCES);
-      if (id % 10_000 === 5_000) body += `顺便说一句，${GROWTH_WORDS.rare}很好看。`;
-      const noteTags = new Set([topic]);
-      while (random() < 0.5 && noteTags.size < 4) noteTags.add(tags[Math.floor(Math.pow(random(), 2) * tags.length)]);
-      body += ' ' + [...noteTags].map((tag) => `#${tag}`).join(' ');
-      const likes = tail(random, 0.7, AUTHOR_COUNT);
-      const collects = tail(random, 0.4, AUTHOR_COUNT);
-      const comments = tail(random, 0.5, 500);
-      const author = 1 + Math.floor(random() * AUTHOR_COUNT);
-      const at = iso(created);
-      addNote.run(
-        id,
-        author,
-        pick(FRAMES).replace('{t}', topic),
-        body,
-        random() < 0.1 ? pick(TOPICS) : '',
-        id === count ? 1 : 0,
-        likes,
-        collects,
-        comments,
-        at,
-        at,
-      );
-      for (const tag of noteTags) addTag.run(id, tag);
-      const firstLiker = Math.floor(random() * AUTHOR_COUNT);
-      for (let k = 0; k < likes; k += 1) addLike.run(id, 1 + ((firstLiker + k) % AUTHOR_COUNT), at);
-      const firstCollector = Math.floor(random() * AUTHOR_COUNT);
-      for (let k = 0; k < collects; k += 1) addCollect.run(id, 1 + ((firstCollector + k) % AUTHOR_COUNT), at);
-      for (let k = 0; k < comments; k += 1) addComment.run(id, 1 + Math.floor(random() * AUTHOR_COUNT), pick(COMMENTS), at);
-      totals.likes += likes;
-      totals.collects += collects;
-      totals.comments += comments;
-      totals.tags += noteTags.size;
+      await db.run(addUser, [id, `137${String(id).padStart(8, '0')}`, nickname, id, Math.floor(random() * 9), iso(start)]);
     }
   });
-  for (let from = 1; from <= count; from += 10_000) batch(from, Math.min(count, from + 9_999));
+
+  const addNote = `INSERT INTO notes (id, user_id, title, content, tab, status, pinned, like_count, collect_count, comment_count, created_at, updated_at)
+                   VALUES (?, ?, ?, ?, ?, 'approved', ?, ?, ?, ?, ?, ?)`;
+  const addTag = 'INSERT INTO note_tags (note_id, tag) VALUES (?, ?) ON CONFLICT DO NOTHING';
+  const addLike = 'INSERT INTO note_likes (note_id, user_id, created_at) VALUES (?, ?, ?)';
+  const addCollect = 'INSERT INTO note_collects (note_id, user_id, created_at) VALUES (?, ?, ?)';
+  const addComment = 'INSERT INTO comments (note_id, user_id, content, created_at) VALUES (?, ?, ?, ?)';
+  const totals: GrowthCounts = { notes: count, likes: 0, comments: 0, collects: 0, tags: 0 };
+
+  const batch = (from: number, to: number) =>
+    db.transaction(async () => {
+      for (let id = from; id <= to; id += 1) {
+        const created = start + Math.floor(((id - 1 + random()) / count) * YEAR_MS);
+        const topic = pick(TOPICS);
+        const sentences = 2 + Math.floor(random() * 4);
+        let body = '';
+        for (let s = 0; s < sentences; s += 1) body += pick(SENTENCES);
+        if (id % 10_000 === 5_000) body += `顺便说一句，${GROWTH_WORDS.rare}很好看。`;
+        const noteTags = new Set([topic]);
+        while (random() < 0.5 && noteTags.size < 4) noteTags.add(tags[Math.floor(Math.pow(random(), 2) * tags.length)]);
+        body += ' ' + [...noteTags].map((tag) => `#${tag}`).join(' ');
+        const likes = tail(random, 0.7, AUTHOR_COUNT);
+        const collects = tail(random, 0.4, AUTHOR_COUNT);
+        const comments = tail(random, 0.5, 500);
+        const author = 1 + Math.floor(random() * AUTHOR_COUNT);
+        const at = iso(created);
+        await db.run(addNote, [
+          id,
+          author,
+          pick(FRAMES).replace('{t}', topic),
+          body,
+          random() < 0.1 ? pick(TOPICS) : '',
+          id === count ? 1 : 0,
+          likes,
+          collects,
+          comments,
+          at,
+          at,
+        ]);
+        for (const tag of noteTags) await db.run(addTag, [id, tag]);
+        const firstLiker = Math.floor(random() * AUTHOR_COUNT);
+        for (let k = 0; k < likes; k += 1) await db.run(addLike, [id, 1 + ((firstLiker + k) % AUTHOR_COUNT), at]);
+        const firstCollector = Math.floor(random() * AUTHOR_COUNT);
+        for (let k = 0; k < collects; k += 1) await db.run(addCollect, [id, 1 + ((firstCollector + k) % AUTHOR_COUNT), at]);
+        for (let k = 0; k < comments; k += 1) await db.run(addComment, [id, 1 + Math.floor(random() * AUTHOR_COUNT), pick(COMMENTS), at]);
+        totals.likes += likes;
+        totals.collects += collects;
+        totals.comments += comments;
+        totals.tags += noteTags.size;
+      }
+    });
+
+  for (let from = 1; from <= count; from += 10_000) await batch(from, Math.min(count, from + 9_999));
   return totals;
 }
 
 /** Bearer tokens of the first `count` authors, for the benchmark's writes. */
-export function growthTokens(db: DB, count: number, lifetimeSeconds: number): string[] {
-  return Array.from({ length: count }, (_, index) => issueToken(db, index + 1, lifetimeSeconds));
+export async function growthTokens(db: Db, count: number, lifetimeSeconds: number): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let index = 0; index < count; index += 1) tokens.push(await issueToken(db, index + 1, lifetimeSeconds));
+  return tokens;
 }

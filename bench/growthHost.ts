@@ -6,7 +6,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildService } from '../server/app';
 import { loadConfig } from '../server/config';
-import { openDb } from '../server/db';
+import { openDatabase } from '../server/db';
 import { fillGrowth, growthTokens, type GrowthCounts } from './growthData';
 
 async function main(): Promise<void> {
@@ -16,10 +16,10 @@ async function main(): Promise<void> {
   let filled: (GrowthCounts & { seconds: number }) | null = null;
   if (!existsSync(file)) {
     const started = performance.now();
-    const db = openDb(file);
-    filled = { ...fillGrowth(db, count, Date.now()), seconds: 0 };
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    db.close();
+    const db = await openDatabase({ dataDir });
+    filled = { ...(await fillGrowth(db, count, Date.now())), seconds: 0 };
+    // Closing the last connection folds the journal into the file.
+    await db.close();
     filled.seconds = (performance.now() - started) / 1000;
   }
   const config = loadConfig({
@@ -33,10 +33,23 @@ async function main(): Promise<void> {
   const opening = performance.now();
   const { app, ctx } = await buildService(config);
   const openSeconds = (performance.now() - opening) / 1000;
-  const tokens = growthTokens(ctx.db, 8, config.tokenLifetimeSeconds);
-  ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+  const tokens = await growthTokens(ctx.db, 8, config.tokenLifetimeSeconds);
+  await ctx.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  // Told to stop, the service closes its database, which folds the journal into the file the driver weighs.
+  process.once('SIGTERM', () => {
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
   process.send?.({ address, tokens, filled, openSeconds });
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

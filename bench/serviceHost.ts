@@ -30,7 +30,7 @@ async function main(): Promise<void> {
     MESSAGES_PER_MINUTE: process.env.MESSAGES_PER_MINUTE || String(BENCH_MESSAGES_PER_MINUTE),
   });
   const { app, ctx } = await buildService(config);
-  seedIfEmpty(ctx);
+  await seedIfEmpty(ctx);
   let constant = Buffer.from(JSON.stringify({ code: 0, msg: 'ok', data: { items: [], has_more: false } }));
   let constantBr = brotliCopy(constant);
   app.get('/bench/constant', async (req, reply) => {

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config';
 import type { ServiceContext } from './context';
-import { openDb } from './db';
+import { openDatabase } from './db';
 import { ChatHub } from './domain/chatHub';
 import { servedTypeOfFile } from './domain/fileTypes';
 import { startHotRankings } from './domain/hotScore';
@@ -41,7 +41,7 @@ const TIMED_OUT = { code: 408, msg: '请求超时,请重试', data: null };
 
 /** Builds the whole service on the database under `config.dataDir`; the caller listens. */
 export async function buildService(config: Config): Promise<Service> {
-  const db = openDb(path.join(config.dataDir, 'tanxigu.db'));
+  const db = await openDatabase(config);
   const filesDir = path.join(config.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
   const ctx: ServiceContext = { db, config, hub: new ChatHub(config.chatSocketsPerMember), limits: createLimits(config) };
@@ -63,11 +63,11 @@ export async function buildService(config: Config): Promise<Service> {
     },
   });
   boundConnectionsPerAddress(app.server, config.connectionsPerAddress);
-  const stopHotRankings = startHotRankings(db);
+  const stopHotRankings = await startHotRankings(db);
   app.addHook('onClose', async () => {
-    stopHotRankings();
+    await stopHotRankings();
     ctx.hub.closeAll();
-    db.close();
+    await db.close();
   });
 
   app.setErrorHandler(async (error, req, reply) => {

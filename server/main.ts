@@ -16,7 +16,7 @@ function unsafeEchoWarning(config: Config): string {
 async function main(): Promise<void> {
   const config = loadConfig();
   const { app, ctx } = await buildService(config);
-  const seeded = config.seedDemo && seedIfEmpty(ctx);
+  const seeded = config.seedDemo && (await seedIfEmpty(ctx));
   await app.listen({ host: config.host, port: config.port });
   const base = config.publicBase;
   const lines = [
@@ -38,7 +38,13 @@ async function main(): Promise<void> {
   console.log(lines.filter((line) => line !== '').join('\n'));
 
   const stop = () => {
-    app.close().finally(() => process.exit(0));
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('关闭失败:', error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,40 +1,45 @@
-import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { SqliteDb } from './sqlite';
+import type { Db, Engine } from './types';
 
-export type DB = Database.Database;
+export type { Db } from './types';
 
 const MIGRATIONS = path.join(__dirname, 'migrations');
 
-/**
- * Opens the service's database file and brings its schema up to date.
- * Migrations are the numbered SQL files beside this module, applied once each, in name order,
- * every one inside its own transaction.
- */
-export function openDb(file: string): DB {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+/** Opens the service's database (the SQLite file in the data folder) and brings its schema up to date. */
+export async function openDatabase(config: { dataDir: string }): Promise<Db> {
+  const db = SqliteDb.open(path.join(config.dataDir, 'tanxigu.db'));
+  await migrate(db);
   return db;
 }
 
-export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  const files = readdirSync(MIGRATIONS)
-    .filter((name) => name.endsWith('.sql'))
-    .sort();
-  const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))");
-  for (const name of files) {
+/**
+ * The migration files for `engine`, in order, under the names they are recorded by. Migration
+ * `NNN_name` is `NNN_name.<engine>.sql` where that file exists, else the common `NNN_name.sql`;
+ * either way it is recorded as `NNN_name.sql`, so databases migrated before keep their records.
+ * A migration with files for other engines only has nothing to do on this one.
+ */
+export function migrationsFor(engine: Engine, files: readonly string[]): { name: string; file: string }[] {
+  const present = new Set(files);
+  const names = new Set(files.flatMap((file) => /^(\d+_[^.]+)\.(?:[a-z]+\.)?sql$/.exec(file)?.[1] ?? []));
+  return [...names].sort().flatMap((base) => {
+    const file = [`${base}.${engine}.sql`, `${base}.sql`].find((candidate) => present.has(candidate));
+    return file ? [{ name: `${base}.sql`, file }] : [];
+  });
+}
+
+/** Applies every migration not yet recorded, in order, each inside its own transaction. */
+export async function migrate(db: Db): Promise<void> {
+  await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const applied = new Set(await db.column<string>('SELECT name FROM schema_migrations'));
+  for (const { name, file } of migrationsFor(db.engine, readdirSync(MIGRATIONS))) {
     if (applied.has(name)) continue;
-    const sql = readFileSync(path.join(MIGRATIONS, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(name);
-    })();
+    const sql = readFileSync(path.join(MIGRATIONS, file), 'utf8');
+    await db.transaction(async () => {
+      await db.exec(sql);
+      await db.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [name, isoNow()]);
+    });
   }
 }
 

@@ -1,5 +1,4 @@
-import type { DB } from '../db';
-import { prepared } from './statements';
+import type { Db } from '../db';
 
 /**
  * Serialised answers of read-only queries, held as UTF-8 bytes so a hit is written out as is,
@@ -24,11 +23,12 @@ export type Answer = {
 
 type Store = { mark: string; answers: Map<string, Answer>; bytes: number };
 
-const stores = new WeakMap<DB, Store>();
+const stores = new WeakMap<Db, Store>();
 
-function writeMark(db: DB): string {
-  const changes = prepared(db, 'SELECT total_changes()').pluck().get() as number;
-  const version = prepared(db, 'PRAGMA data_version').pluck().get() as number;
+async function writeMark(db: Db): Promise<string> {
+  if (db.engine !== 'sqlite') throw new Error('the answer cache is not on postgres yet');
+  const changes = await db.value<number>('SELECT total_changes()');
+  const version = await db.value<number>('PRAGMA data_version');
   return `${changes}:${version}`;
 }
 
@@ -58,16 +58,20 @@ function keptAnswer(store: Store, body: Buffer): Answer {
 }
 
 /** The answer stored under `key` since the last write, or `compute`'s, stored for next time. */
-export function cachedAnswer(db: DB, key: string, compute: () => string): Answer {
-  const mark = writeMark(db);
+export async function cachedAnswer(db: Db, key: string, compute: () => Promise<string>): Promise<Answer> {
+  const mark = await writeMark(db);
   let store = stores.get(db);
   if (!store || store.mark !== mark) stores.set(db, (store = { mark, answers: new Map(), bytes: 0 }));
   const hit = store.answers.get(key);
   if (hit !== undefined) return hit;
-  const text = compute();
-  // A read that wrote (the first hot ranking of a database that had none) leaves nothing behind for others.
-  if (writeMark(db) !== mark) return freshAnswer(text);
+  const text = await compute();
+  // A read that wrote (the first hot ranking of a database that had none), or a write of another
+  // request while this one read, leaves nothing behind for others.
+  if ((await writeMark(db)) !== mark) return freshAnswer(text);
   const body = Buffer.from(text);
+  // Another request may have replaced the store while this one read.
+  store = stores.get(db);
+  if (!store || store.mark !== mark) stores.set(db, (store = { mark, answers: new Map(), bytes: 0 }));
   if (store.answers.size >= MAX_ENTRIES || store.bytes + body.length > MAX_BYTES) {
     stores.set(db, (store = { mark, answers: new Map(), bytes: 0 }));
   }

@@ -1,9 +1,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import * as svgCaptcha from 'svg-captcha';
-import type { DB } from '../db';
+import type { Db } from '../db';
 import { badRequest } from '../http/envelope';
 import { clock } from './clock';
-import { prepared } from './statements';
 
 /** Picture challenges of the registration form: four characters, valid five minutes. */
 export const CAPTCHA_LIFETIME_SECONDS = 5 * 60;
@@ -18,7 +17,7 @@ const seconds = () => Math.floor(clock.now().getTime() / 1000);
 
 export type CaptchaImage = { id: string; image: string };
 
-export function createCaptcha(db: DB): CaptchaImage {
+export async function createCaptcha(db: Db): Promise<CaptchaImage> {
   const challenge = svgCaptcha.create({
     size: 4,
     charPreset: CHARACTERS,
@@ -30,16 +29,15 @@ export function createCaptcha(db: DB): CaptchaImage {
   });
   const id = randomBytes(16).toString('hex');
   const now = seconds();
-  prepared(db, 'DELETE FROM captchas WHERE expires_at <= ?').run(now);
-  prepared(db, 'INSERT INTO captchas (id, answer, expires_at) VALUES (?, ?, ?)').run(
+  await db.run('DELETE FROM captchas WHERE expires_at <= ?', [now]);
+  await db.run('INSERT INTO captchas (id, answer, expires_at) VALUES (?, ?, ?)', [
     id,
     challenge.text.toLowerCase(),
     now + CAPTCHA_LIFETIME_SECONDS,
-  );
-  prepared(
-    db,
-    'DELETE FROM captchas WHERE rowid IN (SELECT rowid FROM captchas ORDER BY expires_at DESC, rowid DESC LIMIT -1 OFFSET ?)',
-  ).run(MAX_LIVE_CAPTCHAS);
+  ]);
+  await db.run('DELETE FROM captchas WHERE id NOT IN (SELECT id FROM captchas ORDER BY expires_at DESC, id DESC LIMIT ?)', [
+    MAX_LIVE_CAPTCHAS,
+  ]);
   return { id, image: 'data:image/svg+xml;base64,' + Buffer.from(challenge.data).toString('base64') };
 }
 
@@ -49,28 +47,26 @@ export function createCaptcha(db: DB): CaptchaImage {
  * its lifetime and at most five attempts: the form keeps showing it ticked after a refusal
  * for another reason (a wrong SMS code, a taken number) and does not load a new one.
  */
-export function checkCaptcha(db: DB, id: string, answer: string): void {
-  const row = prepared(db, 'SELECT answer, expires_at FROM captchas WHERE id = ?').get(id) as
-    { answer: string; expires_at: number } | undefined;
+export async function checkCaptcha(db: Db, id: string, answer: string): Promise<void> {
+  const row = await db.get<{ answer: string; expires_at: number }>('SELECT answer, expires_at FROM captchas WHERE id = ?', [id]);
   const given = Buffer.from(answer.trim().toLowerCase());
   const expected = Buffer.from(row?.answer ?? '');
   const right = row !== undefined && row.expires_at > seconds() && given.length === expected.length && timingSafeEqual(given, expected);
   const counted =
-    right && prepared(db, 'UPDATE captchas SET uses = uses + 1 WHERE id = ? AND uses < ?').run(id, CAPTCHA_MAX_USES).changes === 1;
+    right && (await db.run('UPDATE captchas SET uses = uses + 1 WHERE id = ? AND uses < ?', [id, CAPTCHA_MAX_USES])).changes === 1;
   if (!counted) {
-    spendCaptcha(db, id);
+    await spendCaptcha(db, id);
     throw badRequest('图形验证码错误或已过期,请点击图片刷新');
   }
 }
 
 /** Ends a challenge (the registration it carried succeeded). */
-export function spendCaptcha(db: DB, id: string): void {
-  prepared(db, 'DELETE FROM captchas WHERE id = ?').run(id);
+export async function spendCaptcha(db: Db, id: string): Promise<void> {
+  await db.run('DELETE FROM captchas WHERE id = ?', [id]);
 }
 
 /** The answer of a live challenge (test mode only). */
-export function captchaAnswer(db: DB, id: string): string | null {
-  const answer = prepared(db, 'SELECT answer FROM captchas WHERE id = ? AND expires_at > ?').pluck().get(id, seconds()) as
-    string | undefined;
+export async function captchaAnswer(db: Db, id: string): Promise<string | null> {
+  const answer = await db.value<string>('SELECT answer FROM captchas WHERE id = ? AND expires_at > ?', [id, seconds()]);
   return answer ?? null;
 }

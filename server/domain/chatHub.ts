@@ -22,6 +22,8 @@ export class ChatHub {
   private readonly signIns = new WeakMap<WebSocket, number>();
   /** Each socket's wait for its sign-in to lapse; cleared with the socket, and all at once by `closeAll`. */
   private readonly lapseTimers = new Map<WebSocket, ReturnType<typeof setTimeout>>();
+  /** Moved on by `closeAll`: a lapse lookup still under way from before finds nothing left to watch. */
+  private generation = 0;
 
   constructor(private readonly maxPerMember: number) {}
 
@@ -30,7 +32,7 @@ export class ChatHub {
    * stops working (milliseconds since the epoch), or null once none works; it is asked again
    * when that time comes, since a renewal moves it.
    */
-  add(userId: number, signInId: number, socket: WebSocket, lapsesAt: () => number | null): void {
+  add(userId: number, signInId: number, socket: WebSocket, lapsesAt: () => Promise<number | null>): void {
     let set = this.sockets.get(userId);
     if (!set) this.sockets.set(userId, (set = new Set()));
     set.add(socket);
@@ -41,13 +43,26 @@ export class ChatHub {
       oldest.close(CLOSE_SUPERSEDED, 'superseded');
     }
 
-    const closeOnLapse = () => {
-      const end = lapsesAt();
+    const generation = this.generation;
+    let open = true;
+    const watching = () => open && generation === this.generation;
+    const closeOnLapse = async () => {
+      const end = await lapsesAt();
+      // The socket may have closed, or the hub shut, while the lapse was looked up.
+      if (!watching()) return;
       const wait = end === null ? 0 : end - Date.now();
       if (wait <= 0) return socket.close(CLOSE_SESSION_ENDED, 'session ended');
-      this.lapseTimers.set(socket, setTimeout(closeOnLapse, Math.min(wait, MAX_TIMER_MS)));
+      this.lapseTimers.set(socket, setTimeout(watchLapse, Math.min(wait, MAX_TIMER_MS)));
     };
-    closeOnLapse();
+    const watchLapse = () => {
+      closeOnLapse().catch((error: unknown) => {
+        if (!watching()) return;
+        // Without a known end the socket cannot be kept honest: it closes, and the client reconnects.
+        console.error('[chat] sign-in lapse lookup failed', error);
+        socket.close(CLOSE_SESSION_ENDED, 'session ended');
+      });
+    };
+    watchLapse();
 
     let alive = true;
     socket.on('pong', () => {
@@ -60,6 +75,7 @@ export class ChatHub {
     }, KEEPALIVE_MS);
 
     socket.on('close', () => {
+      open = false;
       clearInterval(keepalive);
       clearTimeout(this.lapseTimers.get(socket));
       this.lapseTimers.delete(socket);
@@ -91,6 +107,7 @@ export class ChatHub {
   }
 
   closeAll(): void {
+    this.generation += 1;
     // The service may close its database right after this, before the sockets' close events.
     for (const timer of this.lapseTimers.values()) clearTimeout(timer);
     this.lapseTimers.clear();

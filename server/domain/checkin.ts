@@ -1,7 +1,6 @@
-import type { DB } from '../db';
+import type { Db } from '../db';
 import { conflict } from '../http/envelope';
 import { nowIso, shiftDay, todayKey } from './clock';
-import { prepared } from './statements';
 import { grantXp } from './xp';
 
 /** Experience for the first to seventh day of a streak; the eighth day starts the cycle again. */
@@ -15,33 +14,33 @@ type CheckinRow = { date_key: string; streak: number; reward: number };
  * Where a member stands today: the streak still alive (today's check-in, or yesterday's
  * that today can continue; 0 once a day was missed) and today's reward.
  */
-export function checkinState(db: DB, userId: number): { checked_in_today: boolean; streak: number; today_reward: number } {
+export async function checkinState(db: Db, userId: number): Promise<{ checked_in_today: boolean; streak: number; today_reward: number }> {
   const today = todayKey();
-  const last = prepared(
-    db,
+  const last = await db.get<CheckinRow>(
     'SELECT date_key, streak, reward FROM checkins WHERE user_id = ? AND date_key <= ? ORDER BY date_key DESC LIMIT 1',
-  ).get(userId, today) as CheckinRow | undefined;
+    [userId, today],
+  );
   if (last?.date_key === today) return { checked_in_today: true, streak: last.streak, today_reward: last.reward };
   const streak = last?.date_key === shiftDay(today, 1) ? last.streak : 0;
   return { checked_in_today: false, streak, today_reward: rewardForStreak(streak + 1) };
 }
 
 /** Records today's check-in and awards its experience; a second one on the same day is refused. */
-export function checkIn(db: DB, userId: number): { awarded_xp: number; leveled_up: boolean; level: number; streak: number } {
-  return db.transaction(() => {
-    const state = checkinState(db, userId);
+export async function checkIn(db: Db, userId: number): Promise<{ awarded_xp: number; leveled_up: boolean; level: number; streak: number }> {
+  return db.transaction(async () => {
+    const state = await checkinState(db, userId);
     if (state.checked_in_today) throw conflict('今天已经签到过了,明天再来吧');
     const streak = state.streak + 1;
     const reward = rewardForStreak(streak);
     const today = todayKey();
-    prepared(db, 'INSERT INTO checkins (user_id, date_key, streak, reward, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    await db.run('INSERT INTO checkins (user_id, date_key, streak, reward, created_at) VALUES (?, ?, ?, ?, ?)', [
       userId,
       today,
       streak,
       reward,
       nowIso(),
-    );
-    const { level, leveled_up } = grantXp(db, userId, 'checkin', reward, today);
+    ]);
+    const { level, leveled_up } = await grantXp(db, userId, 'checkin', reward, today);
     return { awarded_xp: reward, leveled_up, level, streak };
-  })();
+  });
 }

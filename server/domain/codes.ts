@@ -1,8 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { DB } from '../db';
+import type { Db } from '../db';
 import { badRequest, tooMany } from '../http/envelope';
 import { clock } from './clock';
-import { prepared } from './statements';
 
 /**
  * One-time codes sent by SMS or e-mail: six digits, valid five minutes, used once. Asking for a
@@ -23,61 +22,64 @@ export type CodeTarget = { channel: CodeChannel; target: string; purpose: string
 const seconds = () => Math.floor(clock.now().getTime() / 1000);
 
 /** Makes and records a new code; 429 while the target's last code is younger than a minute. */
-export function issueCode(db: DB, { channel, target, purpose }: CodeTarget): string {
+export async function issueCode(db: Db, { channel, target, purpose }: CodeTarget): Promise<string> {
   const now = seconds();
-  const last = prepared(db, 'SELECT MAX(sent_at) FROM codes WHERE channel = ? AND target = ?').pluck().get(channel, target) as
-    number | null;
-  if (last !== null && now - last < RESEND_SECONDS) {
-    throw tooMany(`验证码发送过于频繁,请 ${RESEND_SECONDS - (now - last)} 秒后再试`);
-  }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.transaction(() => {
-    prepared(db, 'INSERT INTO codes (channel, target, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  // The pause is read and the code written in one transaction: parallel asks cannot both pass.
+  return db.transaction(async () => {
+    const last = await db.value<number | null>('SELECT MAX(sent_at) FROM codes WHERE channel = ? AND target = ?', [channel, target]);
+    if (last !== null && last !== undefined && now - last < RESEND_SECONDS) {
+      throw tooMany(`验证码发送过于频繁,请 ${RESEND_SECONDS - (now - last)} 秒后再试`);
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await db.run('INSERT INTO codes (channel, target, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)', [
       channel,
       target,
       purpose,
       code,
       now,
       now + CODE_LIFETIME_SECONDS,
-    );
-    prepared(db, 'DELETE FROM codes WHERE expires_at < ?').run(now - 24 * 3600);
-  })();
-  return code;
+    ]);
+    await db.run('DELETE FROM codes WHERE expires_at < ?', [now - 24 * 3600]);
+    return code;
+  });
 }
 
 /** Accepts any unexpired, unused code of the target and purpose once; anything else is 400. */
-export function consumeCode(db: DB, { channel, target, purpose }: CodeTarget, given: string): void {
+export async function consumeCode(db: Db, { channel, target, purpose }: CodeTarget, given: string): Promise<void> {
   const live = 'channel = ? AND target = ? AND purpose = ? AND used = 0 AND expires_at > ?';
-  const rows = prepared(db, `SELECT code FROM codes WHERE ${live}`).all(channel, target, purpose, seconds()) as { code: string }[];
-  const a = Buffer.from(given);
-  const right = rows.find((row) => {
-    const b = Buffer.from(row.code);
-    return a.length === b.length && timingSafeEqual(a, b);
+  // Read and spent in one transaction, so two parallel uses of one code cannot both pass.
+  const accepted = await db.transaction(async () => {
+    const rows = await db.all<{ code: string }>(`SELECT code FROM codes WHERE ${live}`, [channel, target, purpose, seconds()]);
+    const a = Buffer.from(given);
+    const right = rows.find((row) => {
+      const b = Buffer.from(row.code);
+      return a.length === b.length && timingSafeEqual(a, b);
+    });
+    if (!right) {
+      await db.run(`UPDATE codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE 0 END WHERE ${live}`, [
+        MAX_WRONG_GUESSES,
+        channel,
+        target,
+        purpose,
+        seconds(),
+      ]);
+      return false;
+    }
+    // One right code ends the purpose: the other codes sent for it are spent with it.
+    await db.run(`UPDATE codes SET used = 1 WHERE ${live}`, [channel, target, purpose, seconds()]);
+    return true;
   });
-  if (!right) {
-    prepared(db, `UPDATE codes SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE ${live}`).run(
-      MAX_WRONG_GUESSES,
-      channel,
-      target,
-      purpose,
-      seconds(),
-    );
-    throw badRequest('验证码错误或已过期');
-  }
-  // One right code ends the purpose: the other codes sent for it are spent with it.
-  prepared(db, `UPDATE codes SET used = 1 WHERE ${live}`).run(channel, target, purpose, seconds());
+  if (!accepted) throw badRequest('验证码错误或已过期');
 }
 
 /** The latest codes sent to a target, newest first (test mode only). */
-export function recentCodes(db: DB, target: string): { channel: string; purpose: string; code: string; sent_at: string; used: boolean }[] {
-  const rows = prepared(db, 'SELECT channel, purpose, code, sent_at, used FROM codes WHERE target = ? ORDER BY id DESC LIMIT 10').all(
-    target,
-  ) as {
-    channel: string;
-    purpose: string;
-    code: string;
-    sent_at: number;
-    used: number;
-  }[];
+export async function recentCodes(
+  db: Db,
+  target: string,
+): Promise<{ channel: string; purpose: string; code: string; sent_at: string; used: boolean }[]> {
+  const rows = await db.all<{ channel: string; purpose: string; code: string; sent_at: number; used: number }>(
+    'SELECT channel, purpose, code, sent_at, used FROM codes WHERE target = ? ORDER BY id DESC LIMIT 10',
+    [target],
+  );
   return rows.map((row) => ({ ...row, sent_at: new Date(row.sent_at * 1000).toISOString(), used: row.used === 1 }));
 }

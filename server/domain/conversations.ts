@@ -1,7 +1,6 @@
-import type { DB } from '../db';
+import type { Db } from '../db';
 import { forbidden, notFound } from '../http/envelope';
 import { nowIso } from './clock';
-import { prepared } from './statements';
 
 type MessageRow = {
   id: number;
@@ -31,17 +30,17 @@ function messageRecord(row: MessageRow): Record<string, unknown> {
 }
 
 /** Who blocked whom between two members, if anyone. */
-export function blockBetween(db: DB, viewerId: number, otherId: number): 'viewer_blocked' | 'blocked_viewer' | null {
-  const row = prepared(
-    db,
+export async function blockBetween(db: Db, viewerId: number, otherId: number): Promise<'viewer_blocked' | 'blocked_viewer' | null> {
+  const row = await db.get<{ blocker_id: number }>(
     `SELECT blocker_id FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?) LIMIT 1`,
-  ).get(viewerId, otherId, otherId, viewerId) as { blocker_id: number } | undefined;
+    [viewerId, otherId, otherId, viewerId],
+  );
   if (!row) return null;
   return row.blocker_id === viewerId ? 'viewer_blocked' : 'blocked_viewer';
 }
 
-export function refuseIfBlocked(db: DB, viewerId: number, otherId: number): void {
-  const block = blockBetween(db, viewerId, otherId);
+export async function refuseIfBlocked(db: Db, viewerId: number, otherId: number): Promise<void> {
+  const block = await blockBetween(db, viewerId, otherId);
   if (block === 'viewer_blocked') throw forbidden('你已拉黑对方,请先取消拉黑');
   if (block === 'blocked_viewer') throw forbidden('对方已拉黑你,无法发送私信');
 }
@@ -51,54 +50,47 @@ export function refuseIfBlocked(db: DB, viewerId: number, otherId: number): void
  * A new conversation stays out of the other member's list until its first message (`addMessage`
  * shows it to both), so opening a chat and leaving puts no empty row before them.
  */
-export function openConversation(db: DB, viewerId: number, otherId: number): number {
+export async function openConversation(db: Db, viewerId: number, otherId: number): Promise<number> {
   const [low, high] = viewerId < otherId ? [viewerId, otherId] : [otherId, viewerId];
-  return db.transaction(() => {
-    const existing = prepared(db, 'SELECT id FROM conversations WHERE user_low = ? AND user_high = ?').pluck().get(low, high) as
-      number | undefined;
+  return db.transaction(async () => {
+    const existing = await db.value<number>('SELECT id FROM conversations WHERE user_low = ? AND user_high = ?', [low, high]);
     if (existing !== undefined) {
-      prepared(db, 'UPDATE conversation_members SET hidden = 0 WHERE conversation_id = ? AND user_id = ?').run(existing, viewerId);
+      await db.run('UPDATE conversation_members SET hidden = 0 WHERE conversation_id = ? AND user_id = ?', [existing, viewerId]);
       return existing;
     }
     const now = nowIso();
     const id = Number(
-      prepared(db, 'INSERT INTO conversations (user_low, user_high, created_at, updated_at) VALUES (?, ?, ?, ?)').run(low, high, now, now)
-        .lastInsertRowid,
+      await db.value('INSERT INTO conversations (user_low, user_high, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id', [
+        low,
+        high,
+        now,
+        now,
+      ]),
     );
-    const member = prepared(db, 'INSERT INTO conversation_members (conversation_id, user_id, other_id, hidden) VALUES (?, ?, ?, ?)');
-    member.run(id, viewerId, otherId, 0);
-    member.run(id, otherId, viewerId, 1);
+    const member = 'INSERT INTO conversation_members (conversation_id, user_id, other_id, hidden) VALUES (?, ?, ?, ?)';
+    await db.run(member, [id, viewerId, otherId, 0]);
+    await db.run(member, [id, otherId, viewerId, 1]);
     return id;
-  })();
+  });
 }
 
 export type MemberView = { other_id: number; hidden: number; cleared_id: number };
 
 /** The viewer's side of a conversation: 404 when it does not exist, 403 when it is someone else's. */
-export function memberView(db: DB, conversationId: number, viewerId: number): MemberView {
-  const view = prepared(db, 'SELECT other_id, hidden, cleared_id FROM conversation_members WHERE conversation_id = ? AND user_id = ?').get(
-    conversationId,
-    viewerId,
-  ) as MemberView | undefined;
+export async function memberView(db: Db, conversationId: number, viewerId: number): Promise<MemberView> {
+  const view = await db.get<MemberView>(
+    'SELECT other_id, hidden, cleared_id FROM conversation_members WHERE conversation_id = ? AND user_id = ?',
+    [conversationId, viewerId],
+  );
   if (view) return view;
-  const exists = prepared(db, 'SELECT 1 FROM conversations WHERE id = ?').get(conversationId);
+  const exists = await db.get('SELECT 1 FROM conversations WHERE id = ?', [conversationId]);
   if (!exists) throw notFound('会话不存在');
   throw forbidden('无权查看该会话');
 }
 
 /** The viewer's conversations that are not hidden, latest activity first. */
-export function conversationsOf(db: DB, viewerId: number): Record<string, unknown>[] {
-  const rows = prepared(
-    db,
-    `SELECT c.id, c.updated_at, cm.other_id, u.nickname, u.avatar,
-            m.id AS message_id, m.sender_id, m.content, m.created_at AS message_created_at
-       FROM conversation_members cm
-       JOIN conversations c ON c.id = cm.conversation_id
-       JOIN users u ON u.id = cm.other_id
-       LEFT JOIN messages m ON m.id = c.last_message_id AND m.id > cm.cleared_id
-      WHERE cm.user_id = ? AND cm.hidden = 0
-      ORDER BY c.updated_at DESC, COALESCE(c.last_message_id, 0) DESC, c.id DESC`,
-  ).all(viewerId) as {
+export async function conversationsOf(db: Db, viewerId: number): Promise<Record<string, unknown>[]> {
+  const rows = await db.all<{
     id: number;
     updated_at: string;
     other_id: number;
@@ -108,7 +100,17 @@ export function conversationsOf(db: DB, viewerId: number): Record<string, unknow
     sender_id: number;
     content: string;
     message_created_at: string;
-  }[];
+  }>(
+    `SELECT c.id, c.updated_at, cm.other_id, u.nickname, u.avatar,
+            m.id AS message_id, m.sender_id, m.content, m.created_at AS message_created_at
+       FROM conversation_members cm
+       JOIN conversations c ON c.id = cm.conversation_id
+       JOIN users u ON u.id = cm.other_id
+       LEFT JOIN messages m ON m.id = c.last_message_id AND m.id > cm.cleared_id
+      WHERE cm.user_id = ? AND cm.hidden = 0
+      ORDER BY c.updated_at DESC, COALESCE(c.last_message_id, 0) DESC, c.id DESC`,
+    [viewerId],
+  );
   return rows.map((row) => {
     const other: Record<string, unknown> = { id: row.other_id, nickname: row.nickname };
     if (row.avatar) other.avatar = row.avatar;
@@ -127,47 +129,47 @@ export function conversationsOf(db: DB, viewerId: number): Record<string, unknow
 }
 
 /** One page of messages newest first, older than `before`, leaving out what the viewer cleared. */
-export function messagePage(
-  db: DB,
+export async function messagePage(
+  db: Db,
   conversationId: number,
   clearedId: number,
   before: number | undefined,
   size: number,
-): { items: Record<string, unknown>[]; has_more: boolean } {
-  const rows = prepared(
-    db,
+): Promise<{ items: Record<string, unknown>[]; has_more: boolean }> {
+  const rows = await db.all<MessageRow>(
     `SELECT ${MESSAGE_COLUMNS}
       WHERE m.conversation_id = ? AND m.id > ? AND m.id < ?
       ORDER BY m.id DESC LIMIT ?`,
-  ).all(conversationId, clearedId, before ?? Number.MAX_SAFE_INTEGER, size + 1) as MessageRow[];
+    [conversationId, clearedId, before ?? Number.MAX_SAFE_INTEGER, size + 1],
+  );
   return { items: rows.slice(0, size).map(messageRecord), has_more: rows.length > size };
 }
 
 /** Stores a message, makes the conversation visible to both sides again, yields the record. */
-export function addMessage(db: DB, conversationId: number, senderId: number, content: string): Record<string, unknown> {
-  return db.transaction(() => {
+export async function addMessage(db: Db, conversationId: number, senderId: number, content: string): Promise<Record<string, unknown>> {
+  return db.transaction(async () => {
     const now = nowIso();
     const id = Number(
-      prepared(db, 'INSERT INTO messages (conversation_id, sender_id, content, created_at) VALUES (?, ?, ?, ?)').run(
+      await db.value('INSERT INTO messages (conversation_id, sender_id, content, created_at) VALUES (?, ?, ?, ?) RETURNING id', [
         conversationId,
         senderId,
         content,
         now,
-      ).lastInsertRowid,
+      ]),
     );
-    prepared(db, 'UPDATE conversations SET last_message_id = ?, updated_at = ? WHERE id = ?').run(id, now, conversationId);
-    prepared(db, 'UPDATE conversation_members SET hidden = 0 WHERE conversation_id = ?').run(conversationId);
-    return messageRecord(prepared(db, `SELECT ${MESSAGE_COLUMNS} WHERE m.id = ?`).get(id) as MessageRow);
-  })();
+    await db.run('UPDATE conversations SET last_message_id = ?, updated_at = ? WHERE id = ?', [id, now, conversationId]);
+    await db.run('UPDATE conversation_members SET hidden = 0 WHERE conversation_id = ?', [conversationId]);
+    return messageRecord((await db.get<MessageRow>(`SELECT ${MESSAGE_COLUMNS} WHERE m.id = ?`, [id]))!);
+  });
 }
 
 /** Hides a conversation, and every message in it so far, from the viewer. */
-export function hideConversation(db: DB, conversationId: number, viewerId: number): void {
-  prepared(
-    db,
+export async function hideConversation(db: Db, conversationId: number, viewerId: number): Promise<void> {
+  await db.run(
     `UPDATE conversation_members
         SET hidden = 1,
             cleared_id = COALESCE((SELECT last_message_id FROM conversations WHERE id = ?), 0)
       WHERE conversation_id = ? AND user_id = ?`,
-  ).run(conversationId, conversationId, viewerId);
+    [conversationId, conversationId, viewerId],
+  );
 }

@@ -1,9 +1,9 @@
 import type { ServiceContext } from '../context';
+import type { SqlValue } from '../db/types';
 import { badRequest, ok } from '../http/envelope';
 import { type Answer, cachedAnswer, freshAnswer } from './answerCache';
 import { currentEpoch, headScore, placeOfCursor, tailScore, type HotPlace } from './hotScore';
 import { noteColumns, noteRecords, type NoteRow } from './notes';
-import { prepared } from './statements';
 
 export type FeedOptions = {
   limit: number;
@@ -29,33 +29,33 @@ type RankedRow = NoteRow & { rank_score: number };
  * there). Both parts walk an index and stop at the limit; the part below skips at most the
  * head's notes, so a page touches a bounded number of rows at any size.
  */
-function hotRows(
+async function hotRows(
   ctx: ServiceContext,
   filters: string[],
-  params: Record<string, unknown>,
+  params: Record<string, SqlValue>,
   place: HotPlace,
   options: FeedOptions,
-): RankedRow[] {
+): Promise<RankedRow[]> {
   const where = filters.join(' AND ');
   const rows: RankedRow[] = [];
   if (place.afterRank !== Infinity) {
-    const head = prepared(
-      ctx.db,
+    const head = await ctx.db.all<RankedRow>(
       `SELECT ${noteColumns('n')}, r.rank AS rank_score FROM hot_ranks r CROSS JOIN notes n ON n.id = r.note_id
         WHERE r.epoch_id = @epoch AND r.rank > @rank AND ${where}
         ORDER BY r.rank LIMIT @limit`,
-    ).all({ ...params, epoch: place.epoch, rank: place.afterRank }) as RankedRow[];
+      { ...params, epoch: place.epoch, rank: place.afterRank },
+    );
     for (const row of head) rows.push({ ...row, rank_score: headScore(place.epoch, row.rank_score) });
   }
   if (rows.length >= options.limit + 1) return rows;
   const below = place.afterRank === Infinity && options.before !== undefined ? options.before : Number.MAX_SAFE_INTEGER;
-  const tail = prepared(
-    ctx.db,
+  const tail = await ctx.db.all<RankedRow>(
     `SELECT ${noteColumns('n')}, 0 AS rank_score FROM notes n
       WHERE ${where} AND n.id < @below
         AND NOT EXISTS (SELECT 1 FROM hot_ranks h WHERE h.epoch_id = @epoch AND h.note_id = n.id)
       ORDER BY n.id DESC LIMIT @limit`,
-  ).all({ ...params, epoch: place.epoch, below, limit: options.limit + 1 - rows.length }) as RankedRow[];
+    { ...params, epoch: place.epoch, below, limit: options.limit + 1 - rows.length },
+  );
   for (const row of tail) rows.push({ ...row, rank_score: tailScore(place.epoch) });
   return rows;
 }
@@ -68,7 +68,7 @@ function hotRows(
  * them out of the ranked pages. Only approved, undeleted notes appear; authors the viewer
  * blocked are left out. SQL is assembled from fixed fragments only; every value is bound.
  */
-export function feedPage(ctx: ServiceContext, viewerId: number | null, options: FeedOptions): FeedPage {
+export async function feedPage(ctx: ServiceContext, viewerId: number | null, options: FeedOptions): Promise<FeedPage> {
   const following = options.tab === 'following';
   if (following && viewerId === null) return { items: [], has_more: false };
   const category = options.tab && !following ? options.tab : undefined;
@@ -76,7 +76,7 @@ export function feedPage(ctx: ServiceContext, viewerId: number | null, options: 
   const mainFeed = !options.tab && !options.tag;
 
   const filters = ["n.status = 'approved'", 'n.deleted = 0'];
-  const params: Record<string, unknown> = { limit: options.limit + 1 };
+  const params: Record<string, SqlValue> = { limit: options.limit + 1 };
   if (viewerId !== null) {
     filters.push('n.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)');
     params.viewer = viewerId;
@@ -98,9 +98,9 @@ export function feedPage(ctx: ServiceContext, viewerId: number | null, options: 
     if (options.before !== undefined && options.beforeScore === undefined) throw badRequest('翻页参数不正确');
     const place: HotPlace =
       options.before !== undefined && options.beforeScore !== undefined
-        ? placeOfCursor(ctx.db, options.beforeScore)
-        : { epoch: currentEpoch(ctx.db), afterRank: 0 };
-    rows = hotRows(ctx, filters, params, place, options);
+        ? await placeOfCursor(ctx.db, options.beforeScore)
+        : { epoch: await currentEpoch(ctx.db), afterRank: 0 };
+    rows = await hotRows(ctx, filters, params, place, options);
   } else {
     if (options.before !== undefined) {
       filters.push('n.id < @before');
@@ -109,7 +109,7 @@ export function feedPage(ctx: ServiceContext, viewerId: number | null, options: 
     const sql = `SELECT ${noteColumns('n')}, n.id AS rank_score FROM notes n
                   WHERE ${filters.join(' AND ')}
                   ORDER BY n.id DESC LIMIT @limit`;
-    rows = prepared(ctx.db, sql).all(params) as RankedRow[];
+    rows = await ctx.db.all<RankedRow>(sql, params);
   }
   const hasMore = rows.length > options.limit;
   const ranked = rows.slice(0, options.limit);
@@ -117,10 +117,10 @@ export function feedPage(ctx: ServiceContext, viewerId: number | null, options: 
   let pinned: NoteRow[] = [];
   if (mainFeed && options.before === undefined) {
     const pinnedSql = `SELECT ${noteColumns('n')} FROM notes n WHERE ${visible.join(' AND ')} AND n.pinned = 1 ORDER BY n.id DESC`;
-    pinned = prepared(ctx.db, pinnedSql).all(params) as NoteRow[];
+    pinned = await ctx.db.all<NoteRow>(pinnedSql, params);
   }
 
-  const page: FeedPage = { items: noteRecords(ctx, [...pinned, ...ranked], viewerId), has_more: hasMore };
+  const page: FeedPage = { items: await noteRecords(ctx, [...pinned, ...ranked], viewerId), has_more: hasMore };
   const last = ranked[ranked.length - 1];
   if (last) page.next_before = { id: last.id, score: last.rank_score };
   return page;
@@ -132,10 +132,10 @@ export function feedPage(ctx: ServiceContext, viewerId: number | null, options: 
  * write to the database (their hot epoch is part of the key, so a new ranking is a new entry);
  * later pages are read fresh.
  */
-export function feedAnswer(ctx: ServiceContext, viewerId: number | null, options: FeedOptions): Answer {
-  const read = () => JSON.stringify(ok(feedPage(ctx, viewerId, options)));
-  if (options.before !== undefined) return freshAnswer(read());
-  const epoch = options.sort === 'hot' ? currentEpoch(ctx.db) : null;
+export async function feedAnswer(ctx: ServiceContext, viewerId: number | null, options: FeedOptions): Promise<Answer> {
+  const read = async () => JSON.stringify(ok(await feedPage(ctx, viewerId, options)));
+  if (options.before !== undefined) return freshAnswer(await read());
+  const epoch = options.sort === 'hot' ? await currentEpoch(ctx.db) : null;
   const key = JSON.stringify(['feed', viewerId, epoch, options.limit, options.tag ?? null, options.tab ?? null, options.sort ?? null]);
   return cachedAnswer(ctx.db, key, read);
 }

@@ -1,6 +1,5 @@
-import type { DB } from '../db';
+import type { Db } from '../db';
 import { badRequest } from '../http/envelope';
-import { prepared } from './statements';
 
 /**
  * The hot feed ranks notes by their hot key (the generated column `notes.hot_key`: log2 of
@@ -37,70 +36,83 @@ export const headScore = (epoch: number, rank: number) => epoch * SPAN + (SPAN -
 export const tailScore = (epoch: number) => epoch * SPAN;
 
 /** Computes a new epoch from the hot keys of now; yields its id. */
-export function rebuildHotRanks(db: DB, nowMs: number = Date.now(), head: number = HOT_HEAD): number {
-  return db.transaction(() => {
-    const epoch = Number(prepared(db, 'INSERT INTO hot_epochs (computed_at) VALUES (?)').run(nowMs).lastInsertRowid);
-    prepared(
-      db,
+export async function rebuildHotRanks(db: Db, nowMs: number = Date.now(), head: number = HOT_HEAD): Promise<number> {
+  return db.transaction(async () => {
+    const epoch = Number(await db.value('INSERT INTO hot_epochs (computed_at) VALUES (?) RETURNING id', [nowMs]));
+    await db.run(
       `INSERT INTO hot_ranks (epoch_id, rank, note_id)
          SELECT @epoch, ROW_NUMBER() OVER (ORDER BY hot_key DESC, id DESC), id
-           FROM (SELECT id, hot_key FROM notes WHERE status = 'approved' AND deleted = 0 ORDER BY hot_key DESC, id DESC LIMIT @head)`,
-    ).run({ epoch, head });
-    prepared(
-      db,
+           FROM (SELECT id, hot_key FROM notes WHERE status = 'approved' AND deleted = 0 ORDER BY hot_key DESC, id DESC LIMIT @head) top`,
+      { epoch, head },
+    );
+    await db.run(
       'DELETE FROM hot_epochs WHERE id < ? AND (computed_at < ? OR id NOT IN (SELECT id FROM hot_epochs ORDER BY id DESC LIMIT ?))',
-    ).run(epoch, nowMs - KEEP_EPOCH_MS, KEEP_EPOCHS);
+      [epoch, nowMs - KEEP_EPOCH_MS, KEEP_EPOCHS],
+    );
     return epoch;
-  })();
+  });
 }
 
 /** Per database: the change count seen when the last epoch was computed. */
-const changesAtBuild = new WeakMap<DB, number>();
+const changesAtBuild = new WeakMap<Db, number>();
 
-const changeCount = (db: DB) => prepared(db, 'SELECT total_changes()').pluck().get() as number;
+async function changeCount(db: Db): Promise<number> {
+  if (db.engine !== 'sqlite') throw new Error('the change count is not on postgres yet');
+  return Number(await db.value('SELECT total_changes()'));
+}
 
-const latestEpoch = (db: DB) =>
-  prepared(db, 'SELECT id, computed_at FROM hot_epochs ORDER BY id DESC LIMIT 1').get() as { id: number; computed_at: number } | undefined;
+const latestEpoch = (db: Db) =>
+  db.get<{ id: number; computed_at: number }>('SELECT id, computed_at FROM hot_epochs ORDER BY id DESC LIMIT 1');
 
 /** Computes a new epoch when the data changed and the last is a few seconds old, or when it is old anyway. */
-export function refreshHotRanks(db: DB, nowMs: number = Date.now()): number {
-  const latest = latestEpoch(db);
+export async function refreshHotRanks(db: Db, nowMs: number = Date.now()): Promise<number> {
+  const latest = await latestEpoch(db);
   const age = latest ? nowMs - latest.computed_at : Infinity;
-  const changed = changesAtBuild.get(db) !== changeCount(db);
+  const changed = changesAtBuild.get(db) !== (await changeCount(db));
   // A clock set back (negative age) also starts a new epoch rather than freezing the last one.
   if (latest && age >= 0 && age < MAX_EPOCH_MS && !(changed && age >= MIN_EPOCH_MS)) return latest.id;
-  const epoch = rebuildHotRanks(db, nowMs);
-  changesAtBuild.set(db, changeCount(db));
+  const epoch = await rebuildHotRanks(db, nowMs);
+  changesAtBuild.set(db, await changeCount(db));
   return epoch;
 }
 
-/** Keeps the rankings fresh on a timer of the service; yields the function that stops it. */
-export function startHotRankings(db: DB): () => void {
-  refreshHotRanks(db);
+/**
+ * Keeps the rankings fresh on a timer of the service; yields the function that stops it, which
+ * settles once a refresh under way has ended (so the database can be closed after it).
+ */
+export async function startHotRankings(db: Db): Promise<() => Promise<void>> {
+  await refreshHotRanks(db);
+  let running: Promise<void> | null = null;
   const timer = setInterval(() => {
-    try {
-      refreshHotRanks(db);
-    } catch (error) {
-      console.error('hot ranking failed', error);
-    }
+    // A slow refresh is not overtaken by the next tick.
+    if (running) return;
+    running = refreshHotRanks(db)
+      .then(
+        () => undefined,
+        (error: unknown) => console.error('hot ranking failed', error),
+      )
+      .finally(() => (running = null));
   }, REFRESH_EVERY_MS);
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }
 
 /** The epoch a first page reads: the newest one (computed here only in a database that has none yet). */
-export function currentEpoch(db: DB): number {
-  return latestEpoch(db)?.id ?? rebuildHotRanks(db);
+export async function currentEpoch(db: Db): Promise<number> {
+  return (await latestEpoch(db))?.id ?? rebuildHotRanks(db);
 }
 
 /**
  * The place a page cursor names. A cursor of an epoch that has been dropped goes on at the same
  * place of the current one (best effort); a score no page of this service carried is refused.
  */
-export function placeOfCursor(db: DB, score: number): HotPlace {
+export async function placeOfCursor(db: Db, score: number): Promise<HotPlace> {
   const epoch = Math.floor(score / SPAN);
   const rest = score - epoch * SPAN;
   if (epoch < 1 || !Number.isInteger(rest) || rest >= SPAN) throw badRequest('翻页参数不正确');
   const afterRank = rest === 0 ? Infinity : SPAN - rest;
-  const kept = prepared(db, 'SELECT 1 FROM hot_epochs WHERE id = ?').get(epoch);
-  return { epoch: kept ? epoch : currentEpoch(db), afterRank };
+  const kept = await db.get('SELECT 1 FROM hot_epochs WHERE id = ?', [epoch]);
+  return { epoch: kept ? epoch : await currentEpoch(db), afterRank };
 }

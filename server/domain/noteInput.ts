@@ -1,9 +1,8 @@
-import type { DB } from '../db';
+import type { Db } from '../db';
 import { badRequest, forbidden } from '../http/envelope';
 import { checkShownText, optionalShownText, optionalText, shownText, textList } from '../http/input';
 import { isStaff, type Viewer } from '../http/viewer';
 import { FILES_PATH, isImageAddress, isStoredFile, storedFileKey } from './imageAddress';
-import { prepared } from './statements';
 
 /** The announcement category: a fixed home tab, published into by staff only. */
 export const ANNOUNCEMENT_TAB = '公告';
@@ -62,14 +61,14 @@ export function readNoteFields(source: unknown, filesDir: string): NoteFields {
  * The category of a new note: empty, a preset name (the built-in names while no preset
  * exists), or the announcement category for staff.
  */
-export function readTab(db: DB, source: unknown, viewer: Viewer): string {
+export async function readTab(db: Db, source: unknown, viewer: Viewer): Promise<string> {
   const tab = optionalText(source, 'tab', { label: '分类', max: 32 }) ?? '';
   if (tab === '') return '';
   if (tab === ANNOUNCEMENT_TAB) {
     if (!isStaff(viewer)) throw forbidden('只有管理员可以发布公告');
     return tab;
   }
-  const presets = prepared(db, 'SELECT name FROM tag_presets').pluck().all() as string[];
+  const presets = await db.column<string>('SELECT name FROM tag_presets');
   const allowed = presets.length > 0 ? presets : BUILT_IN_TABS;
   if (!allowed.includes(tab)) throw badRequest('分类不存在');
   return tab;

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context';
+import { insertionOrder, placeholders } from '../db/dialect';
 import { isStaff, type Viewer } from '../http/viewer';
-import { prepared } from './statements';
 import { userBriefs } from './userRecords';
 
 /** The stored columns of a note that records are built from. */
@@ -43,8 +43,8 @@ export function canViewNote(row: Pick<NoteRow, 'user_id' | 'status' | 'deleted'>
 }
 
 /** One stored note by id, deleted ones included (callers decide with `canViewNote`). */
-export function findNote(ctx: ServiceContext, noteId: number): NoteRow | undefined {
-  return prepared(ctx.db, `SELECT ${NOTE_COLUMNS} FROM notes WHERE id = ?`).get(noteId) as NoteRow | undefined;
+export function findNote(ctx: ServiceContext, noteId: number): Promise<NoteRow | undefined> {
+  return ctx.db.get<NoteRow>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE id = ?`, [noteId]);
 }
 
 function parseImages(text: string): string[] {
@@ -60,22 +60,21 @@ function parseImages(text: string): string[] {
  * Wire records of several notes for one viewer (`null` for a visitor), in the order given:
  * author briefs, tags and the viewer's like and collect marks are read in one query each.
  */
-export function noteRecords(ctx: ServiceContext, rows: NoteRow[], viewerId: number | null): Record<string, unknown>[] {
+export async function noteRecords(ctx: ServiceContext, rows: NoteRow[], viewerId: number | null): Promise<Record<string, unknown>[]> {
   if (rows.length === 0) return [];
   const db = ctx.db;
-  const ids = JSON.stringify(rows.map((row) => row.id));
-  const authors = userBriefs(
+  const ids = [...new Set(rows.map((row) => row.id))];
+  const marks = placeholders(ids);
+  const authors = await userBriefs(
     db,
     rows.map((row) => row.user_id),
   );
 
   const tags = new Map<number, string[]>();
-  const tagRows = prepared(db, 'SELECT note_id, tag FROM note_tags WHERE note_id IN (SELECT value FROM json_each(?)) ORDER BY rowid').all(
+  const tagRows = await db.all<{ note_id: number; tag: string }>(
+    `SELECT t.note_id, t.tag FROM note_tags t WHERE t.note_id IN (${marks}) ORDER BY ${insertionOrder(db, 't')}`,
     ids,
-  ) as {
-    note_id: number;
-    tag: string;
-  }[];
+  );
   for (const { note_id, tag } of tagRows) {
     const list = tags.get(note_id);
     if (list) list.push(tag);
@@ -86,14 +85,10 @@ export function noteRecords(ctx: ServiceContext, rows: NoteRow[], viewerId: numb
   let collected = new Set<number>();
   if (viewerId !== null) {
     liked = new Set(
-      prepared(db, 'SELECT note_id FROM note_likes WHERE user_id = ? AND note_id IN (SELECT value FROM json_each(?))')
-        .pluck()
-        .all(viewerId, ids) as number[],
+      await db.column<number>(`SELECT note_id FROM note_likes WHERE user_id = ? AND note_id IN (${marks})`, [viewerId, ...ids]),
     );
     collected = new Set(
-      prepared(db, 'SELECT note_id FROM note_collects WHERE user_id = ? AND note_id IN (SELECT value FROM json_each(?))')
-        .pluck()
-        .all(viewerId, ids) as number[],
+      await db.column<number>(`SELECT note_id FROM note_collects WHERE user_id = ? AND note_id IN (${marks})`, [viewerId, ...ids]),
     );
   }
 
@@ -123,6 +118,6 @@ export function noteRecords(ctx: ServiceContext, rows: NoteRow[], viewerId: numb
   });
 }
 
-export function noteRecord(ctx: ServiceContext, row: NoteRow, viewerId: number | null): Record<string, unknown> {
-  return noteRecords(ctx, [row], viewerId)[0];
+export async function noteRecord(ctx: ServiceContext, row: NoteRow, viewerId: number | null): Promise<Record<string, unknown>> {
+  return (await noteRecords(ctx, [row], viewerId))[0];
 }

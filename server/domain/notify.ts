@@ -1,6 +1,5 @@
 import type { ServiceContext } from '../context';
 import { nowIso } from './clock';
-import { prepared } from './statements';
 
 /** One activity notification for `userId`: a like, collect, comment, reply or follow by `actorId`. */
 export type Activity = {
@@ -37,33 +36,37 @@ const TOGGLES = new Set<Activity['type']>(['like', 'collect', 'follow']);
  * Records an activity notification. Nothing is recorded for one's own actions, for an actor
  * the recipient has blocked, or for a toggle already waiting unread for the same target.
  */
-export function notify(ctx: ServiceContext, activity: Activity): void {
+export async function notify(ctx: ServiceContext, activity: Activity): Promise<void> {
   const { db } = ctx;
   const { userId, actorId, type } = activity;
   if (userId === actorId) return;
-  const blocked = prepared(db, 'SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(userId, actorId);
+  const blocked = await db.get('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [userId, actorId]);
   if (blocked) return;
   const noteId = activity.noteId ?? null;
   const commentId = activity.commentId ?? null;
-  if (TOGGLES.has(type)) {
-    const waiting = prepared(
-      db,
-      'SELECT 1 FROM notifications WHERE user_id = ? AND read = 0 AND kind = ? AND actor_id = ? AND note_id IS ? AND comment_id IS ?',
-    ).get(userId, type, actorId, noteId, commentId);
-    if (waiting) return;
-  }
-  prepared(
-    db,
-    'INSERT INTO notifications (user_id, actor_id, kind, note_id, comment_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, actorId, type, noteId, commentId, activity.content ?? null, nowIso());
+  // The look for a waiting toggle and the insert are one transaction: a double tap records one.
+  await db.transaction(async () => {
+    if (TOGGLES.has(type)) {
+      const waiting = await db.get(
+        `SELECT 1 FROM notifications WHERE user_id = ? AND read = 0 AND kind = ? AND actor_id = ?
+            AND note_id IS NOT DISTINCT FROM ? AND comment_id IS NOT DISTINCT FROM ?`,
+        [userId, type, actorId, noteId, commentId],
+      );
+      if (waiting) return;
+    }
+    await db.run(
+      'INSERT INTO notifications (user_id, actor_id, kind, note_id, comment_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [userId, actorId, type, noteId, commentId, activity.content ?? null, nowIso()],
+    );
+  });
 }
 
 /**
  * Issues a system notice: to one member (for example "你的笔记已通过审核"), or with
  * `userId` null an announcement to everyone.
  */
-export function notice(ctx: ServiceContext, userId: number | null, text: string): void {
-  prepared(ctx.db, 'INSERT INTO notices (user_id, text, created_at) VALUES (?, ?, ?)').run(userId, text, nowIso());
+export async function notice(ctx: ServiceContext, userId: number | null, text: string): Promise<void> {
+  await ctx.db.run('INSERT INTO notices (user_id, text, created_at) VALUES (?, ?, ?)', [userId, text, nowIso()]);
 }
 
 /** How many recent activity notifications the list carries. */
@@ -113,20 +116,22 @@ function notificationItem(row: NotificationRow): Record<string, unknown> {
  * The member's unread counts by client kind and their recent activity, newest first. Activity
  * from members they have blocked is left out of both.
  */
-export function notificationList(ctx: ServiceContext, userId: number): { unread: Record<NotificationGroup, number>; items: unknown[] } {
+export async function notificationList(
+  ctx: ServiceContext,
+  userId: number,
+): Promise<{ unread: Record<NotificationGroup, number>; items: unknown[] }> {
   const { db } = ctx;
-  const counts = prepared(
-    db,
+  const counts = await db.all<{ kind: string; count: number }>(
     `SELECT n.kind, COUNT(*) AS count FROM notifications n
       WHERE n.user_id = ? AND n.read = 0
         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = n.user_id AND b.blocked_id = n.actor_id)
       GROUP BY n.kind`,
-  ).all(userId) as { kind: string; count: number }[];
+    [userId],
+  );
   const unread = { like: 0, comment: 0, follow: 0 };
-  for (const row of counts) unread[GROUP_OF[row.kind]] += row.count;
+  for (const row of counts) unread[GROUP_OF[row.kind]] += Number(row.count);
 
-  const rows = prepared(
-    db,
+  const rows = await db.all<NotificationRow>(
     `SELECT n.kind, n.actor_id, u.nickname, u.avatar, n.note_id, nt.title AS note_title,
             n.comment_id, c.content AS liked_text, n.content, n.created_at
        FROM notifications n
@@ -136,6 +141,7 @@ export function notificationList(ctx: ServiceContext, userId: number): { unread:
       WHERE n.user_id = ?
         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = n.user_id AND b.blocked_id = n.actor_id)
       ORDER BY n.id DESC LIMIT ?`,
-  ).all(userId, RECENT) as NotificationRow[];
+    [userId, RECENT],
+  );
   return { unread, items: rows.map(notificationItem) };
 }

@@ -1,5 +1,4 @@
-import type { DB } from '../db';
-import { prepared } from './statements';
+import type { Db } from '../db';
 
 /** The members of the signed-in member's own `User` record, as `me` and sign-in answer it. */
 const OWN_COLUMNS = 'id, nickname, avatar, level, bio, cover, gender, role, member_no, phone, phone_verified, email, ip_location';
@@ -45,7 +44,7 @@ export function ownUser(row: OwnRow): Record<string, unknown> {
   return record;
 }
 
-export function loadOwnUser(db: DB, userId: number): Record<string, unknown> | null {
-  const row = prepared(db, `SELECT ${OWN_COLUMNS} FROM users WHERE id = ? AND deleted = 0`).get(userId) as OwnRow | undefined;
+export async function loadOwnUser(db: Db, userId: number): Promise<Record<string, unknown> | null> {
+  const row = await db.get<OwnRow>(`SELECT ${OWN_COLUMNS} FROM users WHERE id = ? AND deleted = 0`, [userId]);
   return row ? ownUser(row) : null;
 }

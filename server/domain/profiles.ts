@@ -1,8 +1,7 @@
-import type { DB } from '../db';
+import type { Db } from '../db';
 import { conflict } from '../http/envelope';
 import { isStaff, type Viewer } from '../http/viewer';
 import { nicknameKey } from './memberText';
-import { prepared } from './statements';
 
 /** The columns of the list view of a member (follow lists, block list, member search). */
 export const USER_LIST_COLUMNS = 'u.id, u.nickname, u.avatar, u.level, u.bio';
@@ -48,21 +47,26 @@ const PROFILE_SQL = `
            WHERE f.follower_id = u.id) AS following,
          (SELECT COALESCE(SUM(n.like_count + n.collect_count), 0) FROM notes n
            WHERE n.user_id = u.id AND n.deleted = 0) AS likes_received,
-         EXISTS (SELECT 1 FROM follows WHERE follower_id = @viewer AND followee_id = u.id) AS viewer_following,
-         EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @viewer AND blocked_id = u.id) AS viewer_blocked
+         CASE WHEN EXISTS (SELECT 1 FROM follows WHERE follower_id = @viewer AND followee_id = u.id) THEN 1 ELSE 0 END AS viewer_following,
+         CASE WHEN EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @viewer AND blocked_id = u.id) THEN 1 ELSE 0 END AS viewer_blocked
     FROM users u
    WHERE u.id = @user AND u.deleted = 0`;
 
 /** Per database: whether the sponsor records exist in its schema (they come with a later migration). */
-const sponsorTable = new WeakMap<DB, boolean>();
+const sponsorTable = new WeakMap<Db, boolean>();
 
-function isSponsor(db: DB, userId: number): boolean {
+const SPONSOR_TABLE_SQL = {
+  sqlite: "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sponsors'",
+  postgres: "SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'sponsors'",
+};
+
+async function isSponsor(db: Db, userId: number): Promise<boolean> {
   let present = sponsorTable.get(db);
   if (present === undefined) {
-    present = prepared(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sponsors'").get() !== undefined;
+    present = (await db.get(SPONSOR_TABLE_SQL[db.engine])) !== undefined;
     sponsorTable.set(db, present);
   }
-  return present && prepared(db, 'SELECT 1 FROM sponsors WHERE user_id = ? LIMIT 1').get(userId) !== undefined;
+  return present && (await db.get('SELECT 1 FROM sponsors WHERE user_id = ? LIMIT 1', [userId])) !== undefined;
 }
 
 /**
@@ -70,9 +74,13 @@ function isSponsor(db: DB, userId: number): boolean {
  * member does not exist or was deleted. The viewer's follow and block marks are sent only to
  * another signed-in member; the ban and restriction states only to staff.
  */
-export function profileRecord(db: DB, userId: number, viewer: Pick<Viewer, 'id' | 'role'> | null): Record<string, unknown> | undefined {
+export async function profileRecord(
+  db: Db,
+  userId: number,
+  viewer: Pick<Viewer, 'id' | 'role'> | null,
+): Promise<Record<string, unknown> | undefined> {
   const own = viewer?.id === userId;
-  const row = prepared(db, PROFILE_SQL).get({ user: userId, viewer: viewer?.id ?? 0, own: own ? 1 : 0 }) as ProfileRow | undefined;
+  const row = await db.get<ProfileRow>(PROFILE_SQL, { user: userId, viewer: viewer?.id ?? 0, own: own ? 1 : 0 });
   if (!row) return undefined;
   const record = userListItem(row);
   record.role = row.role;
@@ -80,7 +88,7 @@ export function profileRecord(db: DB, userId: number, viewer: Pick<Viewer, 'id' 
   if (row.gender) record.gender = row.gender;
   if (row.member_no !== null) record.member_no = row.member_no;
   if (row.ip_location) record.ip_location = row.ip_location;
-  record.is_sponsor = isSponsor(db, userId);
+  record.is_sponsor = await isSponsor(db, userId);
   record.note_count = row.note_count;
   record.followers = row.followers;
   record.following = row.following;
@@ -97,22 +105,26 @@ export function profileRecord(db: DB, userId: number, viewer: Pick<Viewer, 'id' 
 }
 
 /** The member's columns that the relation rules read; undefined for unknown or deleted members. */
-export function findMember(
-  db: DB,
-  userId: number,
-): { id: number; role: 'owner' | 'admin' | 'user'; banned: number; restricted: number } | undefined {
-  return prepared(db, 'SELECT id, role, banned, restricted FROM users WHERE id = ? AND deleted = 0').get(userId) as
-    { id: number; role: 'owner' | 'admin' | 'user'; banned: number; restricted: number } | undefined;
+export type MemberState = { id: number; role: 'owner' | 'admin' | 'user'; banned: number; restricted: number };
+
+export function findMember(db: Db, userId: number): Promise<MemberState | undefined> {
+  return db.get<MemberState>('SELECT id, role, banned, restricted FROM users WHERE id = ? AND deleted = 0', [userId]);
+}
+
+/** Whether a member exists and is not deleted. */
+export async function memberExists(db: Db, userId: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM users WHERE id = ? AND deleted = 0', [userId])) !== undefined;
 }
 
 /** The profile fields other members see as the member's own words and pictures. */
 export const SHOWN_PROFILE_FIELDS = ['nickname', 'bio', 'avatar', 'cover'] as const;
 
-export function shownProfile(db: DB, userId: number): Record<(typeof SHOWN_PROFILE_FIELDS)[number], string | null> {
-  return prepared(db, 'SELECT nickname, bio, avatar, cover FROM users WHERE id = ?').get(userId) as Record<
-    (typeof SHOWN_PROFILE_FIELDS)[number],
-    string | null
-  >;
+export async function shownProfile(db: Db, userId: number): Promise<Record<(typeof SHOWN_PROFILE_FIELDS)[number], string | null>> {
+  const row = await db.get<Record<(typeof SHOWN_PROFILE_FIELDS)[number], string | null>>(
+    'SELECT nickname, bio, avatar, cover FROM users WHERE id = ?',
+    [userId],
+  );
+  return row!;
 }
 
 /**
@@ -120,10 +132,10 @@ export function shownProfile(db: DB, userId: number): Record<(typeof SHOWN_PROFI
  * invisible characters are set aside (`nicknameKey`), so nobody can pass for the owner or a
  * reviewer. The staff member's own name stays theirs (`ownId`).
  */
-export function refuseStaffNickname(db: DB, nickname: string, ownId: number | null): void {
-  const staffNames = prepared(db, "SELECT nickname FROM users WHERE role IN ('admin', 'owner') AND deleted = 0 AND id <> ?")
-    .pluck()
-    .all(ownId ?? 0) as string[];
+export async function refuseStaffNickname(db: Db, nickname: string, ownId: number | null): Promise<void> {
+  const staffNames = await db.column<string>("SELECT nickname FROM users WHERE role IN ('admin', 'owner') AND deleted = 0 AND id <> ?", [
+    ownId ?? 0,
+  ]);
   const key = nicknameKey(nickname);
   if (staffNames.some((name) => nicknameKey(name) === key)) throw conflict('该昵称与管理员重名,请换一个');
 }

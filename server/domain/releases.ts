@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ServiceContext } from '../context';
-import { prepared } from './statements';
 
 /** Version texts are plain dotted numbers, so they are safe inside a file name. */
 export const VERSION_RULE = /^\d{1,4}(\.\d{1,4}){1,3}$/;
@@ -17,16 +16,19 @@ export function packagePath(ctx: ServiceContext, version: string): string {
  * Publishes a client version. The SHA-256 of its package file, when the file is already
  * in place, is computed here once and kept with the release.
  */
-export function registerRelease(ctx: ServiceContext, release: { version: string; changelog: string; created_at: string }): number {
+export async function registerRelease(
+  ctx: ServiceContext,
+  release: { version: string; changelog: string; created_at: string },
+): Promise<number> {
   const file = packagePath(ctx, release.version);
   const sha256 = existsSync(file) ? createHash('sha256').update(readFileSync(file)).digest('hex') : null;
-  const info = prepared(ctx.db, 'INSERT INTO releases (version, changelog, sha256, created_at) VALUES (?, ?, ?, ?)').run(
+  const id = await ctx.db.value<number>('INSERT INTO releases (version, changelog, sha256, created_at) VALUES (?, ?, ?, ?) RETURNING id', [
     release.version,
     release.changelog,
     sha256,
     release.created_at,
-  );
-  return Number(info.lastInsertRowid);
+  ]);
+  return Number(id);
 }
 
 export type ReleaseRow = { id: number; version: string; changelog: string; sha256: string | null; created_at: string };

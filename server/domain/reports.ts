@@ -1,8 +1,7 @@
-import type { DB } from '../db';
-import { isoNow } from '../db';
+import { isoNow, type Db } from '../db';
+import { placeholders } from '../db/dialect';
 import type { Viewer } from '../http/viewer';
 import { canViewNote, type NoteRow } from './notes';
-import { prepared } from './statements';
 import { userBriefs } from './userRecords';
 
 export const REPORT_TARGETS = ['note', 'comment', 'user'] as const;
@@ -16,29 +15,34 @@ export type ReportReason = (typeof REPORT_REASONS)[number];
  * Whether the reporter can see what they report: a note they may open, a live comment on
  * such a note, or a member who is not deleted.
  */
-export function reportTargetExists(db: DB, type: ReportTarget, targetId: number, viewer: Pick<Viewer, 'id' | 'role'>): boolean {
-  if (type === 'user') return prepared(db, 'SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(targetId) !== undefined;
+export async function reportTargetExists(
+  db: Db,
+  type: ReportTarget,
+  targetId: number,
+  viewer: Pick<Viewer, 'id' | 'role'>,
+): Promise<boolean> {
+  if (type === 'user') return (await db.get('SELECT 1 FROM users WHERE id = ? AND deleted = 0', [targetId])) !== undefined;
   const sql =
     type === 'note'
       ? 'SELECT user_id, status, deleted FROM notes WHERE id = ?'
-      : `SELECT n.user_id, n.status, MAX(n.deleted, c.deleted) AS deleted
+      : `SELECT n.user_id, n.status, CASE WHEN n.deleted > c.deleted THEN n.deleted ELSE c.deleted END AS deleted
            FROM comments c JOIN notes n ON n.id = c.note_id WHERE c.id = ?`;
-  const row = prepared(db, sql).get(targetId) as Pick<NoteRow, 'user_id' | 'status' | 'deleted'> | undefined;
+  const row = await db.get<Pick<NoteRow, 'user_id' | 'status' | 'deleted'>>(sql, [targetId]);
   return row !== undefined && canViewNote(row, viewer);
 }
 
 /** Files a report; a second pending report of the same member on the same target is not stored again. */
-export function fileReport(
-  db: DB,
+export async function fileReport(
+  db: Db,
   reporterId: number,
   report: { target_type: ReportTarget; target_id: number; reason: ReportReason; detail: string },
-): void {
-  prepared(
-    db,
+): Promise<void> {
+  await db.run(
     `INSERT INTO reports (reporter_id, target_type, target_id, reason, detail, created_at)
      VALUES (@reporter, @target_type, @target_id, @reason, @detail, @now)
      ON CONFLICT (reporter_id, target_type, target_id) WHERE status = 'pending' DO NOTHING`,
-  ).run({ reporter: reporterId, ...report, now: isoNow() });
+    { reporter: reporterId, ...report, now: isoNow() },
+  );
 }
 
 /** At most this many characters of a reported text are sent to the console. */
@@ -63,33 +67,33 @@ type TargetText = { id: number; note_id: number | null; title: string | null; co
  * with the reported note's title and an excerpt of the reported text, and the reporter's brief.
  * Reported notes, comments and reporters are read in one query each.
  */
-export function reportRecords(db: DB, status: string | undefined, max: number): Record<string, unknown>[] {
+export async function reportRecords(db: Db, status: string | undefined, max: number): Promise<Record<string, unknown>[]> {
   const columns = 'id, reporter_id, target_type, target_id, reason, detail, status, created_at, resolved_at';
-  const rows = (
+  const rows =
     status === undefined
-      ? prepared(db, `SELECT ${columns} FROM reports ORDER BY id DESC LIMIT ?`).all(max)
-      : prepared(db, `SELECT ${columns} FROM reports WHERE status = ? ORDER BY id DESC LIMIT ?`).all(status, max)
-  ) as ReportRow[];
+      ? await db.all<ReportRow>(`SELECT ${columns} FROM reports ORDER BY id DESC LIMIT ?`, [max])
+      : await db.all<ReportRow>(`SELECT ${columns} FROM reports WHERE status = ? ORDER BY id DESC LIMIT ?`, [status, max]);
   if (rows.length === 0) return [];
 
-  const idsOf = (type: ReportTarget) => JSON.stringify(rows.filter((row) => row.target_type === type).map((row) => row.target_id));
-  const notes = new Map<number, TargetText>();
-  for (const row of prepared(
-    db,
-    `SELECT id, NULL AS note_id, title, substr(content, 1, ${EXCERPT_CHARS}) AS content
-       FROM notes WHERE id IN (SELECT value FROM json_each(?))`,
-  ).all(idsOf('note')) as TargetText[]) {
-    notes.set(row.id, row);
-  }
-  const comments = new Map<number, TargetText>();
-  for (const row of prepared(
-    db,
+  const idsOf = (type: ReportTarget) => [...new Set(rows.filter((row) => row.target_type === type).map((row) => row.target_id))];
+  /** The rows of `sql` (which ends in `IN (`) for the reported ids of one kind. */
+  const textsOf = async (type: ReportTarget, sql: string) => {
+    const ids = idsOf(type);
+    const texts = new Map<number, TargetText>();
+    if (ids.length === 0) return texts;
+    for (const row of await db.all<TargetText>(`${sql}${placeholders(ids)})`, ids)) texts.set(row.id, row);
+    return texts;
+  };
+  const notes = await textsOf(
+    'note',
+    `SELECT id, NULL AS note_id, title, substr(content, 1, ${EXCERPT_CHARS}) AS content FROM notes WHERE id IN (`,
+  );
+  const comments = await textsOf(
+    'comment',
     `SELECT c.id, c.note_id, n.title, substr(c.content, 1, ${EXCERPT_CHARS}) AS content
-       FROM comments c LEFT JOIN notes n ON n.id = c.note_id WHERE c.id IN (SELECT value FROM json_each(?))`,
-  ).all(idsOf('comment')) as TargetText[]) {
-    comments.set(row.id, row);
-  }
-  const reporters = userBriefs(
+       FROM comments c LEFT JOIN notes n ON n.id = c.note_id WHERE c.id IN (`,
+  );
+  const reporters = await userBriefs(
     db,
     rows.map((row) => row.reporter_id),
   );
@@ -120,14 +124,14 @@ export function reportRecords(db: DB, status: string | undefined, max: number): 
 }
 
 /** Marks a report handled; yields false when there is no such report. Resolving twice keeps the first record. */
-export function resolveReport(db: DB, reportId: number, staffId: number): boolean {
-  const exists = prepared(db, 'SELECT 1 FROM reports WHERE id = ?').get(reportId) !== undefined;
+export async function resolveReport(db: Db, reportId: number, staffId: number): Promise<boolean> {
+  const exists = (await db.get('SELECT 1 FROM reports WHERE id = ?', [reportId])) !== undefined;
   if (exists) {
-    prepared(db, "UPDATE reports SET status = 'resolved', resolved_by = ?, resolved_at = ? WHERE id = ? AND status = 'pending'").run(
+    await db.run("UPDATE reports SET status = 'resolved', resolved_by = ?, resolved_at = ? WHERE id = ? AND status = 'pending'", [
       staffId,
       isoNow(),
       reportId,
-    );
+    ]);
   }
   return exists;
 }

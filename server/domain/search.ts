@@ -1,8 +1,8 @@
-import type { DB } from '../db';
+import type { Db } from '../db';
+import { placeholders } from '../db/dialect';
 import { noteColumns, type NoteRow } from './notes';
 import { USER_LIST_COLUMNS, userListItem, type UserListRow } from './profiles';
 import { containsPattern } from './relations';
-import { prepared } from './statements';
 
 /**
  * Searches answer from indexes: text of three characters and more through the trigram
@@ -29,35 +29,38 @@ type NoteSearch = { q: string; tag: string; before: number; viewer: number; limi
  * `q` or that carry the tag `tag` exactly. Each part walks its index in id order and stops at the
  * limit; the two are merged.
  */
-export function searchNotes(db: DB, search: NoteSearch): NoteRow[] {
+export async function searchNotes(db: Db, search: NoteSearch): Promise<NoteRow[]> {
   const params = { before: search.before, viewer: search.viewer, limit: search.limit };
   const found: NoteRow[] = indexable(search.q)
-    ? (prepared(
-        db,
-        `SELECT ${noteColumns('n')} FROM notes_fts CROSS JOIN notes n ON n.id = notes_fts.rowid
-          WHERE notes_fts MATCH @match AND notes_fts.rowid < @before AND ${VISIBLE_NOTE}
-          ORDER BY notes_fts.rowid DESC LIMIT @limit`,
-      ).all({ ...params, match: phrase(search.q) }) as NoteRow[])
-    : (prepared(
-        db,
+    ? await db.all<NoteRow>(textMatchSql(db), { ...params, match: phrase(search.q) })
+    : await db.all<NoteRow>(
         `SELECT ${noteColumns('n')} FROM (
            SELECT * FROM notes WHERE status = 'approved' AND deleted = 0 AND id < @before ORDER BY id DESC LIMIT ${SHORT_SCAN_ROWS}
          ) n
           WHERE (n.title LIKE @pattern ESCAPE '\\' OR n.content LIKE @pattern ESCAPE '\\') AND ${VISIBLE_NOTE}
           ORDER BY n.id DESC LIMIT @limit`,
-      ).all({ ...params, pattern: containsPattern(search.q) }) as NoteRow[]);
+        { ...params, pattern: containsPattern(search.q) },
+      );
   if (search.tag !== '') {
-    const tagged = prepared(
-      db,
+    const tagged = await db.all<NoteRow>(
       `SELECT ${noteColumns('n')} FROM note_tags t CROSS JOIN notes n ON n.id = t.note_id
         WHERE t.tag = @tag AND t.note_id < @before AND ${VISIBLE_NOTE}
         ORDER BY t.note_id DESC LIMIT @limit`,
-    ).all({ ...params, tag: search.tag }) as NoteRow[];
+      { ...params, tag: search.tag },
+    );
     const known = new Set(found.map((row) => row.id));
     found.push(...tagged.filter((row) => !known.has(row.id)));
     found.sort((a, b) => b.id - a.id);
   }
   return found.slice(0, search.limit);
+}
+
+/** Notes under `@before` whose title or body holds the phrase `@match`, from the full-text index. */
+function textMatchSql(db: Db): string {
+  if (db.engine !== 'sqlite') throw new Error('note search is not on postgres yet');
+  return `SELECT ${noteColumns('n')} FROM notes_fts CROSS JOIN notes n ON n.id = notes_fts.rowid
+           WHERE notes_fts MATCH @match AND notes_fts.rowid < @before AND ${VISIBLE_NOTE}
+           ORDER BY notes_fts.rowid DESC LIMIT @limit`;
 }
 
 /** Members search shows: neither deleted nor banned. Staff search also shows the banned. */
@@ -67,36 +70,40 @@ export const KEPT_MEMBER = 'u.deleted = 0';
 type NicknameSearch = { q: string; where: string; limit: number };
 
 /** Ids of members named exactly `q`, by id (the nickname index). */
-function nicknameExact(db: DB, { q, where, limit }: NicknameSearch): number[] {
-  return prepared(db, `SELECT u.id FROM users u WHERE u.nickname = @q AND ${where} ORDER BY u.id LIMIT @limit`)
-    .pluck()
-    .all({ q, limit }) as number[];
+function nicknameExact(db: Db, { q, where, limit }: NicknameSearch): Promise<number[]> {
+  return db.column<number>(`SELECT u.id FROM users u WHERE u.nickname = @q AND ${where} ORDER BY u.id LIMIT @limit`, { q, limit });
 }
 
+/** Above every text that begins with `q`: `q` followed by the last code point. */
+const LAST_CODE_POINT = String.fromCodePoint(0x10ffff);
+
 /** Ids of members whose nickname begins with `q`, by id, among the first `SHORT_SCAN_ROWS` such names of the nickname index. */
-function nicknameLeading(db: DB, { q, where, limit }: NicknameSearch): number[] {
-  return prepared(
-    db,
-    `SELECT id FROM (SELECT u.id FROM users u WHERE u.nickname > @q AND u.nickname < @q || char(1114111) AND ${where} LIMIT ${SHORT_SCAN_ROWS})
+function nicknameLeading(db: Db, { q, where, limit }: NicknameSearch): Promise<number[]> {
+  return db.column<number>(
+    `SELECT id FROM (SELECT u.id FROM users u WHERE u.nickname > @q AND u.nickname < @upper AND ${where} LIMIT ${SHORT_SCAN_ROWS}) starts
       ORDER BY id LIMIT @limit`,
-  )
-    .pluck()
-    .all({ q, limit }) as number[];
+    { q, upper: q + LAST_CODE_POINT, limit },
+  );
 }
 
 /**
  * Ids of members whose nickname contains `q`, by id: from the trigram index, or for one or two
  * characters from the first `SHORT_SCAN_ROWS` members.
  */
-export function nicknameContaining(db: DB, { q, where, limit }: NicknameSearch): number[] {
-  const sql = indexable(q)
-    ? `SELECT u.id FROM users_fts CROSS JOIN users u ON u.id = users_fts.rowid
-        WHERE users_fts MATCH @match AND ${where} ORDER BY users_fts.rowid LIMIT @limit`
-    : `SELECT u.id FROM (SELECT id, nickname, deleted, banned FROM users ORDER BY id LIMIT ${SHORT_SCAN_ROWS}) u
-        WHERE u.nickname LIKE @pattern ESCAPE '\\' AND ${where} LIMIT @limit`;
-  return prepared(db, sql)
-    .pluck()
-    .all(indexable(q) ? { match: phrase(q), limit } : { pattern: containsPattern(q), limit }) as number[];
+export function nicknameContaining(db: Db, { q, where, limit }: NicknameSearch): Promise<number[]> {
+  if (!indexable(q)) {
+    return db.column<number>(
+      `SELECT u.id FROM (SELECT id, nickname, deleted, banned FROM users ORDER BY id LIMIT ${SHORT_SCAN_ROWS}) u
+        WHERE u.nickname LIKE @pattern ESCAPE '\\' AND ${where} LIMIT @limit`,
+      { pattern: containsPattern(q), limit },
+    );
+  }
+  if (db.engine !== 'sqlite') throw new Error('member search is not on postgres yet');
+  return db.column<number>(
+    `SELECT u.id FROM users_fts CROSS JOIN users u ON u.id = users_fts.rowid
+      WHERE users_fts MATCH @match AND ${where} ORDER BY users_fts.rowid LIMIT @limit`,
+    { match: phrase(q), limit },
+  );
 }
 
 /** The ids of the tiers in order, each id once, at most `limit`. */
@@ -105,10 +112,9 @@ export function rankedIds(tiers: number[][], limit: number): number[] {
 }
 
 /** Rows of `columns` (over the alias `u`) of the members `ids`, in that order. */
-export function membersInOrder<T extends { id: number }>(db: DB, columns: string, ids: number[]): T[] {
-  const rows = prepared(db, `SELECT ${columns} FROM users u WHERE u.id IN (SELECT value FROM json_each(?))`).all(
-    JSON.stringify(ids),
-  ) as T[];
+export async function membersInOrder<T extends { id: number }>(db: Db, columns: string, ids: number[]): Promise<T[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.all<T>(`SELECT ${columns} FROM users u WHERE u.id IN (${placeholders(ids)})`, ids);
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -117,8 +123,8 @@ export function membersInOrder<T extends { id: number }>(db: DB, columns: string
  * Members whose nickname contains `q`, banned and deleted ones left out: exact matches first,
  * then nicknames that begin with it, then the rest, each by id.
  */
-export function searchMembers(db: DB, q: string): Record<string, unknown>[] {
+export async function searchMembers(db: Db, q: string): Promise<Record<string, unknown>[]> {
   const search = { q, where: LISTED_MEMBER, limit: MEMBER_SEARCH_LIMIT };
-  const ids = rankedIds([nicknameExact(db, search), nicknameLeading(db, search), nicknameContaining(db, search)], MEMBER_SEARCH_LIMIT);
-  return membersInOrder<UserListRow>(db, USER_LIST_COLUMNS, ids).map(userListItem);
+  const tiers = [await nicknameExact(db, search), await nicknameLeading(db, search), await nicknameContaining(db, search)];
+  return (await membersInOrder<UserListRow>(db, USER_LIST_COLUMNS, rankedIds(tiers, MEMBER_SEARCH_LIMIT))).map(userListItem);
 }

@@ -1,38 +1,39 @@
-import type { DB } from '../db';
+import type { Db } from '../db';
 import { badRequest, conflict, notFound } from '../http/envelope';
-import { prepared } from './statements';
 
 /** The presets in display order, as `TagPreset` records. */
-export function tagPresets(db: DB): { id: number; name: string }[] {
-  return prepared(db, 'SELECT id, name FROM tag_presets ORDER BY position, id').all() as { id: number; name: string }[];
+export function tagPresets(db: Db): Promise<{ id: number; name: string }[]> {
+  return db.all<{ id: number; name: string }>('SELECT id, name FROM tag_presets ORDER BY position, id');
+}
+
+/** The preset names in display order, as the publish page offers them. */
+export function tagPresetNames(db: Db): Promise<string[]> {
+  return db.column<string>('SELECT name FROM tag_presets ORDER BY position, id');
 }
 
 /** Adds a preset at the end of the list; a name already present is refused with 409. */
-export function addTagPreset(db: DB, name: string): void {
-  db.transaction(() => {
-    if (prepared(db, 'SELECT 1 FROM tag_presets WHERE name = ?').get(name)) throw conflict('该分类已存在');
-    prepared(db, 'INSERT INTO tag_presets (name, position) VALUES (?, (SELECT COALESCE(MAX(position), -1) + 1 FROM tag_presets))').run(
-      name,
-    );
-  })();
+export async function addTagPreset(db: Db, name: string): Promise<void> {
+  await db.transaction(async () => {
+    if (await db.get('SELECT 1 FROM tag_presets WHERE name = ?', [name])) throw conflict('该分类已存在');
+    await db.run('INSERT INTO tag_presets (name, position) VALUES (?, (SELECT COALESCE(MAX(position), -1) + 1 FROM tag_presets))', [name]);
+  });
 }
 
-export function deleteTagPreset(db: DB, presetId: number): void {
-  if (prepared(db, 'DELETE FROM tag_presets WHERE id = ?').run(presetId).changes === 0) throw notFound('分类不存在');
+export async function deleteTagPreset(db: Db, presetId: number): Promise<void> {
+  if ((await db.run('DELETE FROM tag_presets WHERE id = ?', [presetId])).changes === 0) throw notFound('分类不存在');
 }
 
 /**
  * Puts the presets in the order of `ids`, which must name every preset exactly once, so a
  * list read before someone else's change cannot drop or duplicate a preset.
  */
-export function reorderTagPresets(db: DB, raw: unknown): void {
+export async function reorderTagPresets(db: Db, raw: unknown): Promise<void> {
   const refuse = () => badRequest('分类顺序不正确,请刷新后重试');
   if (!Array.isArray(raw) || raw.some((value) => !Number.isSafeInteger(value))) throw refuse();
   const ids = raw as number[];
-  db.transaction(() => {
-    const current = new Set(prepared(db, 'SELECT id FROM tag_presets').pluck().all() as number[]);
+  await db.transaction(async () => {
+    const current = new Set(await db.column<number>('SELECT id FROM tag_presets'));
     if (ids.length !== current.size || new Set(ids).size !== ids.length || ids.some((id) => !current.has(id))) throw refuse();
-    const place = prepared(db, 'UPDATE tag_presets SET position = ? WHERE id = ?');
-    ids.forEach((id, position) => place.run(position, id));
-  })();
+    for (const [position, id] of ids.entries()) await db.run('UPDATE tag_presets SET position = ? WHERE id = ?', [position, id]);
+  });
 }

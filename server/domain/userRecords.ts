@@ -1,5 +1,5 @@
-import type { DB } from '../db';
-import { prepared } from './statements';
+import type { Db } from '../db';
+import { placeholders } from '../db/dialect';
 
 /** The members of a `users` row that records are built from. */
 export type UserRow = {
@@ -21,13 +21,11 @@ export function userBrief(row: UserRow): Record<string, unknown> {
 }
 
 /** Brief views of several members at once, by id (one query, not one per member). */
-export function userBriefs(db: DB, ids: Iterable<number>): Map<number, Record<string, unknown>> {
+export async function userBriefs(db: Db, ids: Iterable<number>): Promise<Map<number, Record<string, unknown>>> {
   const unique = [...new Set(ids)];
   const result = new Map<number, Record<string, unknown>>();
   if (unique.length === 0) return result;
-  const rows = prepared(db, `SELECT ${USER_BRIEF_COLUMNS} FROM users WHERE id IN (SELECT value FROM json_each(?))`).all(
-    JSON.stringify(unique),
-  ) as UserRow[];
+  const rows = await db.all<UserRow>(`SELECT ${USER_BRIEF_COLUMNS} FROM users WHERE id IN (${placeholders(unique)})`, unique);
   for (const row of rows) result.set(row.id, userBrief(row));
   return result;
 }

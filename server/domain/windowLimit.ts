@@ -5,7 +5,9 @@ import { ExpiringKeys } from './expiringKeys';
  * At most `max` uses per key within a window that opens with the key's first use. A use is
  * counted when it is taken, before the work it guards: a caller that awaits anything between
  * taking and acting cannot be overtaken by parallel requests that all saw the same count.
- * Counts live in memory, bounded (see `ExpiringKeys`); a restart forgets them.
+ * Counts live in memory, bounded (see `ExpiringKeys`); a restart forgets them. The methods
+ * answer through promises so that a store shared by several processes can take their place; the
+ * in-memory count is still taken at the call, before anything else runs.
  */
 export class WindowLimit {
   private readonly uses: ExpiringKeys<{ count: number }>;
@@ -18,7 +20,7 @@ export class WindowLimit {
   }
 
   /** Counts one use of the key; false, counting nothing, once the key's allowance is spent. */
-  take(key: string): boolean {
+  async take(key: string): Promise<boolean> {
     const now = clock.now().getTime();
     const entry = this.uses.get(key, now);
     if (!entry) {
@@ -32,11 +34,11 @@ export class WindowLimit {
   }
 
   /** Forgets the key's uses. */
-  forget(key: string): void {
+  async forget(key: string): Promise<void> {
     this.uses.delete(key);
   }
 
-  clear(): void {
+  async clear(): Promise<void> {
     this.uses.clear();
   }
 }
@@ -57,13 +59,13 @@ type Run = { tries: number; until: number };
  *
  * A try is counted when it is taken, before it is checked: parallel guesses each see the ones
  * before them, so no more than the free tries are ever evaluated at once. A right guess
- * forgets the run.
+ * forgets the run. Like `WindowLimit`, it answers through promises and counts at the call.
  */
 export class GrowingWait {
   private readonly runs = new ExpiringKeys<Run>(RUN_FORGOTTEN_MS);
 
   /** Counts one try; 0 when it may go ahead, else the milliseconds still to wait (nothing counted). */
-  take(key: string): number {
+  async take(key: string): Promise<number> {
     const now = clock.now().getTime();
     const run = this.runs.get(key, now) ?? { tries: 0, until: 0 };
     if (now < run.until) return run.until - now;
@@ -75,11 +77,11 @@ export class GrowingWait {
     return 0;
   }
 
-  forget(key: string): void {
+  async forget(key: string): Promise<void> {
     this.runs.delete(key);
   }
 
-  clear(): void {
+  async clear(): Promise<void> {
     this.runs.clear();
   }
 }

@@ -1,8 +1,7 @@
 import type { ServiceContext } from '../context';
-import type { DB } from '../db';
+import type { Db } from '../db';
 import { nowIso, todayKey } from './clock';
 import { levelFor } from './levels';
-import { prepared } from './statements';
 
 export type XpAction = 'post' | 'comment' | 'collect' | 'like';
 
@@ -18,34 +17,46 @@ export const XP_RULES: Record<XpAction, { amount: number; dailyCap: number }> = 
  * Writes one points entry and raises the member's total and level with it.
  * Yields the level after the award and whether it rose.
  */
-export function grantXp(db: DB, userId: number, action: string, amount: number, day = todayKey()): { level: number; leveled_up: boolean } {
-  return db.transaction(() => {
-    const before = prepared(db, 'SELECT total_xp, level FROM users WHERE id = ?').get(userId) as
-      { total_xp: number; level: number } | undefined;
+export async function grantXp(
+  db: Db,
+  userId: number,
+  action: string,
+  amount: number,
+  day = todayKey(),
+): Promise<{ level: number; leveled_up: boolean }> {
+  return db.transaction(async () => {
+    const before = await db.get<{ total_xp: number; level: number }>('SELECT total_xp, level FROM users WHERE id = ?', [userId]);
     if (!before) return { level: 0, leveled_up: false };
     const total = before.total_xp + amount;
     const level = levelFor(total);
-    prepared(db, 'INSERT INTO points_entries (user_id, action, amount, date_key, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    await db.run('INSERT INTO points_entries (user_id, action, amount, date_key, created_at) VALUES (?, ?, ?, ?, ?)', [
       userId,
       action,
       amount,
       day,
       nowIso(),
-    );
-    prepared(db, 'UPDATE users SET total_xp = ?, level = ? WHERE id = ?').run(total, level, userId);
+    ]);
+    await db.run('UPDATE users SET total_xp = ?, level = ? WHERE id = ?', [total, level, userId]);
     return { level, leveled_up: level > before.level };
-  })();
+  });
 }
 
 /** Awards the experience of one action, within its daily cap; yields the amount awarded. */
-export function awardXp(ctx: ServiceContext, userId: number, action: XpAction): number {
+export async function awardXp(ctx: ServiceContext, userId: number, action: XpAction): Promise<number> {
   const rule = XP_RULES[action];
   const day = todayKey();
-  const earned = prepared(ctx.db, 'SELECT COALESCE(SUM(amount), 0) FROM points_entries WHERE user_id = ? AND date_key = ? AND action = ?')
-    .pluck()
-    .get(userId, day, action) as number;
-  const amount = Math.min(rule.amount, rule.dailyCap - earned);
-  if (amount <= 0) return 0;
-  grantXp(ctx.db, userId, action, amount, day);
-  return amount;
+  // One transaction, so parallel awards never both fit under the cap they read.
+  return ctx.db.transaction(async () => {
+    const earned = Number(
+      await ctx.db.value('SELECT COALESCE(SUM(amount), 0) FROM points_entries WHERE user_id = ? AND date_key = ? AND action = ?', [
+        userId,
+        day,
+        action,
+      ]),
+    );
+    const amount = Math.min(rule.amount, rule.dailyCap - earned);
+    if (amount <= 0) return 0;
+    await grantXp(ctx.db, userId, action, amount, day);
+    return amount;
+  });
 }

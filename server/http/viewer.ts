@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DB } from '../db';
+import type { Db } from '../db';
 import { ExpiringKeys } from '../domain/expiringKeys';
-import { prepared } from '../domain/statements';
 import { forbidden, unauthorized } from './envelope';
 
 /** The signed-in member of a request, as stored. */
@@ -26,26 +25,26 @@ const now = () => Math.floor(Date.now() / 1000);
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** A new bearer token of 32 random bytes; only its hash is stored. A renewal names the sign-in it continues. */
-export function issueToken(db: DB, userId: number, lifetimeSeconds: number, signInId: number | null = null): string {
+export async function issueToken(db: Db, userId: number, lifetimeSeconds: number, signInId: number | null = null): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const issued = now();
-  prepared(db, 'INSERT INTO sessions (user_id, token_hash, issued_at, expires_at, origin_id) VALUES (?, ?, ?, ?, ?)').run(
+  await db.run('INSERT INTO sessions (user_id, token_hash, issued_at, expires_at, origin_id) VALUES (?, ?, ?, ?, ?)', [
     userId,
     hashToken(token),
     issued,
     issued + lifetimeSeconds,
     signInId,
-  );
+  ]);
   return token;
 }
 
-export function revokeSessions(db: DB, userId: number): void {
-  prepared(db, 'UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId);
+export async function revokeSessions(db: Db, userId: number): Promise<void> {
+  await db.run('UPDATE sessions SET revoked = 1 WHERE user_id = ?', [userId]);
 }
 
 /** Revokes every session of the member but those of one sign-in and its renewals. */
-export function revokeOtherSignIns(db: DB, userId: number, keptSignInId: number): void {
-  prepared(db, 'UPDATE sessions SET revoked = 1 WHERE user_id = ? AND COALESCE(origin_id, id) <> ?').run(userId, keptSignInId);
+export async function revokeOtherSignIns(db: Db, userId: number, keptSignInId: number): Promise<void> {
+  await db.run('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND COALESCE(origin_id, id) <> ?', [userId, keptSignInId]);
 }
 
 function bearer(req: FastifyRequest): string | null {
@@ -59,22 +58,23 @@ function bearer(req: FastifyRequest): string | null {
  * Finds the member behind a token: the session must exist, be unrevoked and unexpired,
  * and its member must not be deleted. Yields the viewer and the session's issue time.
  */
-export function viewerForToken(db: DB, token: string): (Viewer & { issued_at: number }) | null {
-  const row = prepared(
-    db,
+export async function viewerForToken(db: Db, token: string): Promise<(Viewer & { issued_at: number }) | null> {
+  const row = await db.get<Viewer & { issued_at: number }>(
     `SELECT u.id, u.role, u.banned, u.restricted, s.id AS session_id, COALESCE(s.origin_id, s.id) AS sign_in_id, s.issued_at
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_at > ? AND u.deleted = 0`,
-  ).get(hashToken(token), now()) as (Viewer & { issued_at: number }) | undefined;
+    [hashToken(token), now()],
+  );
   return row ?? null;
 }
 
 /** When the last working token of a sign-in (its own or a renewal's) stops working, in ms; null when none works. */
-export function signInLapsesAt(db: DB, signInId: number): number | null {
-  const expires = prepared(db, 'SELECT MAX(expires_at) FROM sessions WHERE (id = @signIn OR origin_id = @signIn) AND revoked = 0')
-    .pluck()
-    .get({ signIn: signInId }) as number | null;
-  return expires === null ? null : expires * 1000;
+export async function signInLapsesAt(db: Db, signInId: number): Promise<number | null> {
+  const expires = await db.value<number | null>(
+    'SELECT MAX(expires_at) FROM sessions WHERE (id = @signIn OR origin_id = @signIn) AND revoked = 0',
+    { signIn: signInId },
+  );
+  return expires === null || expires === undefined ? null : expires * 1000;
 }
 
 /** How long a renewed token keeps working, so requests already in flight with it still pass. */
@@ -91,15 +91,24 @@ const renewalDue = new WeakSet<FastifyRequest>();
  * are all given the same new token (kept in memory for the grace; a restart forgets it, and
  * the next request renews anew).
  */
-export function registerViewer(app: FastifyInstance, db: DB, renewSeconds: number, lifetimeSeconds: number): void {
-  const shortenSession = db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE id = ?');
-  const renewedTokens = new ExpiringKeys<string>(RENEWED_GRACE_SECONDS * 1000);
+export function registerViewer(app: FastifyInstance, db: Db, renewSeconds: number, lifetimeSeconds: number): void {
+  const renewedTokens = new ExpiringKeys<Promise<string>>(RENEWED_GRACE_SECONDS * 1000);
+  const renew = async (viewer: Viewer): Promise<string> => {
+    const token = await issueToken(db, viewer.id, lifetimeSeconds, viewer.sign_in_id);
+    const graceEnd = now() + RENEWED_GRACE_SECONDS;
+    await db.run('UPDATE sessions SET expires_at = CASE WHEN expires_at < ? THEN expires_at ELSE ? END WHERE id = ?', [
+      graceEnd,
+      graceEnd,
+      viewer.session_id,
+    ]);
+    return token;
+  };
   app.decorateRequest('viewer', null);
   app.addHook('onRequest', async (req) => {
     req.viewer = null;
     const token = bearer(req);
     if (token === null) return;
-    const found = viewerForToken(db, token);
+    const found = await viewerForToken(db, token);
     if (!found) throw unauthorized('登录已过期,请重新登录');
     const { issued_at, ...viewer } = found;
     req.viewer = viewer;
@@ -111,13 +120,15 @@ export function registerViewer(app: FastifyInstance, db: DB, renewSeconds: numbe
     const succeeded = reply.statusCode < 300 && !(typeof payload === 'string' && !payload.startsWith('{"code":0'));
     if (!succeeded) return payload;
     const session = String(viewer.session_id);
-    let renewed = renewedTokens.get(session, Date.now());
-    if (renewed === undefined) {
-      renewed = issueToken(db, viewer.id, lifetimeSeconds, viewer.sign_in_id);
-      renewedTokens.set(session, renewed, Date.now());
-      shortenSession.run(now() + RENEWED_GRACE_SECONDS, viewer.session_id);
+    let renewal = renewedTokens.get(session, Date.now());
+    if (!renewal) {
+      // Kept before the first await, so a parallel request with the same token is given this one.
+      renewal = renew(viewer);
+      renewedTokens.set(session, renewal, Date.now());
+      // A renewal that failed is not handed to the next request; this request reports the failure.
+      renewal.catch(() => renewedTokens.delete(session));
     }
-    reply.header('X-New-Token', renewed);
+    reply.header('X-New-Token', await renewal);
     return payload;
   });
 }

@@ -1,9 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import type { ServiceContext } from '../context';
-import { isoNow } from '../db';
 import { deleteAccount } from '../domain/accountDeletion';
-import { checkCaptcha, createCaptcha, spendCaptcha } from '../domain/captcha';
+import {
+  createMember,
+  memberByEmail,
+  memberByPhone,
+  passwordOf,
+  setEmail,
+  setPassword,
+  setPhone,
+  updateProfile,
+  type ProfileChanges,
+} from '../domain/accounts';
+import { checkCaptcha, createCaptcha } from '../domain/captcha';
 import { consumeCode, issueCode, type CodeTarget } from '../domain/codes';
 import { deliverMail, deliverSms } from '../domain/delivery';
 import { isImageAddress } from '../domain/imageAddress';
@@ -11,29 +21,23 @@ import { loadOwnUser } from '../domain/ownUser';
 import { BoundedHashing, HASHING_BUSY } from '../domain/passwords';
 import { registerPushId, withdrawPushId } from '../domain/pushRegistration';
 import { refuseStaffNickname, SHOWN_PROFILE_FIELDS, shownProfile } from '../domain/profiles';
-import { prepared } from '../domain/statements';
 import { pausedMessage } from '../domain/windowLimit';
 import { badRequest, conflict, forbidden, notFound, ok, tooMany } from '../http/envelope';
 import { body, email, oneOf, optionalShownText, optionalText, password, phone, text } from '../http/input';
-import { issueToken, requireActive, requireMember, revokeOtherSignIns, revokeSessions } from '../http/viewer';
+import { issueToken, requireActive, requireMember } from '../http/viewer';
 
 const SMS_PURPOSES = ['register', 'reset_password', 'change_phone'] as const;
 const EMAIL_PURPOSE = 'bind_email';
 const WRONG_LOGIN = '手机号/邮箱或密码错误';
-
-type AccountRow = { id: number; password_hash: string; banned: number };
+const PHONE_REGISTERED = '该手机号已注册,请直接登录';
+const PHONE_TAKEN = '该手机号已被其他账号绑定';
+const EMAIL_TAKEN = '该邮箱已被其他账号绑定';
 
 export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, config } = ctx;
   const filesDir = path.join(config.dataDir, 'files');
   const { limits } = ctx;
   const hashing = new BoundedHashing(config.passwordHashesAtOnce);
-
-  const memberByPhone = (value: string) =>
-    prepared(db, 'SELECT id, password_hash, banned FROM users WHERE phone = ? AND deleted = 0').get(value) as AccountRow | undefined;
-  const memberByEmail = (value: string) =>
-    prepared(db, 'SELECT id, password_hash, banned FROM users WHERE email = ? AND deleted = 0').get(value) as AccountRow | undefined;
-  const passwordOf = (userId: number) => prepared(db, 'SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string;
 
   /**
    * One password check under the growing wait of `limits.passwords` for the key and the
@@ -44,41 +48,41 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
    */
   const passwordMatches = async (key: string, address: string, given: string, stored: string): Promise<boolean> => {
     if (hashing.refuses(address)) throw tooMany(HASHING_BUSY);
-    const wait = limits.passwords.take(key);
+    const wait = await limits.passwords.take(key);
     if (wait > 0) throw tooMany(pausedMessage('密码', wait));
-    if (!limits.passwordsByAddress.take(address)) throw tooMany('密码尝试过于频繁,请稍后再试');
+    if (!(await limits.passwordsByAddress.take(address))) throw tooMany('密码尝试过于频繁,请稍后再试');
     const right = await hashing.verify(address, given, stored);
-    if (right) limits.passwords.forget(key);
+    if (right) await limits.passwords.forget(key);
     return right;
   };
   /** The signed-in member's own password, slowed per member as sign-in is per account name and address. */
-  const ownPasswordMatches = (userId: number, address: string, given: string) =>
-    passwordMatches(`member:${userId}`, address, given, passwordOf(userId));
+  const ownPasswordMatches = async (userId: number, address: string, given: string) =>
+    passwordMatches(`member:${userId}`, address, given, await passwordOf(db, userId));
 
   /**
    * Spends a code under the growing wait of `limits.codeGuesses` for the client address: a
    * guesser is slowed wherever they guess, while a code itself survives a stranger's wrong
    * guesses (see `consumeCode`). A right code forgets the address's run.
    */
-  const spendCode = (address: string, target: CodeTarget, given: string): void => {
-    const wait = limits.codeGuesses.take(address);
+  const spendCode = async (address: string, target: CodeTarget, given: string): Promise<void> => {
+    const wait = await limits.codeGuesses.take(address);
     if (wait > 0) throw tooMany(pausedMessage('验证码', wait));
-    consumeCode(db, target, given);
-    limits.codeGuesses.forget(address);
+    await consumeCode(db, target, given);
+    await limits.codeGuesses.forget(address);
   };
   /** Refuses before a code is spent when the password hash after it would be refused. */
   const ensureHashing = (address: string) => {
     if (hashing.refuses(address)) throw tooMany(HASHING_BUSY);
   };
 
-  const signIn = (userId: number) => ({
-    token: issueToken(db, userId, config.tokenLifetimeSeconds),
-    user: loadOwnUser(db, userId),
+  const signIn = async (userId: number) => ({
+    token: await issueToken(db, userId, config.tokenLifetimeSeconds),
+    user: await loadOwnUser(db, userId),
   });
 
   app.get('/api/v1/auth/img-captcha', async (req) => {
-    if (!limits.captchas.take(req.ip)) throw tooMany('验证码刷新太频繁了,请稍后再试');
-    return ok(createCaptcha(db));
+    if (!(await limits.captchas.take(req.ip))) throw tooMany('验证码刷新太频繁了,请稍后再试');
+    return ok(await createCaptcha(db));
   });
 
   app.post('/api/v1/auth/register', async (req) => {
@@ -92,26 +96,17 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const imgCode = optionalText(input, 'img_code', { label: '图形验证码', max: 16 });
     if (!imgId || !imgCode) throw badRequest('请先完成图形验证');
     const smsCode = text(input, 'sms_code', { label: '短信验证码', max: 16 });
-    if (nickname) refuseStaffNickname(db, nickname, null);
+    if (nickname) await refuseStaffNickname(db, nickname, null);
 
-    checkCaptcha(db, imgId, imgCode);
-    if (memberByPhone(newPhone)) throw conflict('该手机号已注册,请直接登录');
+    await checkCaptcha(db, imgId, imgCode);
+    if (await memberByPhone(db, newPhone)) throw conflict(PHONE_REGISTERED);
     ensureHashing(req.ip);
-    spendCode(req.ip, { channel: 'sms', target: newPhone, purpose: 'register' }, smsCode);
+    await spendCode(req.ip, { channel: 'sms', target: newPhone, purpose: 'register' }, smsCode);
     const hash = await hashing.hash(req.ip, newPassword);
 
-    const userId = db.transaction(() => {
-      if (memberByPhone(newPhone)) throw conflict('该手机号已注册,请直接登录');
-      const memberNo = ((prepared(db, 'SELECT MAX(member_no) FROM users').pluck().get() as number | null) ?? 0) + 1;
-      const info = prepared(
-        db,
-        `INSERT INTO users (phone, password_hash, nickname, member_no, phone_verified, created_at)
-         VALUES (?, ?, ?, ?, 1, ?)`,
-      ).run(newPhone, hash, nickname || `溪友${memberNo}`, memberNo, isoNow());
-      spendCaptcha(db, imgId);
-      return Number(info.lastInsertRowid);
-    })();
-    return ok(signIn(userId));
+    const userId = await createMember(db, { phone: newPhone, passwordHash: hash, nickname, captchaId: imgId });
+    if (userId === null) throw conflict(PHONE_REGISTERED);
+    return ok(await signIn(userId));
   });
 
   app.post('/api/v1/auth/login', async (req) => {
@@ -119,13 +114,13 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const identifier = (optionalText(input, 'identifier', { label: '账号', max: 128 }) ?? '').toLowerCase();
     const given = optionalText(input, 'password', { label: '密码', max: 128, trim: false }) ?? '';
     if (identifier === '' || given === '') throw badRequest('请输入手机号/邮箱和密码');
-    const account = identifier.includes('@') ? memberByEmail(identifier) : memberByPhone(identifier);
+    const account = identifier.includes('@') ? await memberByEmail(db, identifier) : await memberByPhone(db, identifier);
     // An unknown account costs the same work as a wrong password. Tries count per account name
     // and address together, so a stranger's guesses never slow the owner's own sign-in.
     const right = await passwordMatches(`login:${identifier}@${req.ip}`, req.ip, given, account?.password_hash ?? '');
     if (!account || !right) throw badRequest(WRONG_LOGIN);
     if (account.banned) throw forbidden('账号已被封禁');
-    return ok(signIn(account.id));
+    return ok(await signIn(account.id));
   });
 
   app.post('/api/v1/sms/send-code', async (req) => {
@@ -134,12 +129,12 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const purpose = oneOf(input, 'purpose', SMS_PURPOSES, '验证码用途');
     const viewer = purpose === 'change_phone' ? requireMember(req) : null;
     // The allowance is spent before anything tells whether the number has an account.
-    if (!limits.smsByAddress.take(req.ip)) throw tooMany('验证码请求过于频繁,请稍后再试');
-    const holder = memberByPhone(target);
-    if (purpose === 'register' && holder) throw conflict('该手机号已注册,请直接登录');
+    if (!(await limits.smsByAddress.take(req.ip))) throw tooMany('验证码请求过于频繁,请稍后再试');
+    const holder = await memberByPhone(db, target);
+    if (purpose === 'register' && holder) throw conflict(PHONE_REGISTERED);
     if (purpose === 'reset_password' && !holder) throw notFound('该手机号未注册');
-    if (viewer && holder && holder.id !== viewer.id) throw conflict('该手机号已被其他账号绑定');
-    const code = issueCode(db, { channel: 'sms', target, purpose });
+    if (viewer && holder && holder.id !== viewer.id) throw conflict(PHONE_TAKEN);
+    const code = await issueCode(db, { channel: 'sms', target, purpose });
     await deliverSms(config, target, code, purpose);
     return ok(config.smsCodesInAnswers ? { code } : {});
   });
@@ -151,33 +146,30 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const newPassword = password(input, 'password', { label: '新密码', min: 6 });
     // A number without an account has no reset code: the guess is counted before that shows.
     ensureHashing(req.ip);
-    spendCode(req.ip, { channel: 'sms', target, purpose: 'reset_password' }, code);
-    const account = memberByPhone(target);
+    await spendCode(req.ip, { channel: 'sms', target, purpose: 'reset_password' }, code);
+    const account = await memberByPhone(db, target);
     if (!account) throw notFound('该手机号未注册');
     const hash = await hashing.hash(req.ip, newPassword);
-    db.transaction(() => {
-      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, account.id);
-      revokeSessions(db, account.id);
-    })();
+    await setPassword(db, account.id, hash);
     ctx.hub.drop(account.id);
     return ok(null);
   });
 
   app.get('/api/v1/me', async (req) => {
     const viewer = requireMember(req);
-    return ok(loadOwnUser(db, viewer.id));
+    return ok(await loadOwnUser(db, viewer.id));
   });
 
   app.put('/api/v1/me', async (req) => {
     const viewer = requireMember(req);
     const input = body(req.body);
-    const changes: Record<string, string | null> = {};
-    const shown = shownProfile(db, viewer.id);
+    const changes: ProfileChanges = {};
+    const shown = await shownProfile(db, viewer.id);
     const nickname = optionalShownText(input, 'nickname', { label: '昵称', max: 32 });
     if (nickname !== undefined) {
       if (nickname === '') throw badRequest('昵称不能为空');
       // A name already held passes again: the edit page sends it with every save.
-      if (nickname !== shown.nickname) refuseStaffNickname(db, nickname, viewer.id);
+      if (nickname !== shown.nickname) await refuseStaffNickname(db, nickname, viewer.id);
       changes.nickname = nickname;
     }
     const bio = optionalShownText(input, 'bio', { label: '简介', max: 40, multiline: true });
@@ -196,20 +188,15 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     // Restriction keeps a member's face as it is: name, bio and pictures. The edit page sends
     // every field on each save, so values equal to the stored ones still pass (a gender change).
     if (SHOWN_PROFILE_FIELDS.some((name) => name in changes && changes[name] !== shown[name])) requireActive(req);
-    const names = Object.keys(changes);
-    if (names.length > 0) {
-      // Column names come from the fixed list above, never from the request.
-      const assignments = names.map((name) => `${name} = @${name}`).join(', ');
-      db.prepare(`UPDATE users SET ${assignments} WHERE id = @id`).run({ ...changes, id: viewer.id });
-    }
-    return ok(loadOwnUser(db, viewer.id));
+    await updateProfile(db, viewer.id, changes);
+    return ok(await loadOwnUser(db, viewer.id));
   });
 
   app.post('/api/v1/me/account/delete', async (req) => {
     const viewer = requireMember(req);
     const given = text(body(req.body), 'password', { label: '密码', max: 128, trim: false });
     if (!(await ownPasswordMatches(viewer.id, req.ip, given))) throw badRequest('密码错误');
-    deleteAccount(db, viewer.id);
+    await deleteAccount(db, viewer.id);
     ctx.hub.drop(viewer.id);
     return ok(null);
   });
@@ -219,25 +206,21 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const input = body(req.body);
     const newPhone = phone(input);
     const code = text(input, 'sms_code', { label: '验证码', max: 16 });
-    const holder = memberByPhone(newPhone);
-    if (holder && holder.id !== viewer.id) throw conflict('该手机号已被其他账号绑定');
-    spendCode(req.ip, { channel: 'sms', target: newPhone, purpose: 'change_phone' }, code);
-    db.transaction(() => {
-      const taken = memberByPhone(newPhone);
-      if (taken && taken.id !== viewer.id) throw conflict('该手机号已被其他账号绑定');
-      prepared(db, 'UPDATE users SET phone = ?, phone_verified = 1 WHERE id = ?').run(newPhone, viewer.id);
-    })();
-    return ok(loadOwnUser(db, viewer.id));
+    const holder = await memberByPhone(db, newPhone);
+    if (holder && holder.id !== viewer.id) throw conflict(PHONE_TAKEN);
+    await spendCode(req.ip, { channel: 'sms', target: newPhone, purpose: 'change_phone' }, code);
+    if (!(await setPhone(db, viewer.id, newPhone))) throw conflict(PHONE_TAKEN);
+    return ok(await loadOwnUser(db, viewer.id));
   });
 
   app.post('/api/v1/me/email/send-code', async (req) => {
     const viewer = requireMember(req);
     const address = email(body(req.body));
     // Taken before the address is looked up, so a spent allowance tells nothing of who holds it.
-    if (!limits.emailCodes.take(String(viewer.id))) throw tooMany('验证码请求过于频繁,请稍后再试');
-    const holder = memberByEmail(address);
-    if (holder && holder.id !== viewer.id) throw conflict('该邮箱已被其他账号绑定');
-    const code = issueCode(db, { channel: 'email', target: address, purpose: EMAIL_PURPOSE });
+    if (!(await limits.emailCodes.take(String(viewer.id)))) throw tooMany('验证码请求过于频繁,请稍后再试');
+    const holder = await memberByEmail(db, address);
+    if (holder && holder.id !== viewer.id) throw conflict(EMAIL_TAKEN);
+    const code = await issueCode(db, { channel: 'email', target: address, purpose: EMAIL_PURPOSE });
     deliverMail(address, code);
     return ok(null);
   });
@@ -247,15 +230,11 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const input = body(req.body);
     const address = email(input);
     const code = text(input, 'code', { label: '验证码', max: 16 });
-    const holder = memberByEmail(address);
-    if (holder && holder.id !== viewer.id) throw conflict('该邮箱已被其他账号绑定');
-    spendCode(req.ip, { channel: 'email', target: address, purpose: EMAIL_PURPOSE }, code);
-    db.transaction(() => {
-      const taken = memberByEmail(address);
-      if (taken && taken.id !== viewer.id) throw conflict('该邮箱已被其他账号绑定');
-      prepared(db, 'UPDATE users SET email = ? WHERE id = ?').run(address, viewer.id);
-    })();
-    return ok(loadOwnUser(db, viewer.id));
+    const holder = await memberByEmail(db, address);
+    if (holder && holder.id !== viewer.id) throw conflict(EMAIL_TAKEN);
+    await spendCode(req.ip, { channel: 'email', target: address, purpose: EMAIL_PURPOSE }, code);
+    if (!(await setEmail(db, viewer.id, address))) throw conflict(EMAIL_TAKEN);
+    return ok(await loadOwnUser(db, viewer.id));
   });
 
   app.put('/api/v1/me/password', async (req) => {
@@ -265,11 +244,8 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const next = password(input, 'new_password', { label: '新密码', min: 6 });
     if (!(await ownPasswordMatches(viewer.id, req.ip, old))) throw badRequest('当前密码错误');
     const hash = await hashing.hash(req.ip, next);
-    db.transaction(() => {
-      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, viewer.id);
-      // Other devices sign in again; this one keeps its session, renewed tokens included.
-      revokeOtherSignIns(db, viewer.id, viewer.sign_in_id);
-    })();
+    // Other devices sign in again; this one keeps its session, renewed tokens included.
+    await setPassword(db, viewer.id, hash, viewer.sign_in_id);
     ctx.hub.dropOtherSignIns(viewer.id, viewer.sign_in_id);
     return ok(null);
   });
@@ -281,8 +257,8 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     if (token === undefined) throw badRequest('推送标识不能为空');
     oneOf(input, 'platform', ['android'], '推送平台');
     // The empty id is a member signing out on this device: it stops receiving their pushes.
-    if (token === '') withdrawPushId(db, viewer);
-    else registerPushId(db, viewer, token);
+    if (token === '') await withdrawPushId(db, viewer);
+    else await registerPushId(db, viewer, token);
     return ok(null);
   });
 }

@@ -32,35 +32,35 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/api/v1/admin/notes', async (req) => {
     const viewer = requireStaff(req);
-    return ok({ items: notesWithStatus(ctx, noteStatus(req.query), viewer.id) });
+    return ok({ items: await notesWithStatus(ctx, noteStatus(req.query), viewer.id) });
   });
 
   app.get('/api/v1/admin/notes/count', async (req) => {
     requireStaff(req);
-    return ok({ count: countWithStatus(db, noteStatus(req.query)) });
+    return ok({ count: await countWithStatus(db, noteStatus(req.query)) });
   });
 
   app.post('/api/v1/admin/notes/:id/moderate', async (req) => {
     requireStaff(req);
     const status = oneOf(body(req.body), 'status', ['approved', 'rejected'] as const, '审核结果');
-    moderateNote(ctx, id(req.params, 'id', '笔记'), status);
+    await moderateNote(ctx, id(req.params, 'id', '笔记'), status);
     return ok(null);
   });
 
   app.delete('/api/v1/admin/notes/:id', async (req) => {
     requireStaff(req);
-    deleteNote(ctx, id(req.params, 'id', '笔记'));
+    await deleteNote(ctx, id(req.params, 'id', '笔记'));
     return ok(null);
   });
 
   app.post('/api/v1/admin/notes/:id/pin', async (req) => {
     requireStaff(req);
-    return ok({ pinned: togglePin(ctx, id(req.params, 'id', '笔记')) });
+    return ok({ pinned: await togglePin(ctx, id(req.params, 'id', '笔记')) });
   });
 
   app.delete('/api/v1/admin/comments/:id', async (req) => {
     requireStaff(req);
-    deleteComment(db, id(req.params, 'id', '评论'));
+    await deleteComment(db, id(req.params, 'id', '评论'));
     return ok(null);
   });
 
@@ -68,58 +68,58 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     requireStaff(req);
     const given = optionalText(req.query, 'status', { label: '状态', max: 16 });
     const status = given ? oneOf(req.query, 'status', REPORT_STATUSES, '状态') : undefined;
-    return ok({ items: reportRecords(db, status, REPORT_LIST_LIMIT) });
+    return ok({ items: await reportRecords(db, status, REPORT_LIST_LIMIT) });
   });
 
   app.post('/api/v1/admin/reports/:id/resolve', async (req) => {
     const viewer = requireStaff(req);
-    if (!resolveReport(db, id(req.params, 'id', '举报'), viewer.id)) throw notFound('举报不存在');
+    if (!(await resolveReport(db, id(req.params, 'id', '举报'), viewer.id))) throw notFound('举报不存在');
     return ok(null);
   });
 
   app.post('/api/v1/admin/users/:id/role', async (req) => {
     requireOwner(req);
     const role = oneOf(body(req.body), 'role', ['admin', 'user'] as const, '角色');
-    setRole(db, id(req.params, 'id', '用户'), role);
+    await setRole(db, id(req.params, 'id', '用户'), role);
     return ok(null);
   });
 
   app.post('/api/v1/admin/users/:id/ban', async (req) => {
     const viewer = requireStaff(req);
-    return ok({ banned: toggleBan(ctx, viewer, id(req.params, 'id', '用户')) });
+    return ok({ banned: await toggleBan(ctx, viewer, id(req.params, 'id', '用户')) });
   });
 
   app.post('/api/v1/admin/users/:id/restrict', async (req) => {
     const viewer = requireStaff(req);
-    return ok({ restricted: toggleRestrict(db, viewer, id(req.params, 'id', '用户')) });
+    return ok({ restricted: await toggleRestrict(db, viewer, id(req.params, 'id', '用户')) });
   });
 
   app.get('/api/v1/admin/users/search', async (req) => {
     requireStaff(req);
     const q = optionalText(req.query, 'q', { label: '搜索内容', max: 100 }) ?? '';
-    return ok({ items: q === '' ? [] : staffMemberSearch(db, q, STAFF_SEARCH_LIMIT) });
+    return ok({ items: q === '' ? [] : await staffMemberSearch(db, q, STAFF_SEARCH_LIMIT) });
   });
 
   app.get('/api/v1/admin/tags/presets', async (req) => {
     requireOwner(req);
-    return ok({ items: tagPresets(db) });
+    return ok({ items: await tagPresets(db) });
   });
 
   app.post('/api/v1/admin/tags/presets', async (req) => {
     requireOwner(req);
-    addTagPreset(db, shownText(body(req.body), 'name', { label: '分类名', max: 16 }));
+    await addTagPreset(db, shownText(body(req.body), 'name', { label: '分类名', max: 16 }));
     return ok(null);
   });
 
   app.post('/api/v1/admin/tags/presets/reorder', async (req) => {
     requireOwner(req);
-    reorderTagPresets(db, body(req.body).ids);
+    await reorderTagPresets(db, body(req.body).ids);
     return ok(null);
   });
 
   app.delete('/api/v1/admin/tags/presets/:id', async (req) => {
     requireOwner(req);
-    deleteTagPreset(db, id(req.params, 'id', '分类'));
+    await deleteTagPreset(db, id(req.params, 'id', '分类'));
     return ok(null);
   });
 }

@@ -9,7 +9,7 @@ import {
   openConversation,
   refuseIfBlocked,
 } from '../domain/conversations';
-import { prepared } from '../domain/statements';
+import { memberExists } from '../domain/profiles';
 import { badRequest, notFound, ok, tooMany } from '../http/envelope';
 import { body, id, optionalInt, shownText } from '../http/input';
 import { requireActive, requireMember, signInLapsesAt, viewerForToken } from '../http/viewer';
@@ -23,35 +23,34 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/api/v1/conversations', async (req) => {
     const viewer = requireMember(req);
-    return ok({ items: conversationsOf(db, viewer.id) });
+    return ok({ items: await conversationsOf(db, viewer.id) });
   });
 
   app.post('/api/v1/conversations', async (req) => {
     const viewer = requireActive(req);
     const otherId = id(body(req.body), 'user_id', '用户');
     if (otherId === viewer.id) throw badRequest('不能给自己发私信');
-    const other = prepared(db, 'SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(otherId);
-    if (!other) throw notFound('用户不存在');
-    refuseIfBlocked(db, viewer.id, otherId);
-    return ok({ conversation_id: openConversation(db, viewer.id, otherId) });
+    if (!(await memberExists(db, otherId))) throw notFound('用户不存在');
+    await refuseIfBlocked(db, viewer.id, otherId);
+    return ok({ conversation_id: await openConversation(db, viewer.id, otherId) });
   });
 
   app.get('/api/v1/conversations/:id/messages', async (req) => {
     const viewer = requireMember(req);
     const conversationId = id(req.params, 'id', '会话');
     const before = optionalInt(req.query, 'before', '游标');
-    const view = memberView(db, conversationId, viewer.id);
-    return ok(messagePage(db, conversationId, view.cleared_id, before, PAGE_SIZE));
+    const view = await memberView(db, conversationId, viewer.id);
+    return ok(await messagePage(db, conversationId, view.cleared_id, before, PAGE_SIZE));
   });
 
   app.post('/api/v1/conversations/:id/messages', async (req) => {
     const viewer = requireActive(req);
     const conversationId = id(req.params, 'id', '会话');
     const content = shownText(body(req.body), 'content', { label: '消息', max: 1000, multiline: true });
-    const view = memberView(db, conversationId, viewer.id);
-    refuseIfBlocked(db, viewer.id, view.other_id);
-    if (!ctx.limits.messages.take(String(viewer.id))) throw tooMany('消息发送太频繁了,请稍后再试');
-    const message = addMessage(db, conversationId, viewer.id, content);
+    const view = await memberView(db, conversationId, viewer.id);
+    await refuseIfBlocked(db, viewer.id, view.other_id);
+    if (!(await ctx.limits.messages.take(String(viewer.id)))) throw tooMany('消息发送太频繁了,请稍后再试');
+    const message = await addMessage(db, conversationId, viewer.id, content);
     ctx.hub.push([viewer.id, view.other_id], { type: 'message', data: message });
     return ok(message);
   });
@@ -59,8 +58,8 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   app.delete('/api/v1/conversations/:id', async (req) => {
     const viewer = requireMember(req);
     const conversationId = id(req.params, 'id', '会话');
-    memberView(db, conversationId, viewer.id);
-    hideConversation(db, conversationId, viewer.id);
+    await memberView(db, conversationId, viewer.id);
+    await hideConversation(db, conversationId, viewer.id);
     return ok(null);
   });
 
@@ -72,10 +71,10 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     handler: async () => {
       throw badRequest('请使用 WebSocket 连接');
     },
-    wsHandler: (socket, req) => {
+    wsHandler: async (socket, req) => {
       socket.on('error', () => socket.terminate());
       const token = (req.query as Record<string, unknown>).token;
-      const viewer = typeof token === 'string' && token !== '' ? viewerForToken(db, token) : null;
+      const viewer = typeof token === 'string' && token !== '' ? await viewerForToken(db, token) : null;
       if (!viewer || viewer.banned) {
         socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
         return;

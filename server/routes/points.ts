@@ -3,7 +3,6 @@ import type { ServiceContext } from '../context';
 import { badgeSet } from '../domain/badges';
 import { CHECKIN_CYCLE, checkIn, checkinState } from '../domain/checkin';
 import { levelProgress } from '../domain/levels';
-import { prepared } from '../domain/statements';
 import { ok } from '../http/envelope';
 import { limit, optionalInt } from '../http/input';
 import { requireMember } from '../http/viewer';
@@ -13,8 +12,8 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/api/v1/me/points', async (req) => {
     const viewer = requireMember(req);
-    const totalXp = prepared(db, 'SELECT total_xp FROM users WHERE id = ?').pluck().get(viewer.id) as number;
-    const state = checkinState(db, viewer.id);
+    const totalXp = Number(await db.value('SELECT total_xp FROM users WHERE id = ?', [viewer.id]));
+    const state = await checkinState(db, viewer.id);
     return ok({
       total_xp: totalXp,
       ...levelProgress(totalXp),
@@ -25,7 +24,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/api/v1/me/checkin', async (req) => {
     const viewer = requireMember(req);
-    const result = checkIn(db, viewer.id);
+    const result = await checkIn(db, viewer.id);
     return ok({ awarded_xp: result.awarded_xp, leveled_up: result.leveled_up, level: result.level });
   });
 
@@ -33,7 +32,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   // current (or continuing) streak stands on.
   app.get('/api/v1/me/checkin/status', async (req) => {
     const viewer = requireMember(req);
-    const state = checkinState(db, viewer.id);
+    const state = await checkinState(db, viewer.id);
     return ok({
       checked_in_today: state.checked_in_today,
       streak: state.streak,
@@ -46,15 +45,15 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const viewer = requireMember(req);
     const size = limit(req.query, 20, 50);
     const before = optionalInt(req.query, 'before', '游标') ?? Number.MAX_SAFE_INTEGER;
-    const rows = prepared(
-      db,
+    const rows = await db.all<{ id: number; action: string; amount: number; date_key: string }>(
       'SELECT id, action, amount, date_key FROM points_entries WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
-    ).all(viewer.id, before, size + 1) as { id: number; action: string; amount: number; date_key: string }[];
+      [viewer.id, before, size + 1],
+    );
     return ok({ items: rows.slice(0, size), has_more: rows.length > size });
   });
 
   app.get('/api/v1/me/badges', async (req) => {
     const viewer = requireMember(req);
-    return ok(badgeSet(db, viewer.id));
+    return ok(await badgeSet(db, viewer.id));
   });
 }

@@ -16,9 +16,9 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const reason = oneOf(input, 'reason', REPORT_REASONS, '举报原因');
     const detail = optionalShownText(input, 'detail', { label: '补充说明', max: 500, multiline: true }) ?? '';
     if (target_type === 'user' && target_id === viewer.id) throw badRequest('不能举报自己');
-    if (!reportTargetExists(db, target_type, target_id, viewer)) throw notFound('举报的内容不存在或已删除');
-    if (!ctx.limits.reports.take(String(viewer.id))) throw tooMany('举报太频繁了,请稍后再试');
-    fileReport(db, viewer.id, { target_type, target_id, reason, detail });
+    if (!(await reportTargetExists(db, target_type, target_id, viewer))) throw notFound('举报的内容不存在或已删除');
+    if (!(await ctx.limits.reports.take(String(viewer.id)))) throw tooMany('举报太频繁了,请稍后再试');
+    await fileReport(db, viewer.id, { target_type, target_id, reason, detail });
     return ok(null);
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { nowIso } from '../domain/clock';
-import { prepared } from '../domain/statements';
+import { memberExists } from '../domain/profiles';
 import { badRequest, notFound, ok } from '../http/envelope';
 import { body, id, optionalNumber, optionalShownText } from '../http/input';
 import { requireOwner } from '../http/viewer';
@@ -24,26 +24,20 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Everyone who gave, once each, in the order they first did; amounts stay private.
   app.get('/api/v1/sponsors', async () => {
-    const rows = prepared(
-      db,
+    const rows = await db.all<{ user_id: number; nickname: string; avatar: string | null }>(
       `SELECT u.id AS user_id, u.nickname, u.avatar
          FROM (SELECT user_id, MIN(id) AS first_id FROM sponsors GROUP BY user_id) s
          JOIN users u ON u.id = s.user_id
         WHERE u.deleted = 0
         ORDER BY s.first_id`,
-    ).all() as { user_id: number; nickname: string; avatar: string | null }[];
+    );
     const items = rows.map((row) => (row.avatar ? row : { user_id: row.user_id, nickname: row.nickname }));
     return ok({ items });
   });
 
   app.get('/api/v1/admin/sponsors', async (req) => {
     requireOwner(req);
-    const rows = prepared(
-      db,
-      `SELECT s.id, s.user_id, s.amount_cents, s.note, s.created_at, u.nickname, u.avatar
-         FROM sponsors s LEFT JOIN users u ON u.id = s.user_id
-        ORDER BY s.id DESC`,
-    ).all() as {
+    const rows = await db.all<{
       id: number;
       user_id: number;
       amount_cents: number;
@@ -51,7 +45,11 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
       created_at: string;
       nickname: string | null;
       avatar: string | null;
-    }[];
+    }>(
+      `SELECT s.id, s.user_id, s.amount_cents, s.note, s.created_at, u.nickname, u.avatar
+         FROM sponsors s LEFT JOIN users u ON u.id = s.user_id
+        ORDER BY s.id DESC`,
+    );
     const items = rows.map((row) => {
       const item: Record<string, unknown> = {
         id: row.id,
@@ -72,21 +70,20 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const userId = id(input, 'user_id', '用户');
     const cents = amountCents(input);
     const note = optionalShownText(input, 'note', { label: '备注', max: 100 }) || null;
-    const member = prepared(db, 'SELECT 1 FROM users WHERE id = ? AND deleted = 0').get(userId);
-    if (!member) throw notFound('用户不存在');
-    const info = prepared(db, 'INSERT INTO sponsors (user_id, amount_cents, note, created_at) VALUES (?, ?, ?, ?)').run(
+    if (!(await memberExists(db, userId))) throw notFound('用户不存在');
+    const sponsorId = await db.value('INSERT INTO sponsors (user_id, amount_cents, note, created_at) VALUES (?, ?, ?, ?) RETURNING id', [
       userId,
       cents,
       note,
       nowIso(),
-    );
-    return ok({ id: Number(info.lastInsertRowid) });
+    ]);
+    return ok({ id: Number(sponsorId) });
   });
 
   app.delete('/api/v1/admin/sponsors/:id', async (req) => {
     requireOwner(req);
     const sponsorId = id(req.params, 'id', '记录');
-    const info = prepared(db, 'DELETE FROM sponsors WHERE id = ?').run(sponsorId);
+    const info = await db.run('DELETE FROM sponsors WHERE id = ?', [sponsorId]);
     if (info.changes === 0) throw notFound('资助记录不存在');
     return ok(null);
   });

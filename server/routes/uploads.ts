@@ -64,7 +64,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     // Every picture a member uploads is one others will see (note, avatar, cover).
     const viewer = requireActive(req);
     const ext = oneOf(req.query, 'ext', UPLOAD_EXTENSIONS, '图片格式');
-    if (!ctx.limits.uploadTickets.take(String(viewer.id))) throw tooMany('上传过于频繁,请稍后再试');
+    if (!(await ctx.limits.uploadTickets.take(String(viewer.id)))) throw tooMany('上传过于频繁,请稍后再试');
     const key = newUploadKey(ext);
     const expires = Math.floor(clock.now().getTime() / 1000) + UPLOAD_TICKET_SECONDS;
     return ok({

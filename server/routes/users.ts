@@ -14,49 +14,49 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
   /** The member named by the path, or 404. */
-  const pathMember = (params: unknown) => {
-    const member = findMember(db, id(params, 'id', '用户'));
+  const pathMember = async (params: unknown) => {
+    const member = await findMember(db, id(params, 'id', '用户'));
     if (!member) throw notFound(MEMBER_MISSING);
     return member;
   };
 
   app.get('/api/v1/users/search', async (req) => {
     const q = optionalText(req.query, 'q', { label: '搜索内容', max: 100 }) ?? '';
-    return ok({ items: q === '' ? [] : searchMembers(db, q) });
+    return ok({ items: q === '' ? [] : await searchMembers(db, q) });
   });
 
   app.get('/api/v1/users/:id', async (req) => {
-    const record = profileRecord(db, id(req.params, 'id', '用户'), req.viewer);
+    const record = await profileRecord(db, id(req.params, 'id', '用户'), req.viewer);
     if (!record) throw notFound(MEMBER_MISSING);
     return ok(record);
   });
 
   app.post('/api/v1/users/:id/follow', async (req) => {
     const viewer = requireMember(req);
-    const target = pathMember(req.params);
+    const target = await pathMember(req.params);
     if (target.id === viewer.id) throw badRequest('不能关注自己');
-    const following = toggleFollow(db, viewer.id, target.id);
-    if (following) notify(ctx, { type: 'follow', userId: target.id, actorId: viewer.id });
+    const following = await toggleFollow(db, viewer.id, target.id);
+    if (following) await notify(ctx, { type: 'follow', userId: target.id, actorId: viewer.id });
     return ok({ following });
   });
 
   app.get('/api/v1/users/:id/following', async (req) => {
-    return ok({ items: followingOf(db, pathMember(req.params).id) });
+    return ok({ items: await followingOf(db, (await pathMember(req.params)).id) });
   });
 
   app.get('/api/v1/users/:id/followers', async (req) => {
-    return ok({ items: followersOf(db, pathMember(req.params).id) });
+    return ok({ items: await followersOf(db, (await pathMember(req.params)).id) });
   });
 
   app.post('/api/v1/users/:id/block', async (req) => {
     const viewer = requireMember(req);
-    const target = pathMember(req.params);
+    const target = await pathMember(req.params);
     if (target.id === viewer.id) throw badRequest('不能拉黑自己');
-    return ok({ blocked: toggleBlock(db, viewer.id, target.id) });
+    return ok({ blocked: await toggleBlock(db, viewer.id, target.id) });
   });
 
   app.get('/api/v1/me/blocked', async (req) => {
     const viewer = requireMember(req);
-    return ok({ items: blockedBy(db, viewer.id) });
+    return ok({ items: await blockedBy(db, viewer.id) });
   });
 }

@@ -139,28 +139,26 @@ function avatarSvg(initial: string, colour: string): string {
  * one of them with an unverified phone, one banned and one restricted. All sign in with
  * the demo password. Later seeds find them by phone number or nickname.
  */
-export function seed(ctx: ServiceContext): void {
+export async function seed(ctx: ServiceContext): Promise<void> {
   const { db, config } = ctx;
   const avatarsDir = path.join(config.dataDir, 'files', 'demo', 'avatars');
   mkdirSync(avatarsDir, { recursive: true });
   // The demo accounts share the published demo password, so one hash serves them all.
   const hash = hashPasswordSync(config.demoPassword);
-  const insert = db.prepare(
-    `INSERT INTO users (phone, password_hash, nickname, avatar, bio, gender, role, member_no, ip_location,
+  const insert = `INSERT INTO users (phone, password_hash, nickname, avatar, bio, gender, role, member_no, ip_location,
                         phone_verified, banned, restricted, total_xp, level, created_at)
      VALUES (@phone, @hash, @nickname, @avatar, @bio, @gender, @role, @member_no, @ip_location,
-             @phone_verified, @banned, @restricted, @total_xp, @level, @created_at)`,
-  );
+             @phone_verified, @banned, @restricted, @total_xp, @level, @created_at)`;
   const members = demoMembers(config.demoPhones);
   const start = Date.now() - members.length * 9 * 24 * 3600 * 1000;
-  members.forEach((member, index) => {
+  for (const [index, member] of members.entries()) {
     const number = index + 1;
     let avatar: string | null = null;
     if (member.avatar) {
       writeFileSync(path.join(avatarsDir, `${number}.svg`), avatarSvg([...member.nickname][0], member.avatar));
       avatar = `/api/v1/files/demo/avatars/${number}.svg`;
     }
-    insert.run({
+    await db.run(insert, {
       phone: member.phone,
       hash,
       nickname: member.nickname,
@@ -177,5 +175,5 @@ export function seed(ctx: ServiceContext): void {
       level: levelFor(member.total_xp),
       created_at: new Date(start + index * 9 * 24 * 3600 * 1000).toISOString(),
     });
-  });
+  }
 }

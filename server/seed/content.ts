@@ -19,18 +19,19 @@ type Planned = DemoNote & { status: 'approved' | 'pending' | 'rejected'; pinned:
  * pending notes and a rejected one; comments and replies; likes, collects and follows, with
  * every counter matching its rows. Times are spread over the last five weeks, in id order.
  */
-export function seed(ctx: ServiceContext): void {
+export async function seed(ctx: ServiceContext): Promise<void> {
   const { db, config } = ctx;
   const filesDir = path.join(config.dataDir, 'files');
   const rnd = seededRandom(20240501); // the same demo community on every fresh database
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
 
-  const insertPreset = db.prepare('INSERT OR IGNORE INTO tag_presets (name, position) VALUES (?, ?)');
-  PRESETS.forEach((name, position) => insertPreset.run(name, position));
+  for (const [position, name] of PRESETS.entries()) {
+    await db.run('INSERT INTO tag_presets (name, position) VALUES (?, ?) ON CONFLICT DO NOTHING', [name, position]);
+  }
 
-  const members = db
-    .prepare('SELECT id, nickname, role FROM users WHERE deleted = 0 AND banned = 0 AND restricted = 0 ORDER BY id')
-    .all() as Member[];
+  const members = await db.all<Member>(
+    'SELECT id, nickname, role FROM users WHERE deleted = 0 AND banned = 0 AND restricted = 0 ORDER BY id',
+  );
   if (members.length === 0) return;
   const owner = members.find((member) => member.role === 'owner') ?? members[0];
   const writers = members.filter((member) => member.role === 'user');
@@ -70,21 +71,18 @@ export function seed(ctx: ServiceContext): void {
   const now = Date.now();
   const start = now - SPAN_DAYS * DAY;
   const step = (SPAN_DAYS * DAY - 2 * 3600 * 1000) / planned.length;
-  const insertNote = db.prepare(
-    `INSERT INTO notes (user_id, title, content, tab, cover, cover_thumb, images, status, pinned, created_at, updated_at)
-     VALUES (@user_id, @title, @content, @tab, @cover, @cover_thumb, @images, @status, @pinned, @created_at, @created_at)`,
-  );
-  const insertTag = db.prepare('INSERT OR IGNORE INTO note_tags (note_id, tag) VALUES (?, ?)');
-  const insertLike = db.prepare('INSERT OR IGNORE INTO note_likes (note_id, user_id, created_at) VALUES (?, ?, ?)');
-  const insertCollect = db.prepare('INSERT OR IGNORE INTO note_collects (note_id, user_id, created_at) VALUES (?, ?, ?)');
-  const insertComment = db.prepare(
-    'INSERT INTO comments (note_id, user_id, parent_id, reply_to_id, content, like_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertCommentLike = db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)');
-  const setCounts = db.prepare('UPDATE notes SET like_count = ?, collect_count = ?, comment_count = ? WHERE id = ?');
+  const insertTag = 'INSERT INTO note_tags (note_id, tag) VALUES (?, ?) ON CONFLICT DO NOTHING';
+  const insertLike = 'INSERT INTO note_likes (note_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
+  const insertCollect = 'INSERT INTO note_collects (note_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
+  const insertComment = (values: [number, number, number | null, number | null, string, number, string]) =>
+    db.value(
+      'INSERT INTO comments (note_id, user_id, parent_id, reply_to_id, content, like_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+      values,
+    );
+  const insertCommentLike = 'INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
 
   let picture = 0;
-  planned.forEach((note, index) => {
+  for (const [index, note] of planned.entries()) {
     const created = start + index * step + rnd() * step * 0.8;
     const iso = (ms: number) => new Date(Math.min(ms, now - 60_000)).toISOString();
     const images: string[] = [];
@@ -97,21 +95,25 @@ export function seed(ctx: ServiceContext): void {
     }
     const cover = images[0] ?? null;
     const noteId = Number(
-      insertNote.run({
-        user_id: note.authorId,
-        title: note.title,
-        content: note.content,
-        tab: note.tab,
-        cover,
-        cover_thumb: cover ? cover.replace(/\.svg$/, '_thumb.svg') : null,
-        images: JSON.stringify(images),
-        status: note.status,
-        pinned: note.pinned ? 1 : 0,
-        created_at: iso(created),
-      }).lastInsertRowid,
+      await db.value(
+        `INSERT INTO notes (user_id, title, content, tab, cover, cover_thumb, images, status, pinned, created_at, updated_at)
+         VALUES (@user_id, @title, @content, @tab, @cover, @cover_thumb, @images, @status, @pinned, @created_at, @created_at) RETURNING id`,
+        {
+          user_id: note.authorId,
+          title: note.title,
+          content: note.content,
+          tab: note.tab,
+          cover,
+          cover_thumb: cover ? cover.replace(/\.svg$/, '_thumb.svg') : null,
+          images: JSON.stringify(images),
+          status: note.status,
+          pinned: note.pinned ? 1 : 0,
+          created_at: iso(created),
+        },
+      ),
     );
-    for (const tag of note.tags) insertTag.run(noteId, tag);
-    if (note.status !== 'approved') return;
+    for (const tag of note.tags) await db.run(insertTag, [noteId, tag]);
+    if (note.status !== 'approved') continue;
 
     // Older notes and announcements gather more reactions.
     const age = (now - created) / (SPAN_DAYS * DAY);
@@ -120,8 +122,8 @@ export function seed(ctx: ServiceContext): void {
     const share = note.pinned ? 0.8 : Math.min(0.9, rnd() * (0.3 + age));
     const likers = others.filter(() => rnd() < share);
     const collectors = likers.filter(() => rnd() < 0.45);
-    for (const member of likers) insertLike.run(noteId, member.id, later());
-    for (const member of collectors) insertCollect.run(noteId, member.id, later());
+    for (const member of likers) await db.run(insertLike, [noteId, member.id, later()]);
+    for (const member of collectors) await db.run(insertCollect, [noteId, member.id, later()]);
 
     let comments = 0;
     const threads = rnd() < 0.7 ? 1 + Math.floor(rnd() * 4) : 0;
@@ -129,27 +131,30 @@ export function seed(ctx: ServiceContext): void {
       const writer = pick(members);
       const at = created + rnd() * (now - created) * 0.6;
       const likersOfComment = others.filter(() => rnd() < 0.25);
-      const top = Number(
-        insertComment.run(noteId, writer.id, null, null, pick(COMMENT_LINES), likersOfComment.length, iso(at)).lastInsertRowid,
-      );
-      for (const member of likersOfComment) insertCommentLike.run(top, member.id, iso(at + 60_000));
+      const top = Number(await insertComment([noteId, writer.id, null, null, pick(COMMENT_LINES), likersOfComment.length, iso(at)]));
+      for (const member of likersOfComment) await db.run(insertCommentLike, [top, member.id, iso(at + 60_000)]);
       comments += 1;
       let answered: Member = writer;
       const replies = Math.floor(rnd() * 3);
       for (let r = 0; r < replies; r += 1) {
         const replier = pick(members.filter((member) => member.id !== answered.id));
         // The first reply answers the comment; later ones answer the previous reply.
-        insertComment.run(noteId, replier.id, top, r === 0 ? null : answered.id, pick(REPLY_LINES), 0, iso(at + (r + 1) * 20 * 60_000));
+        await insertComment([noteId, replier.id, top, r === 0 ? null : answered.id, pick(REPLY_LINES), 0, iso(at + (r + 1) * 20 * 60_000)]);
         answered = replier;
         comments += 1;
       }
     }
-    setCounts.run(likers.length, collectors.length, comments, noteId);
-  });
+    await db.run('UPDATE notes SET like_count = ?, collect_count = ?, comment_count = ? WHERE id = ?', [
+      likers.length,
+      collectors.length,
+      comments,
+      noteId,
+    ]);
+  }
 
-  const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)');
+  const follow = 'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
   for (const member of members) {
     const followed = members.filter((other) => other.id !== member.id && (other.id === owner.id || rnd() < 0.35));
-    for (const other of followed) follow.run(member.id, other.id, new Date(start + rnd() * SPAN_DAYS * DAY).toISOString());
+    for (const other of followed) await db.run(follow, [member.id, other.id, new Date(start + rnd() * SPAN_DAYS * DAY).toISOString()]);
   }
 }

@@ -5,14 +5,14 @@ import * as live from './live';
 import * as reports from './reports';
 
 /** Fills an empty database with the demo community; does nothing when members exist. */
-export function seedIfEmpty(ctx: ServiceContext): boolean {
-  const members = ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+export async function seedIfEmpty(ctx: ServiceContext): Promise<boolean> {
+  const members = Number(await ctx.db.value('SELECT COUNT(*) FROM users'));
   if (members > 0) return false;
-  ctx.db.transaction(() => {
-    accounts.seed(ctx);
-    content.seed(ctx);
-    live.seed(ctx);
-    reports.seed(ctx);
-  })();
+  await ctx.db.transaction(async () => {
+    await accounts.seed(ctx);
+    await content.seed(ctx);
+    await live.seed(ctx);
+    await reports.seed(ctx);
+  });
   return true;
 }

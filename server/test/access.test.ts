@@ -38,15 +38,15 @@ describe('access classes of every endpoint', () => {
             const { token, fx } = callers.get(role)!;
             const path = fillPath(template, fx);
             const expected = EXPECTED[access][role];
-            const before = expected === null ? null : fingerprint(service.ctx.db);
-            const answer = await call(service, method, path, { token, body: bodyFor(row, fx) });
+            const before = expected === null ? null : await fingerprint(service.ctx.db);
+            const answer = await call(service, method, path, { token, body: await bodyFor(row, fx) });
             const label = `${role}: ${method} ${path} → ${answer.status} ${answer.msg}`;
             assert.notEqual(answer.msg, '接口不存在', `${label} (no such endpoint)`);
             assert.equal(answer.code, answer.status === 200 ? 0 : answer.status, label);
             if (expected === null) assert.ok(answer.status !== 401 && answer.status !== 403, label);
             else {
               assert.equal(answer.status, expected, label);
-              assert.equal(fingerprint(service.ctx.db), before, `${label} changed the database`);
+              assert.equal(await fingerprint(service.ctx.db), before, `${label} changed the database`);
             }
           }
         });

@@ -33,7 +33,7 @@ after(async () => {
 async function captcha(): Promise<{ img_id: string; img_code: string }> {
   const res = await call(service, 'GET', '/api/v1/auth/img-captcha');
   assert.equal(res.code, 0);
-  return { img_id: res.data.id, img_code: captchaAnswer(service.ctx.db, res.data.id)! };
+  return { img_id: res.data.id, img_code: (await captchaAnswer(service.ctx.db, res.data.id))! };
 }
 
 /** Each number asks from a device of its own, so the limit per client address stays out of the way. */
@@ -80,11 +80,11 @@ const OWN_MEMBERS = [
 
 describe('registration', () => {
   test('signs the new member in with the next member number and the own view', async () => {
-    makeMember(service);
-    const highest = service.ctx.db.prepare('SELECT MAX(member_no) FROM users').pluck().get() as number;
+    await makeMember(service);
+    const highest = (await service.ctx.db.value('SELECT MAX(member_no) FROM users')) as number;
     const phone = newPhone();
     const body = await registrationBody(phone, { nickname: '  山风  ', img_code: '' });
-    body.img_code = captchaAnswer(service.ctx.db, body.img_id)!.toUpperCase(); // case does not matter
+    body.img_code = (await captchaAnswer(service.ctx.db, body.img_id))!.toUpperCase(); // case does not matter
     const res = await call(service, 'POST', '/api/v1/auth/register', { body });
     assert.equal(res.status, 200, res.msg);
     assert.equal(typeof res.data.token, 'string');
@@ -174,7 +174,7 @@ describe('registration', () => {
     assert.ok(res.data.image.startsWith('data:image/svg+xml;base64,'));
     const svg = Buffer.from(res.data.image.slice('data:image/svg+xml;base64,'.length), 'base64').toString();
     assert.match(svg, /^<svg[\s\S]*<\/svg>$/);
-    assert.match(captchaAnswer(service.ctx.db, res.data.id)!, /^[a-z0-9]{4}$/);
+    assert.match((await captchaAnswer(service.ctx.db, res.data.id))!, /^[a-z0-9]{4}$/);
   });
 });
 
@@ -193,7 +193,7 @@ describe('sms codes', () => {
     const res = await call(service, 'POST', '/api/v1/auth/register', { body: { ...body, ...(await captcha()) } });
     assert.equal(res.code, 0, `a new code leaves the earlier one good: ${res.msg}`);
     assert.deepEqual(
-      recentCodes(service.ctx.db, phone).map((row) => row.used),
+      (await recentCodes(service.ctx.db, phone)).map((row) => row.used),
       [true, true],
       'one right code spends every code of its purpose',
     );
@@ -295,7 +295,7 @@ describe('sms codes', () => {
         try {
           const phone = newPhone();
           const res = await call(own, 'POST', '/api/v1/sms/send-code', { body: { phone, purpose: 'register' } });
-          const [sent] = recentCodes(own.ctx.db, phone);
+          const [sent] = await recentCodes(own.ctx.db, phone);
           assert.equal(res.code, 0, res.msg);
           assert.deepEqual(res.data, echoed ? { code: sent.code } : {}, JSON.stringify(env));
           assert.equal(
@@ -350,7 +350,7 @@ describe('login', () => {
     const blank = await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: '', password: 'x' } });
     assert.equal(blank.status, 400);
 
-    service.ctx.db.prepare('UPDATE users SET banned = 1 WHERE id = ?').run(user.id);
+    await service.ctx.db.run('UPDATE users SET banned = 1 WHERE id = ?', [user.id]);
     const banned = await call(service, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'secret1' } });
     assert.equal(banned.status, 403);
     assert.equal(banned.msg, '账号已被封禁');
@@ -531,7 +531,7 @@ describe('own profile', () => {
   test("an empty push id withdraws only the caller's registration; a missing one is refused", async () => {
     const first = await register();
     const second = await register();
-    const holderOf = (id: string) => service.ctx.db.prepare('SELECT id FROM users WHERE push_token = ?').pluck().all(id);
+    const holderOf = (id: string) => service.ctx.db.column('SELECT id FROM users WHERE push_token = ?', [id]);
     await call(service, 'POST', '/api/v1/me/push-token', { token: first.token, body: { token: 'reg-a', platform: 'android' } });
     await call(service, 'POST', '/api/v1/me/push-token', { token: second.token, body: { token: 'reg-b', platform: 'android' } });
 
@@ -540,8 +540,8 @@ describe('own profile', () => {
       body: { token: '', platform: 'android' },
     });
     assert.equal(withdrawn.code, 0);
-    assert.deepEqual(holderOf('reg-a'), []);
-    assert.deepEqual(holderOf('reg-b'), [second.user.id]);
+    assert.deepEqual(await holderOf('reg-a'), []);
+    assert.deepEqual(await holderOf('reg-b'), [second.user.id]);
 
     const missing = await call(service, 'POST', '/api/v1/me/push-token', { token: first.token, body: { platform: 'android' } });
     assert.equal(missing.status, 400);
@@ -552,19 +552,19 @@ describe('own profile', () => {
     const { db, config } = service.ctx;
     const member = await register();
     const oldPhone = member.token;
-    const newPhone = issueToken(db, member.user.id, config.tokenLifetimeSeconds);
-    const pushIdOf = () => db.prepare('SELECT push_token FROM users WHERE id = ?').pluck().get(member.user.id);
+    const newPhone = await issueToken(db, member.user.id, config.tokenLifetimeSeconds);
+    const pushIdOf = () => db.value('SELECT push_token FROM users WHERE id = ?', [member.user.id]);
     const registration = (token: string, id: string) =>
       call(service, 'POST', '/api/v1/me/push-token', { token, body: { token: id, platform: 'android' } });
 
     await registration(oldPhone, 'old-phone-id');
     await registration(newPhone, 'new-phone-id');
     assert.equal((await registration(oldPhone, '')).code, 0);
-    assert.equal(pushIdOf(), 'new-phone-id');
+    assert.equal(await pushIdOf(), 'new-phone-id');
     // The new phone's token has been renewed since; the renewal continues the same sign-in.
-    const signIn = db.prepare('SELECT id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(newPhone)) as number;
-    await registration(issueToken(db, member.user.id, config.tokenLifetimeSeconds, signIn), '');
-    assert.equal(pushIdOf(), null);
+    const signIn = (await db.value('SELECT id FROM sessions WHERE token_hash = ?', [hashToken(newPhone)])) as number;
+    await registration(await issueToken(db, member.user.id, config.tokenLifetimeSeconds, signIn), '');
+    assert.equal(await pushIdOf(), null);
   });
 
   test('push token is kept for the member who registered it last', async () => {
@@ -573,7 +573,7 @@ describe('own profile', () => {
     const body = { token: 'reg-id-1', platform: 'android' };
     assert.equal((await call(service, 'POST', '/api/v1/me/push-token', { token: first.token, body })).code, 0);
     assert.equal((await call(service, 'POST', '/api/v1/me/push-token', { token: second.token, body })).code, 0);
-    const holders = service.ctx.db.prepare('SELECT id FROM users WHERE push_token = ?').pluck().all('reg-id-1');
+    const holders = await service.ctx.db.column('SELECT id FROM users WHERE push_token = ?', ['reg-id-1']);
     assert.deepEqual(holders, [second.user.id]);
     assert.equal(
       (await call(service, 'POST', '/api/v1/me/push-token', { token: first.token, body: { token: 'x', platform: 'ios' } })).status,
@@ -607,7 +607,7 @@ describe('account security', () => {
     assert.equal(sent.data, null);
     const early = await call(service, 'POST', '/api/v1/me/email/send-code', { token: member.token, body: { email: 'xi@example.com' } });
     assert.equal(early.status, 429);
-    const [latest] = recentCodes(service.ctx.db, 'xi@example.com');
+    const [latest] = await recentCodes(service.ctx.db, 'xi@example.com');
     const verified = await call(service, 'POST', '/api/v1/me/email/verify', {
       token: member.token,
       body: { email: 'xi@example.com', code: latest.code },
@@ -673,19 +673,18 @@ describe('account deletion', () => {
   test('needs the password; removes the account, keeps its comments under "已注销用户"', async () => {
     const { db } = service.ctx;
     const member = await register();
-    const author = makeMember(service);
+    const author = await makeMember(service);
     const now = new Date().toISOString();
     const noteId = Number(
-      db
-        .prepare(
-          "INSERT INTO notes (user_id, title, status, like_count, created_at, updated_at) VALUES (?, '别人的笔记', 'approved', 1, ?, ?)",
-        )
-        .run(author.id, now, now).lastInsertRowid,
+      await db.value(
+        "INSERT INTO notes (user_id, title, status, like_count, created_at, updated_at) VALUES (?, '别人的笔记', 'approved', 1, ?, ?) RETURNING id",
+        [author.id, now, now],
+      ),
     );
-    db.prepare('INSERT INTO note_likes (note_id, user_id, created_at) VALUES (?, ?, ?)').run(noteId, member.user.id, now);
-    db.prepare("INSERT INTO comments (note_id, user_id, content, created_at) VALUES (?, ?, '留个言', ?)").run(noteId, member.user.id, now);
-    db.prepare("INSERT INTO notes (user_id, title, created_at, updated_at) VALUES (?, '自己的笔记', ?, ?)").run(member.user.id, now, now);
-    db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(member.user.id, author.id, now);
+    await db.run('INSERT INTO note_likes (note_id, user_id, created_at) VALUES (?, ?, ?)', [noteId, member.user.id, now]);
+    await db.run("INSERT INTO comments (note_id, user_id, content, created_at) VALUES (?, ?, '留个言', ?)", [noteId, member.user.id, now]);
+    await db.run("INSERT INTO notes (user_id, title, created_at, updated_at) VALUES (?, '自己的笔记', ?, ?)", [member.user.id, now, now]);
+    await db.run('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)', [member.user.id, author.id, now]);
 
     const wrong = await call(service, 'POST', '/api/v1/me/account/delete', { token: member.token, body: { password: 'nope' } });
     assert.equal(wrong.status, 400);
@@ -699,12 +698,12 @@ describe('account deletion', () => {
       400,
     );
 
-    const row = db.prepare('SELECT phone, nickname, deleted FROM users WHERE id = ?').get(member.user.id);
+    const row = await db.get('SELECT phone, nickname, deleted FROM users WHERE id = ?', [member.user.id]);
     assert.deepEqual(row, { phone: null, nickname: '已注销用户', deleted: 1 });
-    assert.equal(db.prepare('SELECT COUNT(*) FROM comments WHERE user_id = ?').pluck().get(member.user.id), 1);
-    assert.equal(db.prepare('SELECT COUNT(*) FROM notes WHERE user_id = ?').pluck().get(member.user.id), 0);
-    assert.equal(db.prepare('SELECT like_count FROM notes WHERE id = ?').pluck().get(noteId), 0);
-    assert.equal(db.prepare('SELECT COUNT(*) FROM follows WHERE follower_id = ?').pluck().get(member.user.id), 0);
+    assert.equal(await db.value('SELECT COUNT(*) FROM comments WHERE user_id = ?', [member.user.id]), 1);
+    assert.equal(await db.value('SELECT COUNT(*) FROM notes WHERE user_id = ?', [member.user.id]), 0);
+    assert.equal(await db.value('SELECT like_count FROM notes WHERE id = ?', [noteId]), 0);
+    assert.equal(await db.value('SELECT COUNT(*) FROM follows WHERE follower_id = ?', [member.user.id]), 0);
 
     // The number is free for a new account.
     advance(61);
@@ -720,8 +719,8 @@ describe('demo members', () => {
 
   test('owner, admin and member sign in with the demo password; the extras cover every state', async () => {
     const { db, config } = demo.ctx;
-    db.transaction(() => seedAccounts(demo.ctx))();
-    const rows = db.prepare('SELECT * FROM users ORDER BY member_no').all() as Record<string, any>[];
+    await db.transaction(() => seedAccounts(demo.ctx));
+    const rows = (await db.all('SELECT * FROM users ORDER BY member_no')) as Record<string, any>[];
     assert.ok(rows.length >= 11);
     assert.deepEqual(
       rows.map((row) => row.member_no),

@@ -20,8 +20,8 @@ describe('note moderation', () => {
 
   before(async () => {
     service = await startService();
-    admin = makeMember(service, { role: 'admin' });
-    member = makeMember(service, { nickname: '作者' });
+    admin = await makeMember(service, { role: 'admin' });
+    member = await makeMember(service, { nickname: '作者' });
   });
   after(() => service.close());
 
@@ -49,7 +49,7 @@ describe('note moderation', () => {
     assert.deepEqual(await newFeed(service), [first]);
     assert.deepEqual((await call(service, 'GET', '/api/v1/admin/notes/count?status=pending', { token: admin.token })).data, { count: 0 });
     assert.deepEqual((await call(service, 'GET', '/api/v1/admin/notes?status=pending', { token: admin.token })).data.items, []);
-    const notices = service.ctx.db.prepare('SELECT text FROM notices WHERE user_id = ? ORDER BY id').pluck().all(member.id);
+    const notices = await service.ctx.db.column('SELECT text FROM notices WHERE user_id = ? ORDER BY id', [member.id]);
     assert.deepEqual(notices, ['你的笔记「第一篇」已通过审核', '你的笔记「第二篇」未通过审核']);
   });
 
@@ -120,8 +120,8 @@ describe('report handling', () => {
 
   before(async () => {
     service = await startService();
-    admin = makeMember(service, { role: 'admin' });
-    reporter = makeMember(service, { nickname: '热心溪友' });
+    admin = await makeMember(service, { role: 'admin' });
+    reporter = await makeMember(service, { nickname: '热心溪友' });
   });
   after(() => service.close());
 
@@ -187,13 +187,13 @@ describe('acting on members', () => {
 
   before(async () => {
     service = await startService();
-    owner = makeMember(service, { role: 'owner' });
-    admin = makeMember(service, { role: 'admin' });
+    owner = await makeMember(service, { role: 'owner' });
+    admin = await makeMember(service, { role: 'admin' });
     dropped = [];
     service.ctx.hub.drop = (userId: number) => void dropped.push(userId);
   });
-  beforeEach(() => {
-    member = makeMember(service, { nickname: '普通溪友' });
+  beforeEach(async () => {
+    member = await makeMember(service, { nickname: '普通溪友' });
   });
   after(() => service.close());
 
@@ -224,7 +224,7 @@ describe('acting on members', () => {
   });
 
   test('who may ban or restrict whom', async () => {
-    const otherAdmin = makeMember(service, { role: 'admin' });
+    const otherAdmin = await makeMember(service, { role: 'admin' });
     for (const action of ['ban', 'restrict'] as const) {
       for (const [label, who, target, code] of [
         ['admin on the owner', admin, owner.id, 403],
@@ -255,7 +255,7 @@ describe('acting on members', () => {
   });
 
   test('staff member search shows role and states with the phone masked', async () => {
-    const phone = service.ctx.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(member.id) as string;
+    const phone = (await service.ctx.db.value('SELECT phone FROM users WHERE id = ?', [member.id])) as string;
     await act(admin, member.id, 'restrict');
     const byName = await call(service, 'GET', `/api/v1/admin/users/search?q=${encodeURIComponent('普通')}`, { token: admin.token });
     const found = byName.data.items.find((item: { id: number }) => item.id === member.id);
@@ -282,8 +282,8 @@ describe('tag presets', () => {
 
   before(async () => {
     service = await startService();
-    owner = makeMember(service, { role: 'owner' });
-    admin = makeMember(service, { role: 'admin' });
+    owner = await makeMember(service, { role: 'owner' });
+    admin = await makeMember(service, { role: 'admin' });
   });
   after(() => service.close());
 

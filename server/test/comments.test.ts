@@ -26,9 +26,9 @@ describe('comment threads', () => {
 
   before(async () => {
     service = await startService();
-    noteAuthor = makeMember(service, { role: 'admin', nickname: '作者' });
-    alice = makeMember(service, { nickname: 'Alice' });
-    bob = makeMember(service, { nickname: 'Bob' });
+    noteAuthor = await makeMember(service, { role: 'admin', nickname: '作者' });
+    alice = await makeMember(service, { nickname: 'Alice' });
+    bob = await makeMember(service, { nickname: 'Bob' });
   });
   after(() => service.close());
 
@@ -93,7 +93,7 @@ describe('comment threads', () => {
     const noteId = await postNote(service, noteAuthor.token);
     const otherNote = await postNote(service, noteAuthor.token);
     const elsewhere = await comment(otherNote, alice, '别处');
-    const restricted = makeMember(service, { restricted: true });
+    const restricted = await makeMember(service, { restricted: true });
     const cases: [string, Member | undefined, Record<string, unknown>, number, string][] = [
       ['empty', alice, { content: '  ', parent_id: null }, 400, '评论不能为空'],
       ['too long', alice, { content: '字'.repeat(501), parent_id: null }, 400, '评论不能超过 500 个字'],
@@ -127,7 +127,7 @@ describe('comment threads', () => {
     assert.equal((await call(service, 'DELETE', `/api/v1/comments/${top}`, { token: alice.token })).code, 0);
     assert.equal(await commentCount(noteId), 2);
     assert.equal((await call(service, 'DELETE', `/api/v1/comments/${lone}`, { token: noteAuthor.token })).code, 0);
-    const staff = makeMember(service, { role: 'owner' });
+    const staff = await makeMember(service, { role: 'owner' });
     assert.equal((await call(service, 'DELETE', `/api/v1/comments/${third}`, { token: staff.token })).code, 0);
     assert.deepEqual((await thread(noteId)).items, []);
     assert.equal(await commentCount(noteId), 0);
@@ -148,7 +148,7 @@ describe('comment threads', () => {
     assert.deepEqual((await like()).data, { liked: false, like_count: 0 });
     assert.equal((await call(service, 'POST', `/api/v1/comments/${commentId}/like`, { body: {} })).status, 401);
 
-    block(service, alice.id, bob.id);
+    await block(service, alice.id, bob.id);
     assert.deepEqual(ids((await thread(noteId, alice.token)).items), [commentId]);
     assert.deepEqual(ids((await thread(noteId)).items), [bobs, commentId]);
   });

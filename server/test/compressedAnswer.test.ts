@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { SqliteDb } from '../db/sqlite';
 import { cachedAnswer, MAX_BYTES, MAX_ENTRIES } from '../domain/answerCache';
 import { makeMember, startService, type TestService } from './helpers';
 import { postNote } from './noteFixtures';
@@ -23,7 +23,7 @@ describe('cached answers sent compressed', () => {
     service = await startService();
     const body = JSON.stringify({ code: 0, msg: 'ok', data: '溪'.repeat(2000) });
     service.app.get(PLUGIN_ONLY, async (_req, reply) => reply.type('application/json; charset=utf-8').send(body));
-    staff = makeMember(service, { role: 'admin' });
+    staff = await makeMember(service, { role: 'admin' });
     noteIds = [];
     for (let i = 0; i < 25; i += 1) noteIds.push(await postNote(service, staff.token, { title: `干货 ${i}`, content: '正文'.repeat(20) }));
   });
@@ -82,7 +82,7 @@ describe('cached answers sent compressed', () => {
   });
 
   test('a write drops the compressed copies with the answer: the next compressed hit shows it', async () => {
-    const reader = makeMember(service);
+    const reader = await makeMember(service);
     const likes = (body: Buffer) =>
       JSON.parse(body.toString()).data.items.find((item: { id: number }) => item.id === noteIds[24]).like_count;
     for (const encoding of ['br', 'gzip']) {
@@ -102,65 +102,65 @@ describe('cached answers sent compressed', () => {
   });
 });
 
-describe('answer cache with compressed copies', () => {
-  let db: Database.Database;
+describe('answer cache with compressed copies', async () => {
+  let db: SqliteDb;
   let compressions: number;
   const compress = (body: Buffer) => {
     compressions += 1;
     return Buffer.concat([Buffer.from('z:'), body]);
   };
 
-  before(() => {
-    db = new Database(':memory:');
-    db.exec('CREATE TABLE t (x)');
+  before(async () => {
+    db = SqliteDb.open(':memory:');
+    await db.exec('CREATE TABLE t (x)');
   });
   after(() => db.close());
 
-  test('makes each copy once per answer and encoding, and again only after a write', () => {
+  test('makes each copy once per answer and encoding, and again only after a write', async () => {
     compressions = 0;
-    const answer = () => cachedAnswer(db, 'page', () => '{"n":1}');
-    assert.deepEqual(answer().encoded!('br', compress), Buffer.from('z:{"n":1}'));
-    answer().encoded!('br', compress);
-    answer().encoded!('gzip', compress);
-    answer().encoded!('gzip', compress);
+    const answer = () => cachedAnswer(db, 'page', async () => '{"n":1}');
+    assert.deepEqual((await answer()).encoded!('br', compress), Buffer.from('z:{"n":1}'));
+    (await answer()).encoded!('br', compress);
+    (await answer()).encoded!('gzip', compress);
+    (await answer()).encoded!('gzip', compress);
     assert.equal(compressions, 2);
-    db.prepare('INSERT INTO t VALUES (1)').run();
-    answer().encoded!('br', compress);
+    await db.run('INSERT INTO t VALUES (1)');
+    (await answer()).encoded!('br', compress);
     assert.equal(compressions, 3);
   });
 
-  test('keeps at most MAX_ENTRIES answers', () => {
-    db.prepare('INSERT INTO t VALUES (2)').run();
+  test('keeps at most MAX_ENTRIES answers', async () => {
+    await db.run('INSERT INTO t VALUES (2)');
     let reads = 0;
-    const read = (key: string) => cachedAnswer(db, key, () => String((reads += 1)));
-    read('first');
-    for (let i = 0; i < MAX_ENTRIES - 1; i += 1) read(`k${i}`);
-    read('first');
+    const read = (key: string) => cachedAnswer(db, key, async () => String((reads += 1)));
+    await read('first');
+    for (let i = 0; i < MAX_ENTRIES - 1; i += 1) await read(`k${i}`);
+    await read('first');
     assert.equal(reads, MAX_ENTRIES, 'all fit');
-    read('one more');
-    read('first');
+    await read('one more');
+    await read('first');
     assert.equal(reads, MAX_ENTRIES + 2, 'the store started afresh');
   });
 
-  test('counts answers and copies against MAX_BYTES, never keeping a copy past it', () => {
-    db.prepare('INSERT INTO t VALUES (3)').run();
+  test('counts answers and copies against MAX_BYTES, never keeping a copy past it', async () => {
+    await db.run('INSERT INTO t VALUES (3)');
     let reads = 0;
     const half = 'x'.repeat(MAX_BYTES / 2);
-    const big = () => cachedAnswer(db, 'big', () => ((reads += 1), half));
+    const big = () => cachedAnswer(db, 'big', async () => ((reads += 1), half));
     compressions = 0;
-    const copy = big().encoded!('br', (body) => (compressions++, Buffer.concat([body, Buffer.from('!')])));
+    const copy = (await big()).encoded!('br', (body) => (compressions++, Buffer.concat([body, Buffer.from('!')])));
     assert.equal(copy.length, MAX_BYTES / 2 + 1);
-    big().encoded!('br', () => (compressions++, copy));
+    (await big()).encoded!('br', () => (compressions++, copy));
     assert.equal(compressions, 2, 'the copy that would pass the budget was sent, not kept');
     assert.equal(reads, 1);
 
-    const small = (key: string) => cachedAnswer(db, key, () => ((reads += 1), '{}'));
-    small('small');
-    small('small');
+    const small = (key: string) => cachedAnswer(db, key, async () => ((reads += 1), '{}'));
+    await small('small');
+    await small('small');
     assert.equal(reads, 2, 'the small answer fits beside the big one');
-    cachedAnswer(db, 'second half', () => ((reads += 1), half));
-    big();
-    small('small');
+    await cachedAnswer(db, 'second half', async () => ((reads += 1), half));
+    await big();
+    await small('small');
     assert.equal(reads, 5, 'an answer past the budget started the store afresh');
   });
 });

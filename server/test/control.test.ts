@@ -11,7 +11,7 @@ describe('test control endpoints', () => {
       ['GET', '/api/v1/test/captcha?id=x', undefined],
       ['POST', '/api/v1/test/revoke', { phone: '13800000002' }],
     ];
-    const member = makeMember(service);
+    const member = await makeMember(service);
     for (const [method, url, body] of calls) {
       const res = await call(service, method, url, { body });
       assert.equal(res.status, 404, url);
@@ -48,8 +48,8 @@ describe('test control endpoints', () => {
 
   test('revoke ends the sessions of a phone number', async () => {
     const service = await startService({ TEST_MODE: '1' });
-    const member = makeMember(service);
-    const phone = service.ctx.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(member.id);
+    const member = await makeMember(service);
+    const phone = await service.ctx.db.value('SELECT phone FROM users WHERE id = ?', [member.id]);
     assert.equal((await call(service, 'POST', '/api/v1/test/revoke', { body: { phone } })).code, 0);
     const after = await call(service, 'GET', '/api/v1/me', { token: member.token });
     assert.equal(after.status, 401);
@@ -61,12 +61,12 @@ describe('test control endpoints', () => {
   test('reset empties every table and seeds the demo community again', async () => {
     const service = await startService({ TEST_MODE: '1' });
     const { db, config } = service.ctx;
-    const member = makeMember(service, { nickname: '临时成员' });
+    const member = await makeMember(service, { nickname: '临时成员' });
     await call(service, 'POST', '/api/v1/sms/send-code', { body: { phone: '13600000002', purpose: 'register' } });
 
     assert.equal((await call(service, 'POST', '/api/v1/test/reset', { body: {} })).code, 0);
-    assert.equal(db.prepare("SELECT COUNT(*) FROM users WHERE nickname = '临时成员'").pluck().get(), 0);
-    assert.equal(db.prepare('SELECT COUNT(*) FROM codes').pluck().get(), 0);
+    assert.equal(await db.value("SELECT COUNT(*) FROM users WHERE nickname = '临时成员'"), 0);
+    assert.equal(await db.value('SELECT COUNT(*) FROM codes'), 0);
     assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).status, 401);
     const owner = await call(service, 'POST', '/api/v1/auth/login', {
       body: { identifier: config.demoPhones.owner, password: config.demoPassword },
@@ -83,10 +83,10 @@ describe('test control endpoints', () => {
     }
 
     // A second reset gives the same community.
-    const count = db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    const count = await db.value('SELECT COUNT(*) FROM users');
     await call(service, 'POST', '/api/v1/test/reset', { body: {} });
-    assert.equal(db.prepare('SELECT COUNT(*) FROM users').pluck().get(), count);
-    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    assert.equal(await db.value('SELECT COUNT(*) FROM users'), count);
+    assert.equal(await db.value('PRAGMA foreign_keys'), 1);
     await service.close();
   });
 });

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -6,6 +5,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+import { SqliteDb } from '../db/sqlite';
 
 /**
  * The real service in a child process, killed with SIGKILL while acknowledged writes stream
@@ -134,16 +134,16 @@ test('acknowledged writes survive SIGKILL and the database stays intact', { time
 
   child = await startChild(port);
   try {
-    const db = new Database(path.join(dataDir, 'tanxigu.db'), { readonly: true, fileMustExist: true });
+    const db = SqliteDb.open(path.join(dataDir, 'tanxigu.db'), { readonly: true });
     try {
-      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-      const phones = new Set(db.prepare('SELECT phone FROM users').pluck().all());
+      assert.equal(await db.value('PRAGMA integrity_check'), 'ok');
+      const phones = new Set(await db.column('SELECT phone FROM users'));
       for (const phone of acknowledged) assert.ok(phones.has(phone), `registration of ${phone} lost`);
-      const bio = db.prepare("SELECT bio FROM users WHERE phone = '13500000000'").pluck().get() as string;
+      const bio = (await db.value("SELECT bio FROM users WHERE phone = '13500000000'")) as string;
       assert.ok(Number(/^第(\d+)次$/.exec(bio)?.[1]) >= acknowledgedBio, `bio ${bio} older than acknowledged ${acknowledgedBio}`);
       t.diagnostic(`${acknowledged.length} registrations and ${acknowledgedBio + 1} profile saves acknowledged before the kill; none lost`);
     } finally {
-      db.close();
+      await db.close();
     }
     // The restarted service answers the same member.
     const me = await api(port, 'GET', '/api/v1/me', undefined, token);

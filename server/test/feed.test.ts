@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { SqliteDb } from '../db/sqlite';
 import { feedAnswer } from '../domain/feed';
 import { HOT_HEAD, rebuildHotRanks, refreshHotRanks } from '../domain/hotScore';
-import { call, makeMember, startService, type TestService } from './helpers';
+import { call, makeMember, members, startService, type TestService } from './helpers';
 import { addPresets, approve, block, ids, postNote } from './noteFixtures';
 
 type Page = { items: { id: number; pinned: boolean }[]; has_more: boolean; next_before?: { id: number; score: number } };
@@ -51,7 +51,7 @@ describe('feed paging', () => {
 
   before(async () => {
     service = await startService();
-    staff = makeMember(service, { role: 'admin' });
+    staff = await makeMember(service, { role: 'admin' });
     noteIds = [];
     for (let i = 0; i < 45; i += 1) noteIds.push(await postNote(service, staff.token, { title: `笔记 ${i}` }));
   });
@@ -93,10 +93,10 @@ describe('feed paging', () => {
   for (const head of [HOT_HEAD, 10]) {
     test(`a hot walk sees every note once while likes land and new rankings are computed between pages (head ${head})`, async () => {
       const db = service.ctx.db;
-      const likers = Array.from({ length: 6 }, () => makeMember(service));
+      const likers = await members(service, 6);
       const liked = new Set<number>();
       const pages: Page[] = [];
-      rebuildHotRanks(db, Date.now(), head);
+      await rebuildHotRanks(db, Date.now(), head);
       await walk(
         service,
         likers[0].token,
@@ -111,7 +111,7 @@ describe('feed paging', () => {
             else liked.add(noteId);
             for (const liker of likers) await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: liker.token, body: {} });
           }
-          rebuildHotRanks(db, Date.now() + page * 1000, head);
+          await rebuildHotRanks(db, Date.now() + page * 1000, head);
         },
         (page) => pages.push(page),
       );
@@ -126,7 +126,7 @@ describe('feed paging', () => {
       );
 
       // A fresh first page does follow the new counts.
-      rebuildHotRanks(db, Date.now(), head);
+      await rebuildHotRanks(db, Date.now(), head);
       const first = (await call(service, 'GET', feedUrl({ sort: 'hot' }))).data as Page & { items: { id: number; like_count: number }[] };
       assert.equal(first.items[0].like_count, 6);
       assert.ok(liked.has(first.items[0].id));
@@ -137,43 +137,43 @@ describe('feed paging', () => {
 
   test('a write never makes the next first page rank anything: the read writes no row', async () => {
     const db = service.ctx.db;
-    const reader = makeMember(service);
-    const epochs = () => db.prepare('SELECT COUNT(*) FROM hot_epochs').pluck().get();
+    const reader = await makeMember(service);
+    const epochs = () => db.value('SELECT COUNT(*) FROM hot_epochs');
     for (const noteId of noteIds.slice(0, 3)) {
       await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: reader.token, body: {} });
-      // The latest ranking is overdue; the page is read synchronously, so the service's timer cannot step in.
-      db.prepare('UPDATE hot_epochs SET computed_at = computed_at - 60000').run();
-      const [changes, kept] = [db.prepare('SELECT total_changes()').pluck().get(), epochs()];
-      const page = JSON.parse(feedAnswer(service.ctx, null, { limit: 20, sort: 'hot' }).body.toString());
+      // The latest ranking is overdue; every query of the page settles without a turn of the event loop, so the service's timer cannot step in.
+      await db.run('UPDATE hot_epochs SET computed_at = computed_at - 60000');
+      const [changes, kept] = [await db.value('SELECT total_changes()'), await epochs()];
+      const page = JSON.parse((await feedAnswer(service.ctx, null, { limit: 20, sort: 'hot' })).body.toString());
       assert.equal(page.data.items.length, 20);
-      assert.equal(db.prepare('SELECT total_changes()').pluck().get(), changes, 'the first page wrote nothing');
-      assert.equal(epochs(), kept, 'and computed no ranking');
+      assert.equal(await db.value('SELECT total_changes()'), changes, 'the first page wrote nothing');
+      assert.equal(await epochs(), kept, 'and computed no ranking');
       await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: reader.token, body: {} });
     }
   });
 
-  test('a ranking holds at most its head and the kept rankings are bounded', () => {
+  test('a ranking holds at most its head and the kept rankings are bounded', async () => {
     const db = service.ctx.db;
     const t0 = Date.now();
-    for (let i = 0; i < 150; i += 1) rebuildHotRanks(db, t0 + i, 10);
-    assert.equal(db.prepare('SELECT COUNT(*) FROM hot_epochs').pluck().get(), 120);
-    assert.equal(db.prepare('SELECT COUNT(*) FROM hot_ranks').pluck().get(), 120 * 10);
-    rebuildHotRanks(db, t0 + 31 * 60_000, 10);
-    assert.equal(db.prepare('SELECT COUNT(*) FROM hot_epochs').pluck().get(), 1, 'older than half an hour');
+    for (let i = 0; i < 150; i += 1) await rebuildHotRanks(db, t0 + i, 10);
+    assert.equal(await db.value('SELECT COUNT(*) FROM hot_epochs'), 120);
+    assert.equal(await db.value('SELECT COUNT(*) FROM hot_ranks'), 120 * 10);
+    await rebuildHotRanks(db, t0 + 31 * 60_000, 10);
+    assert.equal(await db.value('SELECT COUNT(*) FROM hot_epochs'), 1, 'older than half an hour');
   });
 
-  test('a new ranking is computed only when data changed and the last one is a few seconds old, or when it is old', () => {
+  test('a new ranking is computed only when data changed and the last one is a few seconds old, or when it is old', async () => {
     const db = service.ctx.db;
     const t0 = Date.now() + 3_600_000;
-    const first = refreshHotRanks(db, t0);
-    assert.equal(refreshHotRanks(db, t0 + 60_000), first, 'nothing changed');
-    db.prepare('UPDATE notes SET like_count = like_count + 1 WHERE id = ?').run(noteIds[0]);
-    assert.equal(refreshHotRanks(db, t0 + 4_000), first, 'too soon after the last one');
-    const second = refreshHotRanks(db, t0 + 6_000);
+    const first = await refreshHotRanks(db, t0);
+    assert.equal(await refreshHotRanks(db, t0 + 60_000), first, 'nothing changed');
+    await db.run('UPDATE notes SET like_count = like_count + 1 WHERE id = ?', [noteIds[0]]);
+    assert.equal(await refreshHotRanks(db, t0 + 4_000), first, 'too soon after the last one');
+    const second = await refreshHotRanks(db, t0 + 6_000);
     assert.ok(second > first, 'changed and due');
-    assert.equal(refreshHotRanks(db, t0 + 5 * 60_000), second, 'unchanged since');
-    assert.ok(refreshHotRanks(db, t0 + 6_000 + 11 * 60_000) > second, 'old anyway');
-    db.prepare('UPDATE notes SET like_count = like_count - 1 WHERE id = ?').run(noteIds[0]);
+    assert.equal(await refreshHotRanks(db, t0 + 5 * 60_000), second, 'unchanged since');
+    assert.ok((await refreshHotRanks(db, t0 + 6_000 + 11 * 60_000)) > second, 'old anyway');
+    await db.run('UPDATE notes SET like_count = like_count - 1 WHERE id = ?', [noteIds[0]]);
   });
 
   test('a hot cursor that no page carried is refused', async () => {
@@ -186,7 +186,7 @@ describe('feed paging', () => {
 
   test('pinned notes come first on the first page of the main feeds and are not repeated', async () => {
     const pinned = [noteIds[3], noteIds[40]];
-    for (const noteId of pinned) service.ctx.db.prepare('UPDATE notes SET pinned = 1 WHERE id = ?').run(noteId);
+    for (const noteId of pinned) await service.ctx.db.run('UPDATE notes SET pinned = 1 WHERE id = ?', [noteId]);
     for (const sort of ['hot', 'new']) {
       const pages = await walk(service, undefined, { sort });
       const all = pages.flatMap((page) => ids(page.items));
@@ -195,7 +195,7 @@ describe('feed paging', () => {
       assert.equal(all.length, 45);
       assert.equal(new Set(all).size, 45);
     }
-    for (const noteId of pinned) service.ctx.db.prepare('UPDATE notes SET pinned = 0 WHERE id = ?').run(noteId);
+    for (const noteId of pinned) await service.ctx.db.run('UPDATE notes SET pinned = 0 WHERE id = ?', [noteId]);
   });
 });
 
@@ -207,16 +207,16 @@ describe('feed selection', () => {
 
   before(async () => {
     service = await startService();
-    addPresets(service, ['搞钱', '数码']);
-    staff = makeMember(service, { role: 'owner', nickname: '站长' });
-    writer = makeMember(service, { nickname: '作者' });
-    reader = makeMember(service, { nickname: '读者' });
+    await addPresets(service, ['搞钱', '数码']);
+    staff = await makeMember(service, { role: 'owner', nickname: '站长' });
+    writer = await makeMember(service, { nickname: '作者' });
+    reader = await makeMember(service, { nickname: '读者' });
   });
   after(() => service.close());
 
   test('only approved, undeleted notes are listed; blocked authors are hidden from the blocker only', async () => {
     const approved = await postNote(service, writer.token, { title: '已通过' });
-    approve(service, approved);
+    await approve(service, approved);
     const pending = await postNote(service, writer.token, { title: '待审核' });
     const removed = await postNote(service, staff.token, { title: '已删除' });
     await call(service, 'DELETE', `/api/v1/notes/${removed}`, { token: staff.token });
@@ -224,28 +224,30 @@ describe('feed selection', () => {
 
     assert.deepEqual(await listed(), [approved]);
     assert.ok(!(await listed(writer.token)).includes(pending));
-    block(service, reader.id, writer.id);
+    await block(service, reader.id, writer.id);
     assert.deepEqual(await listed(reader.token), []);
     assert.deepEqual(await listed(staff.token), [approved]);
-    service.ctx.db.prepare('DELETE FROM blocks').run();
-    service.ctx.db.prepare('UPDATE notes SET deleted = 1').run();
+    await service.ctx.db.run('DELETE FROM blocks');
+    await service.ctx.db.run('UPDATE notes SET deleted = 1');
   });
 
   test('the following tab lists followed authors newest first and is empty for visitors', async () => {
-    const other = makeMember(service);
+    const other = await makeMember(service);
     const a = await postNote(service, staff.token, { title: 'a' });
     const b = await postNote(service, staff.token, { title: 'b' });
-    approve(service, await postNote(service, other.token, { title: 'c' }));
-    service.ctx.db
-      .prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
-      .run(reader.id, staff.id, new Date().toISOString());
+    await approve(service, await postNote(service, other.token, { title: 'c' }));
+    await service.ctx.db.run('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)', [
+      reader.id,
+      staff.id,
+      new Date().toISOString(),
+    ]);
 
     const mine = await call(service, 'GET', feedUrl({ tab: 'following' }), { token: reader.token });
     assert.deepEqual(ids(mine.data.items), [b, a]);
     assert.equal(mine.data.has_more, false);
     const visitor = await call(service, 'GET', feedUrl({ tab: 'following' }));
     assert.deepEqual(visitor.data, { items: [], has_more: false });
-    service.ctx.db.prepare('UPDATE notes SET deleted = 1').run();
+    await service.ctx.db.run('UPDATE notes SET deleted = 1');
   });
 
   test('a category tab lists its notes and the tag filter its tag, newest first', async () => {
@@ -277,8 +279,8 @@ describe('feed first pages served again', () => {
 
   before(async () => {
     service = await startService();
-    staff = makeMember(service, { role: 'owner', nickname: '站长' });
-    reader = makeMember(service, { nickname: '读者' });
+    staff = await makeMember(service, { role: 'owner', nickname: '站长' });
+    reader = await makeMember(service, { nickname: '读者' });
   });
   after(() => service.close());
 
@@ -302,9 +304,9 @@ describe('feed first pages served again', () => {
       assert.equal(visitor.like_count, 1);
     }
 
-    const other = new Database(path.join(service.dir, 'tanxigu.db'));
-    other.prepare("UPDATE notes SET title = '新标题' WHERE id = ?").run(noteId);
-    other.close();
+    const other = SqliteDb.open(path.join(service.dir, 'tanxigu.db'));
+    await other.run("UPDATE notes SET title = '新标题' WHERE id = ?", [noteId]);
+    await other.close();
     for (const sort of ['hot', 'new']) assert.equal((await first(sort)).title, '新标题');
   });
 });

@@ -29,28 +29,28 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
 let phoneSeq = 0;
 
 /** Creates a member directly in the database and signs them in; yields id and bearer token. */
-export function makeMember(
+export async function makeMember(
   service: Service,
   options: { role?: 'owner' | 'admin' | 'user'; nickname?: string; banned?: boolean; restricted?: boolean } = {},
-): { id: number; token: string } {
+): Promise<{ id: number; token: string }> {
   const { db, config } = service.ctx;
   phoneSeq += 1;
   const phone = `139${String(phoneSeq).padStart(8, '0')}`;
-  const info = db
-    .prepare(
+  const id = Number(
+    await db.value(
       `INSERT INTO users (phone, password_hash, nickname, role, member_no, banned, restricted, phone_verified, created_at)
-       VALUES (?, 'x', ?, ?, (SELECT COALESCE(MAX(member_no), 0) + 1 FROM users), ?, ?, 1, ?)`,
-    )
-    .run(
-      phone,
-      options.nickname ?? `溪友${phoneSeq}`,
-      options.role ?? 'user',
-      options.banned ? 1 : 0,
-      options.restricted ? 1 : 0,
-      isoNow(),
-    );
-  const id = Number(info.lastInsertRowid);
-  return { id, token: issueToken(db, id, config.tokenLifetimeSeconds) };
+       VALUES (?, 'x', ?, ?, (SELECT COALESCE(MAX(member_no), 0) + 1 FROM users), ?, ?, 1, ?) RETURNING id`,
+      [phone, options.nickname ?? `溪友${phoneSeq}`, options.role ?? 'user', options.banned ? 1 : 0, options.restricted ? 1 : 0, isoNow()],
+    ),
+  );
+  return { id, token: await issueToken(db, id, config.tokenLifetimeSeconds) };
+}
+
+/** `count` members made one after another. */
+export async function members(service: Service, count: number): Promise<{ id: number; token: string }[]> {
+  const made: { id: number; token: string }[] = [];
+  for (let n = 0; n < count; n += 1) made.push(await makeMember(service));
+  return made;
 }
 
 export type Answer = { status: number; code: number; msg: string; data: any; headers: Record<string, unknown> };

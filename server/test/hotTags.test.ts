@@ -14,12 +14,12 @@ describe('hot tags from kept counts', () => {
   const hotTags = async () => (await call(service, 'GET', '/api/v1/tags/hot')).data.items as { tag: string; count: number }[];
 
   test('counts follow approval, edits, deletion and removed authors', async () => {
-    const staff = makeMember(service, { role: 'admin' });
-    const member = makeMember(service);
+    const staff = await makeMember(service, { role: 'admin' });
+    const member = await makeMember(service);
     const pending = await postNote(service, member.token, { tags: ['露营', '装备'] });
     assert.deepEqual(await hotTags(), [], 'a pending note counts for nothing');
 
-    approve(service, pending);
+    await approve(service, pending);
     const mine = await postNote(service, staff.token, { tags: ['露营'] });
     assert.deepEqual(await hotTags(), [
       { tag: '露营', count: 2 },
@@ -45,8 +45,8 @@ describe('hot tags from kept counts', () => {
     ]);
 
     // Removing a member's account removes their notes, tags and all.
-    service.ctx.db.prepare('DELETE FROM notes WHERE user_id = ?').run(member.id);
+    await service.ctx.db.run('DELETE FROM notes WHERE user_id = ?', [member.id]);
     assert.deepEqual(await hotTags(), []);
-    assert.equal(service.ctx.db.prepare('SELECT COUNT(*) FROM tag_counts').pluck().get(), 0, 'emptied tags leave no row');
+    assert.equal(await service.ctx.db.value('SELECT COUNT(*) FROM tag_counts'), 0, 'emptied tags leave no row');
   });
 });

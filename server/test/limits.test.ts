@@ -16,7 +16,7 @@ let service: TestService;
 before(async () => {
   service = await startService({ NOTE_WRITES_PER_HOUR: '30' });
 });
-after(() => {
+after(async () => {
   clock.now = () => new Date();
   return service.close();
 });
@@ -27,11 +27,12 @@ const advance = (seconds: number) => {
   clock.now = () => new Date(Date.now() + shift);
 };
 
-const newNote = (userId: number) =>
+const newNote = async (userId: number) =>
   Number(
-    service.ctx.db
-      .prepare("INSERT INTO notes (user_id, title, content, status, created_at, updated_at) VALUES (?, '题', '正文', 'approved', ?, ?)")
-      .run(userId, isoNow(), isoNow()).lastInsertRowid,
+    await service.ctx.db.value(
+      "INSERT INTO notes (user_id, title, content, status, created_at, updated_at) VALUES (?, '题', '正文', 'approved', ?, ?) RETURNING id",
+      [userId, isoNow(), isoNow()],
+    ),
   );
 
 describe('per-member rates', () => {
@@ -46,23 +47,26 @@ describe('per-member rates', () => {
   const author = () => makeMember(service);
   const notes = new Map<number, number>();
   /** The one note each member comments on. */
-  const noteOf = (memberId: number) => notes.get(memberId) ?? notes.set(memberId, newNote(author().id)).get(memberId)!;
+  const noteOf = async (memberId: number) => {
+    if (!notes.has(memberId)) notes.set(memberId, await newNote((await author()).id));
+    return notes.get(memberId)!;
+  };
   const CASES: Case[] = [
     {
       name: 'comments',
       allowed: 20,
       windowSeconds: 60,
       msg: '评论太频繁了,请稍后再试',
-      use: (member, n) =>
-        call(service, 'POST', `/api/v1/notes/${noteOf(member.id)}/comments`, { token: member.token, body: { content: `第${n}条` } }),
+      use: async (member, n) =>
+        call(service, 'POST', `/api/v1/notes/${await noteOf(member.id)}/comments`, { token: member.token, body: { content: `第${n}条` } }),
     },
     {
       name: 'private messages',
       allowed: 60,
       windowSeconds: 60,
       msg: '消息发送太频繁了,请稍后再试',
-      use: (member, n) =>
-        call(service, 'POST', `/api/v1/conversations/${openConversation(service.ctx.db, member.id, author().id)}/messages`, {
+      use: async (member, n) =>
+        call(service, 'POST', `/api/v1/conversations/${await openConversation(service.ctx.db, member.id, (await author()).id)}/messages`, {
           token: member.token,
           body: { content: `第${n}条` },
         }),
@@ -72,10 +76,10 @@ describe('per-member rates', () => {
       allowed: 20,
       windowSeconds: 3600,
       msg: '举报太频繁了,请稍后再试',
-      use: (member) =>
+      use: async (member) =>
         call(service, 'POST', '/api/v1/reports', {
           token: member.token,
-          body: { target_type: 'note', target_id: newNote(author().id), reason: 'spam' },
+          body: { target_type: 'note', target_id: await newNote((await author()).id), reason: 'spam' },
         }),
     },
     {
@@ -89,14 +93,14 @@ describe('per-member rates', () => {
 
   for (const { name, allowed, windowSeconds, msg, use } of CASES) {
     test(`${name}: ${allowed} within the window, then 429 until it has passed; others are not held up`, async () => {
-      const member = makeMember(service);
+      const member = await makeMember(service);
       for (let n = 0; n < allowed; n += 1) {
         const answer = await use(member, n);
         assert.equal(answer.code, 0, `use ${n + 1}: ${answer.msg}`);
       }
       const refused = await use(member, allowed);
       assert.deepEqual([refused.status, refused.code, refused.msg], [429, 429, msg]);
-      assert.equal((await use(makeMember(service), 0)).code, 0, 'another member');
+      assert.equal((await use(await makeMember(service), 0)).code, 0, 'another member');
       advance(windowSeconds + 1);
       const later = await use(member, allowed + 1);
       assert.equal(later.code, 0, `after the window: ${later.msg}`);
@@ -110,7 +114,7 @@ describe('per-member rates', () => {
   });
 
   test('feedback: ten a day per member', async () => {
-    const member = makeMember(service);
+    const member = await makeMember(service);
     const send = () => call(service, 'POST', '/api/v1/feedback', { token: member.token, body: { type: 'bug', content: '闪退' } });
     for (let n = 0; n < 10; n += 1) assert.equal((await send()).code, 0);
     assert.deepEqual([(await send()).status, (await send()).msg], [429, '反馈太频繁了,请明天再试']);
@@ -119,7 +123,7 @@ describe('per-member rates', () => {
 
 describe('writes that had no rate', () => {
   test('40 parallel notes by one member: the allowance of 30 an hour passes, the rest meet 429; edits count too', async () => {
-    const member = makeMember(service);
+    const member = await makeMember(service);
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, n) =>
         call(service, 'POST', '/api/v1/notes', { token: member.token, body: { title: `第${n}篇`, content: '正文'.repeat(1000) } }),
@@ -132,18 +136,18 @@ describe('writes that had no rate', () => {
     const noteId = answers.find((answer) => answer.code === 0)!.data.id;
     const edit = await call(service, 'PUT', `/api/v1/notes/${noteId}`, { token: member.token, body: { title: '改了', content: '正文' } });
     assert.equal(edit.status, 429);
-    const other = makeMember(service);
+    const other = await makeMember(service);
     assert.equal((await call(service, 'POST', '/api/v1/notes', { token: other.token, body: { title: '别人的' } })).code, 0);
   });
 
-  test('test mode raises the note allowance unless it is set', () => {
+  test('test mode raises the note allowance unless it is set', async () => {
     assert.equal(loadConfig({ DATA_DIR: service.dir, TEST_MODE: '1' }).noteWritesPerHour, 1000);
     assert.equal(loadConfig({ DATA_DIR: service.dir, TEST_MODE: '1', NOTE_WRITES_PER_HOUR: '3' }).noteWritesPerHour, 3);
     assert.equal(loadConfig({ DATA_DIR: service.dir }).noteWritesPerHour, 30);
   });
 
   test('e-mail codes: five an hour per member, whatever the addresses', async () => {
-    const member = makeMember(service);
+    const member = await makeMember(service);
     const send = (n: number) =>
       call(service, 'POST', '/api/v1/me/email/send-code', { token: member.token, body: { email: `m${member.id}-${n}@example.com` } });
     for (let n = 0; n < 5; n += 1) assert.equal((await send(n)).code, 0);
@@ -162,18 +166,19 @@ describe('writes that had no rate', () => {
   test('the captcha table keeps at most its bound of live challenges, dropping the oldest', async () => {
     const { db } = service.ctx;
     const expires = Math.floor(clock.now().getTime() / 1000) + 60;
-    const insert = db.prepare("INSERT INTO captchas (id, answer, expires_at) VALUES (?, 'abcd', ?)");
-    db.transaction(() => {
-      for (let n = 0; n < MAX_LIVE_CAPTCHAS; n += 1) insert.run(`flood-${n}`, expires);
-    })();
+    await db.transaction(async () => {
+      for (let n = 0; n < MAX_LIVE_CAPTCHAS; n += 1) {
+        await db.run("INSERT INTO captchas (id, answer, expires_at) VALUES (?, 'abcd', ?)", [`flood-${n}`, expires]);
+      }
+    });
     const fresh = await call(service, 'GET', '/api/v1/auth/img-captcha', { address: '10.8.0.3' });
-    assert.equal(db.prepare('SELECT COUNT(*) FROM captchas').pluck().get(), MAX_LIVE_CAPTCHAS);
-    assert.ok(db.prepare('SELECT 1 FROM captchas WHERE id = ?').get(fresh.data.id), 'the new challenge is kept');
-    assert.equal(db.prepare("SELECT 1 FROM captchas WHERE id = 'flood-0'").get(), undefined, 'the oldest went');
+    assert.equal(await db.value('SELECT COUNT(*) FROM captchas'), MAX_LIVE_CAPTCHAS);
+    assert.ok(await db.get('SELECT 1 FROM captchas WHERE id = ?', [fresh.data.id]), 'the new challenge is kept');
+    assert.equal(await db.get("SELECT 1 FROM captchas WHERE id = 'flood-0'"), undefined, 'the oldest went');
   });
 
   test('tab clicks count only the home tabs: the fixed ones and the presets', async () => {
-    service.ctx.db.prepare("INSERT INTO tag_presets (name, position) VALUES ('露营', 99)").run();
+    await service.ctx.db.run("INSERT INTO tag_presets (name, position) VALUES ('露营', 99)");
     const click = (tab: string) => call(service, 'POST', '/api/v1/analytics/tab-click', { body: { tab }, address: '10.8.0.4' });
     for (const tab of ['推荐', '最新', '关注', '公告', '露营']) assert.equal((await click(tab)).code, 0, tab);
     for (const tab of ['随便什么', '\u200B', '露营 ']) {
@@ -187,8 +192,8 @@ describe('writes that had no rate', () => {
 test('MESSAGES_PER_MINUTE sets the private-message allowance', async () => {
   const own = await startService({ MESSAGES_PER_MINUTE: '3' });
   try {
-    const [sender, other] = [makeMember(own), makeMember(own)];
-    const conversation = openConversation(own.ctx.db, sender.id, other.id);
+    const [sender, other] = [await makeMember(own), await makeMember(own)];
+    const conversation = await openConversation(own.ctx.db, sender.id, other.id);
     const send = (n: number) =>
       call(own, 'POST', `/api/v1/conversations/${conversation}/messages`, { token: sender.token, body: { content: `第${n}条` } });
     const statuses: number[] = [];
@@ -278,9 +283,9 @@ describe('password hashing', () => {
   test('a member signing in during a flood from other addresses waits their turn instead of being refused', async () => {
     const own = await startService();
     try {
-      const member = makeMember(own);
-      own.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync('secret1'), member.id);
-      const phone = own.ctx.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(member.id) as string;
+      const member = await makeMember(own);
+      await own.ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hashPasswordSync('secret1'), member.id]);
+      const phone = (await own.ctx.db.value('SELECT phone FROM users WHERE id = ?', [member.id])) as string;
       const flood = Array.from({ length: 100 }, (_, n) => login(own, newNumber(), `10.33.0.${n % 20}`));
       const signIn = call(own, 'POST', '/api/v1/auth/login', { body: { identifier: phone, password: 'secret1' }, address: '10.33.1.1' });
       const answers = await Promise.all(flood);
@@ -306,7 +311,7 @@ describe('password hashing', () => {
 });
 
 describe('rate memory', () => {
-  test('keys are swept once expired and the oldest give way past the bound', () => {
+  test('keys are swept once expired and the oldest give way past the bound', async () => {
     const keys = new ExpiringKeys<number>(1000, 3);
     for (const [n, key] of ['a', 'b', 'c', 'd'].entries()) keys.set(key, n, 0);
     assert.deepEqual([keys.size, keys.get('a', 0), keys.get('d', 0)], [3, undefined, 3], 'the oldest gave way');
@@ -316,11 +321,11 @@ describe('rate memory', () => {
     assert.deepEqual([keys.get('b', 1500), keys.size], [undefined, 1], 'expired keys are gone on the next call');
   });
 
-  test('a flood of distinct keys leaves a limit at its bound, and it still counts', () => {
+  test('a flood of distinct keys leaves a limit at its bound, and it still counts', async () => {
     const limit = new WindowLimit(1, 60_000);
-    for (let n = 0; n <= MAX_KEYS; n += 1) limit.take(`flood-${n}`);
-    assert.equal(limit.take(`flood-${MAX_KEYS}`), false, 'the newest key is still counted');
-    assert.equal(limit.take('flood-0'), true, 'the oldest key gave way');
+    for (let n = 0; n <= MAX_KEYS; n += 1) await limit.take(`flood-${n}`);
+    assert.equal(await limit.take(`flood-${MAX_KEYS}`), false, 'the newest key is still counted');
+    assert.equal(await limit.take('flood-0'), true, 'the oldest key gave way');
   });
 });
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 import WebSocket from 'ws';
 import { openConversation } from '../domain/conversations';
-import { makeMember, startService, type TestService } from './helpers';
+import { makeMember, members, startService, type TestService } from './helpers';
 
 /** Many members at once over real connections: counters and conversations stay exact. */
 let service: TestService;
@@ -28,34 +28,36 @@ async function post(path: string, token: string, body: unknown): Promise<any> {
 }
 
 test('200 members toggling one like at once leave the count equal to the likes held', { timeout: 30_000 }, async () => {
-  const author = makeMember(service);
+  const author = await makeMember(service);
   const note = Number(
-    service.ctx.db
-      .prepare("INSERT INTO notes (user_id, title, content, status, created_at, updated_at) VALUES (?, '热门', '正文', 'approved', ?, ?)")
-      .run(author.id, new Date().toISOString(), new Date().toISOString()).lastInsertRowid,
+    await service.ctx.db.value(
+      "INSERT INTO notes (user_id, title, content, status, created_at, updated_at) VALUES (?, '热门', '正文', 'approved', ?, ?) RETURNING id",
+      [author.id, new Date().toISOString(), new Date().toISOString()],
+    ),
   );
-  const members = Array.from({ length: 200 }, () => makeMember(service));
+  const likers = await members(service, 200);
   const like = (token: string) => post(`/api/v1/notes/${note}/like`, token, {});
-  const counted = () => service.ctx.db.prepare('SELECT like_count FROM notes WHERE id = ?').pluck().get(note);
-  const held = () => service.ctx.db.prepare('SELECT COUNT(*) FROM note_likes WHERE note_id = ?').pluck().get(note);
+  const counted = () => service.ctx.db.value('SELECT like_count FROM notes WHERE id = ?', [note]);
+  const held = () => service.ctx.db.value('SELECT COUNT(*) FROM note_likes WHERE note_id = ?', [note]);
 
-  const first = await Promise.all(members.map((member) => like(member.token)));
+  const first = await Promise.all(likers.map((member) => like(member.token)));
   assert.ok(first.every((answer) => answer.liked === true));
   assert.deepEqual(
     first.map((answer) => answer.like_count).sort((a, b) => a - b),
     Array.from({ length: 200 }, (_, i) => i + 1),
   );
-  assert.deepEqual([counted(), held()], [200, 200]);
+  assert.deepEqual([await counted(), await held()], [200, 200]);
 
   // Half take theirs back while the other half like twice more (back on): 100 + 100.
-  await Promise.all(members.map((member, i) => (i % 2 ? like(member.token) : like(member.token).then(() => like(member.token)))));
-  assert.deepEqual([counted(), held()], [100, 100]);
+  await Promise.all(likers.map((member, i) => (i % 2 ? like(member.token) : like(member.token).then(() => like(member.token)))));
+  assert.deepEqual([await counted(), await held()], [100, 100]);
 });
 
 test('50 members chatting with one host at once: every message stored once and pushed once', { timeout: 30_000 }, async () => {
-  const host = makeMember(service, { nickname: '站里的热心人' });
-  const guests = Array.from({ length: 50 }, () => makeMember(service));
-  const conversations = guests.map((guest) => openConversation(service.ctx.db, guest.id, host.id));
+  const host = await makeMember(service, { nickname: '站里的热心人' });
+  const guests = await members(service, 50);
+  const conversations: number[] = [];
+  for (const guest of guests) conversations.push(await openConversation(service.ctx.db, guest.id, host.id));
   const hostSocket = new WebSocket(`ws://${origin}/api/v1/ws?token=${host.token}`);
   const pushed: number[] = [];
   hostSocket.on('message', (data) => pushed.push(JSON.parse(String(data)).data.id));
@@ -85,12 +87,12 @@ test('50 members chatting with one host at once: every message stored once and p
 
   const db = service.ctx.db;
   for (const [i, conversation] of conversations.entries()) {
-    const stored = db.prepare('SELECT id FROM messages WHERE conversation_id = ? ORDER BY id').pluck().all(conversation);
+    const stored = await db.column('SELECT id FROM messages WHERE conversation_id = ? ORDER BY id', [conversation]);
     assert.deepEqual(
       stored,
       [...sent[i]].sort((a, b) => a - b),
     );
-    const last = db.prepare('SELECT last_message_id FROM conversations WHERE id = ?').pluck().get(conversation);
+    const last = await db.value('SELECT last_message_id FROM conversations WHERE id = ?', [conversation]);
     assert.equal(last, Math.max(...sent[i]));
   }
 });

@@ -11,7 +11,7 @@ let noteId: number;
 
 before(async () => {
   service = await startService();
-  owner = makeMember(service, { role: 'owner', nickname: '檀溪' });
+  owner = await makeMember(service, { role: 'owner', nickname: '檀溪' });
   noteId = await postNote(service, owner.token, { title: '可评论的笔记' });
 });
 after(() => service.close());
@@ -29,66 +29,78 @@ const FIELDS: Field[] = [
   {
     label: '标题',
     multiline: false,
-    send: (value) => call(service, 'POST', '/api/v1/notes', { token: member().token, body: { title: value, content: '正文' } }),
+    send: async (value) =>
+      call(service, 'POST', '/api/v1/notes', { token: (await member()).token, body: { title: value, content: '正文' } }),
   },
   {
     label: '正文',
     multiline: true,
-    send: (value) => call(service, 'POST', '/api/v1/notes', { token: member().token, body: { title: '标题', content: value } }),
+    send: async (value) =>
+      call(service, 'POST', '/api/v1/notes', { token: (await member()).token, body: { title: '标题', content: value } }),
   },
   {
     label: '标签',
     multiline: false,
-    send: (value) => call(service, 'POST', '/api/v1/notes', { token: member().token, body: { title: '标题', tags: [value] } }),
+    send: async (value) =>
+      call(service, 'POST', '/api/v1/notes', { token: (await member()).token, body: { title: '标题', tags: [value] } }),
   },
   {
     label: '评论',
     multiline: true,
-    send: (value) => call(service, 'POST', `/api/v1/notes/${noteId}/comments`, { token: member().token, body: { content: value } }),
+    send: async (value) =>
+      call(service, 'POST', `/api/v1/notes/${noteId}/comments`, { token: (await member()).token, body: { content: value } }),
   },
   {
     label: '消息',
     multiline: true,
-    send: (value) => {
-      const sender = member();
-      const conversation = openConversation(service.ctx.db, sender.id, member().id);
+    send: async (value) => {
+      const sender = await member();
+      const conversation = await openConversation(service.ctx.db, sender.id, (await member()).id);
       return call(service, 'POST', `/api/v1/conversations/${conversation}/messages`, { token: sender.token, body: { content: value } });
     },
   },
   {
     label: '昵称',
     multiline: false,
-    send: (value) => call(service, 'PUT', '/api/v1/me', { token: member().token, body: { nickname: value } }),
+    send: async (value) => call(service, 'PUT', '/api/v1/me', { token: (await member()).token, body: { nickname: value } }),
   },
-  { label: '简介', multiline: true, send: (value) => call(service, 'PUT', '/api/v1/me', { token: member().token, body: { bio: value } }) },
+  {
+    label: '简介',
+    multiline: true,
+    send: async (value) => call(service, 'PUT', '/api/v1/me', { token: (await member()).token, body: { bio: value } }),
+  },
   {
     label: '分类名',
     multiline: false,
-    send: (value) => call(service, 'POST', '/api/v1/admin/tags/presets', { token: owner.token, body: { name: value } }),
+    send: async (value) => call(service, 'POST', '/api/v1/admin/tags/presets', { token: owner.token, body: { name: value } }),
   },
   {
     label: '备注',
     multiline: false,
-    send: (value) =>
-      call(service, 'POST', '/api/v1/admin/sponsors', { token: owner.token, body: { user_id: member().id, amount: 1, note: value } }),
+    send: async (value) =>
+      call(service, 'POST', '/api/v1/admin/sponsors', {
+        token: owner.token,
+        body: { user_id: (await member()).id, amount: 1, note: value },
+      }),
   },
   {
     label: '反馈内容',
     multiline: true,
-    send: (value) => call(service, 'POST', '/api/v1/feedback', { token: member().token, body: { type: 'bug', content: value } }),
+    send: async (value) =>
+      call(service, 'POST', '/api/v1/feedback', { token: (await member()).token, body: { type: 'bug', content: value } }),
   },
   {
     label: '联系方式',
     multiline: false,
-    send: (value) =>
-      call(service, 'POST', '/api/v1/feedback', { token: member().token, body: { type: 'bug', content: '闪退', contact: value } }),
+    send: async (value) =>
+      call(service, 'POST', '/api/v1/feedback', { token: (await member()).token, body: { type: 'bug', content: '闪退', contact: value } }),
   },
   {
     label: '补充说明',
     multiline: true,
-    send: (value) =>
+    send: async (value) =>
       call(service, 'POST', '/api/v1/reports', {
-        token: member().token,
+        token: (await member()).token,
         body: { target_type: 'user', target_id: owner.id, reason: 'other', detail: value },
       }),
   },
@@ -143,13 +155,13 @@ describe('the member text rule, every field', () => {
 
   test('a multi-line body keeps its lines, tabs and emoji as written', async () => {
     const body = '第一段\n\n\t- 要点 ✅\r\n第二段 👍🏽';
-    const answer = await call(service, 'POST', '/api/v1/notes', { token: member().token, body: { title: '多行', content: body } });
+    const answer = await call(service, 'POST', '/api/v1/notes', { token: (await member()).token, body: { title: '多行', content: body } });
     assert.equal(answer.data.content, body);
   });
 });
 
 describe('nicknames of staff', () => {
-  test('nicknameKey folds width, case and invisible characters', () => {
+  test('nicknameKey folds width, case and invisible characters', async () => {
     const same: [string, string][] = [
       ['檀溪', '檀\u200B溪'],
       ['檀溪', '檀\u3164溪 '],
@@ -161,17 +173,17 @@ describe('nicknames of staff', () => {
   });
 
   test("a member cannot take a staff member's name in any disguise; staff keep their own", async () => {
-    makeMember(service, { role: 'admin', nickname: 'Keeper' });
+    await makeMember(service, { role: 'admin', nickname: 'Keeper' });
     for (const nickname of ['檀溪', '檀\u200D溪', '檀\u2800溪', 'ｋｅｅｐｅｒ', 'KEEPER']) {
-      const answer = await call(service, 'PUT', '/api/v1/me', { token: member().token, body: { nickname } });
+      const answer = await call(service, 'PUT', '/api/v1/me', { token: (await member()).token, body: { nickname } });
       assert.deepEqual([answer.status, answer.msg], [409, '该昵称与管理员重名,请换一个'], nickname);
     }
-    assert.equal((await call(service, 'PUT', '/api/v1/me', { token: member().token, body: { nickname: '檀溪谷人' } })).code, 0);
+    assert.equal((await call(service, 'PUT', '/api/v1/me', { token: (await member()).token, body: { nickname: '檀溪谷人' } })).code, 0);
     assert.equal((await call(service, 'PUT', '/api/v1/me', { token: owner.token, body: { nickname: '檀溪' } })).code, 0);
 
     // A member who had the name before a reviewer took it keeps it through every save.
-    const earlier = makeMember(service, { nickname: '山风' });
-    makeMember(service, { role: 'admin', nickname: '山风' });
+    const earlier = await makeMember(service, { nickname: '山风' });
+    await makeMember(service, { role: 'admin', nickname: '山风' });
     const save = await call(service, 'PUT', '/api/v1/me', { token: earlier.token, body: { nickname: '山风', bio: '新简介' } });
     assert.equal(save.code, 0, save.msg);
   });

@@ -13,12 +13,12 @@ const open = (token: string, userId: number) => call(service, 'POST', '/api/v1/c
 const send = (token: string, conversationId: number, content: unknown) =>
   call(service, 'POST', `/api/v1/conversations/${conversationId}/messages`, { token, body: { content } });
 const block = (blockerId: number, blockedId: number) =>
-  service.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(blockerId, blockedId, isoNow());
+  service.ctx.db.run('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)', [blockerId, blockedId, isoNow()]);
 
 describe('conversations', () => {
   test('one conversation per pair, opened from either side, with messages newest first', async () => {
-    const a = makeMember(service, { nickname: '阿青' });
-    const b = makeMember(service, { nickname: '小溪' });
+    const a = await makeMember(service, { nickname: '阿青' });
+    const b = await makeMember(service, { nickname: '小溪' });
     const first = await open(a.token, b.id);
     assert.equal(first.code, 0);
     assert.equal(typeof first.data.conversation_id, 'number');
@@ -55,10 +55,10 @@ describe('conversations', () => {
   });
 
   test('the list is the viewer’s own, latest activity first', async () => {
-    const a = makeMember(service);
-    const b = makeMember(service);
-    const c = makeMember(service);
-    const outsider = makeMember(service);
+    const a = await makeMember(service);
+    const b = await makeMember(service);
+    const c = await makeMember(service);
+    const outsider = await makeMember(service);
     const withB = (await open(a.token, b.id)).data.conversation_id;
     const withC = (await open(a.token, c.id)).data.conversation_id;
     await send(a.token, withC, '先到');
@@ -72,8 +72,8 @@ describe('conversations', () => {
   });
 
   test('pages of 30 with a last-id cursor', async () => {
-    const a = makeMember(service);
-    const b = makeMember(service);
+    const a = await makeMember(service);
+    const b = await makeMember(service);
     const id = (await open(a.token, b.id)).data.conversation_id;
     for (let i = 1; i <= 35; i += 1) await send(i % 2 ? a.token : b.token, id, `第${i}条`);
     const first = await call(service, 'GET', `/api/v1/conversations/${id}/messages`, { token: a.token });
@@ -90,8 +90,8 @@ describe('conversations', () => {
   });
 
   test('deleting hides the conversation and its history for the viewer until a new message arrives', async () => {
-    const a = makeMember(service);
-    const b = makeMember(service);
+    const a = await makeMember(service);
+    const b = await makeMember(service);
     const id = (await open(a.token, b.id)).data.conversation_id;
     await send(a.token, id, '旧消息');
     assert.equal((await call(service, 'DELETE', `/api/v1/conversations/${id}`, { token: a.token })).code, 0);
@@ -116,8 +116,8 @@ describe('conversations', () => {
   });
 
   test('an opened conversation reaches the other member’s list only with its first message', async () => {
-    const opener = makeMember(service);
-    const other = makeMember(service);
+    const opener = await makeMember(service);
+    const other = await makeMember(service);
     const listOf = async (token: string) =>
       (await call(service, 'GET', '/api/v1/conversations', { token })).data.items.map((c: any) => [c.id, c.last_message?.content]);
     const id = (await open(opener.token, other.id)).data.conversation_id;
@@ -131,14 +131,14 @@ describe('conversations', () => {
   });
 
   test('refusals', async () => {
-    const a = makeMember(service);
-    const b = makeMember(service);
-    const blocker = makeMember(service);
-    const blockedByA = makeMember(service);
-    const outsider = makeMember(service);
-    const restricted = makeMember(service, { restricted: true });
-    block(blocker.id, a.id);
-    block(a.id, blockedByA.id);
+    const a = await makeMember(service);
+    const b = await makeMember(service);
+    const blocker = await makeMember(service);
+    const blockedByA = await makeMember(service);
+    const outsider = await makeMember(service);
+    const restricted = await makeMember(service, { restricted: true });
+    await block(blocker.id, a.id);
+    await block(a.id, blockedByA.id);
     const id = (await open(a.token, b.id)).data.conversation_id;
     const withRestricted = (await open(a.token, restricted.id)).data.conversation_id;
 
@@ -169,10 +169,10 @@ describe('conversations', () => {
   });
 
   test('a block after the conversation began stops new messages both ways', async () => {
-    const a = makeMember(service);
-    const b = makeMember(service);
+    const a = await makeMember(service);
+    const b = await makeMember(service);
     const id = (await open(a.token, b.id)).data.conversation_id;
-    block(b.id, a.id);
+    await block(b.id, a.id);
     assert.equal((await send(a.token, id, '在吗')).status, 403);
     assert.equal((await send(b.token, id, '在吗')).status, 403);
   });

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -6,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildService } from '../app';
 import { loadConfig } from '../config';
+import { SqliteDb } from '../db/sqlite';
 import { call, type TestService } from './helpers';
 
 /** The migration that adds the hot key, the full-text indexes and the tag counts. */
@@ -13,30 +13,38 @@ const INDEXING = '007_indexed_reads.sql';
 const MIGRATIONS = path.join(__dirname, '..', 'db', 'migrations');
 
 /** A database file as the service left it before the indexes existed, holding a small community. */
-function databaseBeforeIndexes(file: string): void {
-  const db = new Database(file);
-  db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+async function databaseBeforeIndexes(file: string): Promise<void> {
+  const db = SqliteDb.open(file);
+  await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   for (const name of readdirSync(MIGRATIONS).sort()) {
     if (name >= INDEXING) break;
-    db.exec(readFileSync(path.join(MIGRATIONS, name), 'utf8'));
-    db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))").run(name);
+    await db.exec(readFileSync(path.join(MIGRATIONS, name), 'utf8'));
+    await db.run("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))", [name]);
   }
   const now = new Date().toISOString();
-  db.prepare("INSERT INTO users (id, phone, password_hash, nickname, created_at) VALUES (1, '13900000001', 'x', '老用户青山', ?)").run(now);
-  const note = db.prepare(
-    'INSERT INTO notes (id, user_id, title, content, status, like_count, created_at, updated_at) VALUES (?, 1, ?, ?, ?, ?, ?, ?)',
-  );
-  const tag = db.prepare('INSERT INTO note_tags (note_id, tag) VALUES (?, ?)');
-  note.run(1, '旧库里的烘焙笔记', '黄油要提前软化', 'approved', 3, now, now);
-  note.run(2, '旧库里的跑步笔记', '配速慢一点', 'approved', 0, now, now);
-  note.run(3, '待审核的烘焙笔记', '正文', 'pending', 0, now, now);
-  tag.run(1, '烘焙');
-  tag.run(2, '烘焙');
-  tag.run(2, '跑步');
-  tag.run(3, '烘焙');
-  db.prepare('INSERT INTO hot_epochs (id, computed_at) VALUES (1, ?)').run(Date.now());
-  db.prepare('INSERT INTO hot_ranks (epoch_id, note_id, score) VALUES (1, 1, 9.5), (1, 2, 1.5)').run();
-  db.close();
+  await db.run("INSERT INTO users (id, phone, password_hash, nickname, created_at) VALUES (1, '13900000001', 'x', '老用户青山', ?)", [now]);
+  const notes: [number, string, string, string, number][] = [
+    [1, '旧库里的烘焙笔记', '黄油要提前软化', 'approved', 3],
+    [2, '旧库里的跑步笔记', '配速慢一点', 'approved', 0],
+    [3, '待审核的烘焙笔记', '正文', 'pending', 0],
+  ];
+  for (const [id, title, content, status, likes] of notes) {
+    await db.run(
+      'INSERT INTO notes (id, user_id, title, content, status, like_count, created_at, updated_at) VALUES (?, 1, ?, ?, ?, ?, ?, ?)',
+      [id, title, content, status, likes, now, now],
+    );
+  }
+  for (const [noteId, tag] of [
+    [1, '烘焙'],
+    [2, '烘焙'],
+    [2, '跑步'],
+    [3, '烘焙'],
+  ] as const) {
+    await db.run('INSERT INTO note_tags (note_id, tag) VALUES (?, ?)', [noteId, tag]);
+  }
+  await db.run('INSERT INTO hot_epochs (id, computed_at) VALUES (1, ?)', [Date.now()]);
+  await db.run('INSERT INTO hot_ranks (epoch_id, note_id, score) VALUES (1, 1, 9.5), (1, 2, 1.5)');
+  await db.close();
 }
 
 describe('an existing database', () => {
@@ -44,7 +52,7 @@ describe('an existing database', () => {
 
   before(async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'tanxi-test-'));
-    databaseBeforeIndexes(path.join(dir, 'tanxigu.db'));
+    await databaseBeforeIndexes(path.join(dir, 'tanxigu.db'));
     const built = await buildService(loadConfig({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web') }));
     service = {
       ...built,
@@ -80,7 +88,7 @@ describe('an existing database', () => {
       hot.data.items.map((item: { id: number }) => item.id),
       [1, 2],
     );
-    const applied = service.ctx.db.prepare('SELECT name FROM schema_migrations WHERE name = ?').pluck().get(INDEXING);
+    const applied = await service.ctx.db.value('SELECT name FROM schema_migrations WHERE name = ?', [INDEXING]);
     assert.equal(applied, INDEXING);
   });
 });

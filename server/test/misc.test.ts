@@ -18,11 +18,11 @@ describe('feedback', () => {
   const submit = (body: unknown, token?: string) => call(service, 'POST', '/api/v1/feedback', { token, body });
 
   test('a member’s feedback is stored trimmed; an empty contact is left out', async () => {
-    const m = makeMember(service);
+    const m = await makeMember(service);
     assert.equal((await submit({ type: 'bug', content: '  发布页闪退  ', contact: 'wx_abc' }, m.token)).code, 0);
     assert.equal((await submit({ type: 'suggestion', content: '加个夜间模式', contact: '   ' }, m.token)).code, 0);
     assert.equal((await submit({ type: 'other', content: '字'.repeat(2000) }, m.token)).code, 0);
-    const rows = service.ctx.db.prepare('SELECT type, content, contact FROM feedback WHERE user_id = ? ORDER BY id').all(m.id) as any[];
+    const rows = (await service.ctx.db.all('SELECT type, content, contact FROM feedback WHERE user_id = ? ORDER BY id', [m.id])) as any[];
     assert.deepEqual(rows.slice(0, 2), [
       { type: 'bug', content: '发布页闪退', contact: 'wx_abc' },
       { type: 'suggestion', content: '加个夜间模式', contact: null },
@@ -30,8 +30,8 @@ describe('feedback', () => {
   });
 
   test('visitors, banned members and bad input are refused', async () => {
-    const m = makeMember(service);
-    const banned = makeMember(service, { banned: true });
+    const m = await makeMember(service);
+    const banned = await makeMember(service, { banned: true });
     const cases: [string, unknown, string | undefined, number][] = [
       ['visitor', { type: 'bug', content: '有问题' }, undefined, 401],
       ['banned', { type: 'bug', content: '有问题' }, banned.token, 403],
@@ -45,7 +45,7 @@ describe('feedback', () => {
       assert.equal(answer.status, status, name);
       assert.match(answer.msg, /[\u4e00-\u9fff]/, name);
     }
-    assert.equal(service.ctx.db.prepare('SELECT COUNT(*) FROM feedback WHERE user_id = ?').pluck().get(m.id), 0);
+    assert.equal(await service.ctx.db.value('SELECT COUNT(*) FROM feedback WHERE user_id = ?', [m.id]), 0);
   });
 });
 
@@ -67,8 +67,8 @@ describe('releases', () => {
     const file = packagePath(service.ctx, '1.1.0');
     mkdirSync(file.replace(/[^/\\]+$/, ''), { recursive: true });
     writeFileSync(file, bytes);
-    registerRelease(service.ctx, { version: '1.0.0', changelog: '- 首发', created_at: '2026-01-01T00:00:00.000Z' });
-    registerRelease(service.ctx, { version: '1.1.0', changelog: '- 私信\n- 签到', created_at: '2026-02-01T00:00:00.000Z' });
+    await registerRelease(service.ctx, { version: '1.0.0', changelog: '- 首发', created_at: '2026-01-01T00:00:00.000Z' });
+    await registerRelease(service.ctx, { version: '1.1.0', changelog: '- 私信\n- 签到', created_at: '2026-02-01T00:00:00.000Z' });
 
     const latest = await call(service, 'GET', '/api/v1/version/latest');
     assert.deepEqual(
@@ -93,7 +93,7 @@ describe('releases', () => {
     assert.deepEqual(served.rawPayload, bytes);
   });
 
-  test('a version that is not a plain dotted number never becomes a file path', () => {
+  test('a version that is not a plain dotted number never becomes a file path', async () => {
     for (const version of ['../../etc/passwd', '1.0.0/../x', '', 'v1']) {
       assert.throws(() => packagePath(service.ctx, version), version);
     }
@@ -107,25 +107,29 @@ describe('demo seed of the live data', () => {
     service = await startService();
     const { db, config } = service.ctx;
     const now = isoNow();
-    const user = db.prepare("INSERT INTO users (phone, password_hash, nickname, role, created_at) VALUES (?, 'x', ?, ?, ?)");
-    const ids = [
+    const ids: number[] = [];
+    for (const [phone, nickname, role] of [
       [config.demoPhones.owner, '站长', 'owner'],
       [config.demoPhones.admin, '管理员', 'admin'],
       [config.demoPhones.member, '小溪', 'user'],
       ['13700000001', '阿青', 'user'],
       ['13700000002', '老李', 'user'],
-    ].map(([phone, nickname, role]) => Number(user.run(phone, nickname, role, now).lastInsertRowid));
+    ]) {
+      const sql = "INSERT INTO users (phone, password_hash, nickname, role, created_at) VALUES (?, 'x', ?, ?, ?) RETURNING id";
+      ids.push(Number(await db.value(sql, [phone, nickname, role, now])));
+    }
     const [, , member, fan] = ids;
     const note = Number(
-      db
-        .prepare("INSERT INTO notes (user_id, title, status, created_at, updated_at) VALUES (?, '收纳干货', 'approved', ?, ?)")
-        .run(member, now, now).lastInsertRowid,
+      await db.value(
+        "INSERT INTO notes (user_id, title, status, created_at, updated_at) VALUES (?, '收纳干货', 'approved', ?, ?) RETURNING id",
+        [member, now, now],
+      ),
     );
-    db.prepare('INSERT INTO note_likes (note_id, user_id, created_at) VALUES (?, ?, ?)').run(note, fan, now);
-    db.prepare('INSERT INTO comments (note_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(note, fan, '学到了', now);
-    db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(fan, member, now);
-    seed(service.ctx);
-    token = issueToken(db, member, 3600);
+    await db.run('INSERT INTO note_likes (note_id, user_id, created_at) VALUES (?, ?, ?)', [note, fan, now]);
+    await db.run('INSERT INTO comments (note_id, user_id, content, created_at) VALUES (?, ?, ?, ?)', [note, fan, '学到了', now]);
+    await db.run('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)', [fan, member, now]);
+    await seed(service.ctx);
+    token = await issueToken(db, member, 3600);
   });
   after(() => service.close());
 
@@ -174,6 +178,6 @@ describe('demo seed of the live data', () => {
     );
     const served = await service.app.inject({ method: 'GET', url: '/files/releases/tanxigu-v1.0.0.apk' });
     assert.equal(versions[0].sha256, createHash('sha256').update(served.rawPayload).digest('hex'));
-    assert.equal(service.ctx.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get(), 1);
+    assert.equal(await service.ctx.db.value('SELECT COUNT(*) FROM feedback'), 1);
   });
 });

@@ -25,19 +25,22 @@ export async function postNote(
 }
 
 /** Puts the approval of staff on a member's note, as moderation does. */
-export function approve(service: TestService, noteId: number): void {
-  service.ctx.db.prepare("UPDATE notes SET status = 'approved' WHERE id = ?").run(noteId);
+export async function approve(service: TestService, noteId: number): Promise<void> {
+  await service.ctx.db.run("UPDATE notes SET status = 'approved' WHERE id = ?", [noteId]);
 }
 
-export function block(service: TestService, blockerId: number, blockedId: number): void {
-  service.ctx.db
-    .prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
-    .run(blockerId, blockedId, new Date().toISOString());
+export async function block(service: TestService, blockerId: number, blockedId: number): Promise<void> {
+  await service.ctx.db.run('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)', [
+    blockerId,
+    blockedId,
+    new Date().toISOString(),
+  ]);
 }
 
-export function addPresets(service: TestService, names: string[]): void {
-  const insert = service.ctx.db.prepare('INSERT INTO tag_presets (name, position) VALUES (?, ?)');
-  names.forEach((name, index) => insert.run(name, index));
+export async function addPresets(service: TestService, names: string[]): Promise<void> {
+  for (const [index, name] of names.entries()) {
+    await service.ctx.db.run('INSERT INTO tag_presets (name, position) VALUES (?, ?)', [name, index]);
+  }
 }
 
 export const ids = (items: { id: number }[]) => items.map((item) => item.id);

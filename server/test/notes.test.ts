@@ -18,10 +18,10 @@ describe('publishing and reading notes', () => {
 
   before(async () => {
     service = await startService();
-    addPresets(service, ['搞钱', '数码']);
-    owner = makeMember(service, { role: 'owner', nickname: '站长' });
-    author = makeMember(service, { nickname: '作者' });
-    reader = makeMember(service, { nickname: '读者' });
+    await addPresets(service, ['搞钱', '数码']);
+    owner = await makeMember(service, { role: 'owner', nickname: '站长' });
+    author = await makeMember(service, { nickname: '作者' });
+    reader = await makeMember(service, { nickname: '读者' });
   });
   after(() => service.close());
 
@@ -79,12 +79,12 @@ describe('publishing and reading notes', () => {
       assert.equal(refused.status, 404);
       assert.equal(refused.msg, '笔记不存在或已删除');
     }
-    approve(service, noteId);
+    await approve(service, noteId);
     assert.equal((await as()).data.status, 'approved');
   });
 
   test('bad notes are refused with a Chinese message and nothing is stored', async () => {
-    const before = service.ctx.db.prepare('SELECT COUNT(*) FROM notes').pluck().get();
+    const before = await service.ctx.db.value('SELECT COUNT(*) FROM notes');
     const cases: [string, Record<string, unknown>, number, string][] = [
       ['no title', { title: '   ' }, 400, '标题不能为空'],
       ['long title', { title: '长'.repeat(129) }, 400, '标题不能超过 128 个字'],
@@ -106,12 +106,12 @@ describe('publishing and reading notes', () => {
       assert.equal(answer.code, status, name);
       assert.equal(answer.msg, msg, name);
     }
-    assert.equal(service.ctx.db.prepare('SELECT COUNT(*) FROM notes').pluck().get(), before);
+    assert.equal(await service.ctx.db.value('SELECT COUNT(*) FROM notes'), before);
   });
 
   test('visitors, restricted and banned members cannot publish', async () => {
-    const restricted = makeMember(service, { restricted: true });
-    const banned = makeMember(service, { banned: true });
+    const restricted = await makeMember(service, { restricted: true });
+    const banned = await makeMember(service, { banned: true });
     const body = { title: 't', content: '', tags: [], images: [], tab: '' };
     assert.equal((await call(service, 'POST', '/api/v1/notes', { body })).status, 401);
     const limited = await call(service, 'POST', '/api/v1/notes', { token: restricted.token, body });
@@ -122,7 +122,7 @@ describe('publishing and reading notes', () => {
 
   test('the author edits title, body, tags and pictures', async () => {
     const noteId = await postNote(service, author.token, { title: '旧', tags: ['旧'], tab: '搞钱' });
-    approve(service, noteId);
+    await approve(service, noteId);
     const thumb = storedFile(service, thumbKey(uploadKey('n', 'png')));
     const update = { title: '新标题', content: '新正文', tags: ['新'], images: [storedFile(service, uploadKey('n', 'png'))] };
     const stranger = await call(service, 'PUT', `/api/v1/notes/${noteId}`, { token: reader.token, body: update });
@@ -150,7 +150,7 @@ describe('publishing and reading notes', () => {
     for (const [before, who, after] of cases) {
       const writer = who();
       const noteId = await postNote(service, writer.token, { title: '原来的标题' });
-      service.ctx.db.prepare('UPDATE notes SET status = ? WHERE id = ?').run(before, noteId);
+      await service.ctx.db.run('UPDATE notes SET status = ? WHERE id = ?', [before, noteId]);
       const edit = await call(service, 'PUT', `/api/v1/notes/${noteId}`, {
         token: writer.token,
         body: { title: '改过的标题', tags: ['新'] },
@@ -159,7 +159,7 @@ describe('publishing and reading notes', () => {
     }
 
     const noteId = await postNote(service, author.token, { title: '好文' });
-    approve(service, noteId);
+    await approve(service, noteId);
     await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: reader.token, body: {} });
     await call(service, 'POST', `/api/v1/notes/${noteId}/comments`, { token: reader.token, body: { content: '学到了' } });
     await call(service, 'PUT', `/api/v1/notes/${noteId}`, { token: author.token, body: { title: '好文(补充)', content: '多写了一段' } });
@@ -177,13 +177,13 @@ describe('publishing and reading notes', () => {
     assert.equal((await call(service, 'DELETE', `/api/v1/notes/${mine}`, { token: owner.token })).code, 0);
     assert.equal((await call(service, 'GET', `/api/v1/notes/${mine}`, { token: owner.token })).status, 404);
     assert.equal((await call(service, 'DELETE', `/api/v1/notes/${mine}`, { token: owner.token })).status, 404);
-    const byStaff = makeMember(service, { role: 'admin' });
+    const byStaff = await makeMember(service, { role: 'admin' });
     assert.equal((await call(service, 'DELETE', `/api/v1/notes/${other}`, { token: byStaff.token })).code, 0);
   });
 
   test('like and collect toggle and answer the state after the flip, counts matching the rows', async () => {
     const noteId = await postNote(service, owner.token, {});
-    const other = makeMember(service);
+    const other = await makeMember(service);
     const flips: [string, Member, Record<string, unknown>][] = [
       ['like', reader, { liked: true, like_count: 1 }],
       ['like', other, { liked: true, like_count: 2 }],
@@ -200,8 +200,8 @@ describe('publishing and reading notes', () => {
     assert.deepEqual([(await seenBy(other)).viewer_liked, (await seenBy(other)).viewer_collected], [true, true]);
     assert.deepEqual([(await seenBy(reader)).viewer_liked, (await seenBy(reader)).viewer_collected], [false, false]);
     const db = service.ctx.db;
-    assert.equal(db.prepare('SELECT COUNT(*) FROM note_likes WHERE note_id = ?').pluck().get(noteId), 1);
-    assert.equal(db.prepare('SELECT COUNT(*) FROM note_collects WHERE note_id = ?').pluck().get(noteId), 1);
+    assert.equal(await db.value('SELECT COUNT(*) FROM note_likes WHERE note_id = ?', [noteId]), 1);
+    assert.equal(await db.value('SELECT COUNT(*) FROM note_collects WHERE note_id = ?', [noteId]), 1);
 
     assert.equal((await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { body: {} })).status, 401);
     assert.equal((await call(service, 'POST', '/api/v1/notes/999999/like', { token: reader.token, body: {} })).status, 404);
@@ -211,7 +211,7 @@ describe('publishing and reading notes', () => {
     for (const token of [undefined, reader.token]) {
       assert.equal((await call(service, 'POST', '/api/v1/analytics/tab-click', { token, body: { tab: '最新' } })).code, 0);
     }
-    const count = service.ctx.db.prepare("SELECT count FROM tab_clicks WHERE tab = '最新'").pluck().get();
+    const count = await service.ctx.db.value("SELECT count FROM tab_clicks WHERE tab = '最新'");
     assert.equal(count, 2);
     const empty = await call(service, 'POST', '/api/v1/analytics/tab-click', { body: {} });
     assert.equal(empty.status, 400);
@@ -219,9 +219,9 @@ describe('publishing and reading notes', () => {
   });
 
   test('presets come in position order and hot tags count approved notes only', async () => {
-    service.ctx.db.prepare('UPDATE tag_presets SET position = 9 WHERE name = ?').run('搞钱');
+    await service.ctx.db.run('UPDATE tag_presets SET position = 9 WHERE name = ?', ['搞钱']);
     assert.deepEqual((await call(service, 'GET', '/api/v1/tags/presets')).data, { items: ['数码', '搞钱'] });
-    service.ctx.db.prepare('UPDATE notes SET deleted = 1').run();
+    await service.ctx.db.run('UPDATE notes SET deleted = 1');
     await postNote(service, owner.token, { tags: ['热门', '冷门'] });
     await postNote(service, owner.token, { tags: ['热门'] });
     await postNote(service, author.token, { tags: ['冷门', '审核中'] });
@@ -242,15 +242,15 @@ describe('member note lists and collections', () => {
 
   before(async () => {
     service = await startService();
-    owner = makeMember(service, { role: 'owner' });
-    author = makeMember(service);
-    reader = makeMember(service);
+    owner = await makeMember(service, { role: 'owner' });
+    author = await makeMember(service);
+    reader = await makeMember(service);
   });
   after(() => service.close());
 
   test('the author sees all own notes with status, others only approved ones, newest first', async () => {
     const approved = await postNote(service, author.token, { title: '通过' });
-    approve(service, approved);
+    await approve(service, approved);
     const pending = await postNote(service, author.token, { title: '待审' });
     const url = `/api/v1/users/${author.id}/notes?limit=20`;
     const own = await call(service, 'GET', url, { token: author.token });
@@ -308,20 +308,15 @@ describe('demo content', () => {
   test('the seed leaves counters matching their rows, pictures on disk and every state represented', async () => {
     const service = await startService();
     try {
-      seedIfEmpty(service.ctx);
+      await seedIfEmpty(service.ctx);
       const db = service.ctx.db;
-      const mismatched = db
-        .prepare(
-          `SELECT COUNT(*) FROM notes n
+      const mismatched = await db.value(`SELECT COUNT(*) FROM notes n
             WHERE like_count != (SELECT COUNT(*) FROM note_likes WHERE note_id = n.id)
                OR collect_count != (SELECT COUNT(*) FROM note_collects WHERE note_id = n.id)
-               OR comment_count != (SELECT COUNT(*) FROM comments WHERE note_id = n.id AND deleted = 0)`,
-        )
-        .pluck()
-        .get();
+               OR comment_count != (SELECT COUNT(*) FROM comments WHERE note_id = n.id AND deleted = 0)`);
       assert.equal(mismatched, 0);
       const byStatus = Object.fromEntries(
-        (db.prepare('SELECT status, COUNT(*) AS c FROM notes GROUP BY status').all() as { status: string; c: number }[]).map((row) => [
+        ((await db.all('SELECT status, COUNT(*) AS c FROM notes GROUP BY status')) as { status: string; c: number }[]).map((row) => [
           row.status,
           row.c,
         ]),
@@ -329,12 +324,12 @@ describe('demo content', () => {
       assert.ok(byStatus.approved >= 60 && byStatus.pending >= 2 && byStatus.rejected === 1);
       const first = await call(service, 'GET', '/api/v1/notes?limit=20&sort=hot');
       assert.ok(first.data.items[0].pinned);
-      const pictured = db.prepare('SELECT cover_thumb FROM notes WHERE cover IS NOT NULL').pluck().all() as string[];
+      const pictured = (await db.column('SELECT cover_thumb FROM notes WHERE cover IS NOT NULL')) as string[];
       assert.ok(pictured.length >= 12);
       for (const thumb of pictured) assert.ok(existsSync(`${service.dir}/files/${thumb.replace('/api/v1/files/', '')}`), thumb);
       // The demo pictures are pictures a note may carry: an edit that keeps them is accepted.
       const files = path.join(service.dir, 'files');
-      const images = (db.prepare('SELECT images FROM notes').pluck().all() as string[]).flatMap((list) => JSON.parse(list) as string[]);
+      const images = ((await db.column('SELECT images FROM notes')) as string[]).flatMap((list) => JSON.parse(list) as string[]);
       for (const image of images) assert.ok(isImageAddress(files, image), image);
     } finally {
       await service.close();

@@ -10,12 +10,14 @@ before(async () => {
 });
 after(() => service.close());
 
-function makeNote(userId: number, title: string): number {
+async function makeNote(userId: number, title: string): Promise<number> {
   const now = isoNow();
-  const info = service.ctx.db
-    .prepare("INSERT INTO notes (user_id, title, status, created_at, updated_at) VALUES (?, ?, 'approved', ?, ?)")
-    .run(userId, title, now, now);
-  return Number(info.lastInsertRowid);
+  return Number(
+    await service.ctx.db.value(
+      "INSERT INTO notes (user_id, title, status, created_at, updated_at) VALUES (?, ?, 'approved', ?, ?) RETURNING id",
+      [userId, title, now, now],
+    ),
+  );
 }
 
 const list = async (token: string) => (await call(service, 'GET', '/api/v1/me/notifications', { token })).data;
@@ -23,15 +25,15 @@ const markRead = (token: string, type: unknown) => call(service, 'POST', '/api/v
 
 describe('activity notifications', () => {
   test('kinds are grouped into like, comment and follow, latest first, with actor and note', async () => {
-    const author = makeMember(service);
-    const fan = makeMember(service, { nickname: '路人甲' });
-    const noteId = makeNote(author.id, '家用电路排查');
+    const author = await makeMember(service);
+    const fan = await makeMember(service, { nickname: '路人甲' });
+    const noteId = await makeNote(author.id, '家用电路排查');
     const ctx = service.ctx;
-    notify(ctx, { userId: author.id, actorId: fan.id, type: 'like', noteId });
-    notify(ctx, { userId: author.id, actorId: fan.id, type: 'collect', noteId });
-    notify(ctx, { userId: author.id, actorId: fan.id, type: 'comment', noteId, commentId: 1, content: '很实用' });
-    notify(ctx, { userId: author.id, actorId: fan.id, type: 'reply', noteId, commentId: 2, content: '同意' });
-    notify(ctx, { userId: author.id, actorId: fan.id, type: 'follow' });
+    await notify(ctx, { userId: author.id, actorId: fan.id, type: 'like', noteId });
+    await notify(ctx, { userId: author.id, actorId: fan.id, type: 'collect', noteId });
+    await notify(ctx, { userId: author.id, actorId: fan.id, type: 'comment', noteId, commentId: 1, content: '很实用' });
+    await notify(ctx, { userId: author.id, actorId: fan.id, type: 'reply', noteId, commentId: 2, content: '同意' });
+    await notify(ctx, { userId: author.id, actorId: fan.id, type: 'follow' });
 
     const data = await list(author.token);
     assert.deepEqual(data.unread, { like: 2, comment: 2, follow: 1 });
@@ -54,36 +56,36 @@ describe('activity notifications', () => {
   });
 
   test('no notification for one’s own action, from a blocked member, or twice for a toggle while unread', async () => {
-    const author = makeMember(service);
-    const fan = makeMember(service);
-    const pest = makeMember(service);
-    const noteId = makeNote(author.id, '笔记');
-    service.ctx.db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(author.id, pest.id, isoNow());
+    const author = await makeMember(service);
+    const fan = await makeMember(service);
+    const pest = await makeMember(service);
+    const noteId = await makeNote(author.id, '笔记');
+    await service.ctx.db.run('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)', [author.id, pest.id, isoNow()]);
     const ctx = service.ctx;
-    notify(ctx, { userId: author.id, actorId: author.id, type: 'like', noteId });
-    notify(ctx, { userId: author.id, actorId: pest.id, type: 'follow' });
+    await notify(ctx, { userId: author.id, actorId: author.id, type: 'like', noteId });
+    await notify(ctx, { userId: author.id, actorId: pest.id, type: 'follow' });
     for (let i = 0; i < 3; i += 1) {
-      notify(ctx, { userId: author.id, actorId: fan.id, type: 'like', noteId });
-      notify(ctx, { userId: author.id, actorId: fan.id, type: 'follow' });
+      await notify(ctx, { userId: author.id, actorId: fan.id, type: 'like', noteId });
+      await notify(ctx, { userId: author.id, actorId: fan.id, type: 'follow' });
     }
     assert.deepEqual((await list(author.token)).unread, { like: 1, comment: 0, follow: 1 });
 
     // Once read, the same toggle is news again.
     await markRead(author.token, 'like');
-    notify(ctx, { userId: author.id, actorId: fan.id, type: 'like', noteId });
+    await notify(ctx, { userId: author.id, actorId: fan.id, type: 'like', noteId });
     const data = await list(author.token);
     assert.deepEqual(data.unread, { like: 1, comment: 0, follow: 1 });
     assert.equal(data.items.filter((item: any) => item.type === 'like').length, 2);
 
     // A like on a comment under the same note is a different target.
-    notify(ctx, { userId: author.id, actorId: fan.id, type: 'like', noteId, commentId: 7 });
+    await notify(ctx, { userId: author.id, actorId: fan.id, type: 'like', noteId, commentId: 7 });
     assert.equal((await list(author.token)).unread.like, 2);
   });
 
   test('flipping a like on and off through the note route notifies the author once', async () => {
-    const author = makeMember(service);
-    const fan = makeMember(service, { nickname: '手快' });
-    const noteId = makeNote(author.id, '反复点赞');
+    const author = await makeMember(service);
+    const fan = await makeMember(service, { nickname: '手快' });
+    const noteId = await makeNote(author.id, '反复点赞');
     for (let i = 0; i < 5; i += 1) {
       assert.equal((await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: fan.token, body: {} })).code, 0);
     }
@@ -96,10 +98,10 @@ describe('activity notifications', () => {
   });
 
   test('an item about a comment names it; a reply to the member’s own comment says so; a note like names none', async () => {
-    const author = makeMember(service);
-    const commenter = makeMember(service, { nickname: '评论者' });
-    const fan = makeMember(service, { nickname: '热心人' });
-    const noteId = makeNote(author.id, '工具清单');
+    const author = await makeMember(service);
+    const commenter = await makeMember(service, { nickname: '评论者' });
+    const fan = await makeMember(service, { nickname: '热心人' });
+    const noteId = await makeNote(author.id, '工具清单');
     const post = (token: string, path: string, body: object) => call(service, 'POST', path, { token, body });
 
     const mine = (await post(commenter.token, `/api/v1/notes/${noteId}/comments`, { content: '螺丝刀要带' })).data;
@@ -138,13 +140,13 @@ describe('activity notifications', () => {
   });
 
   test('marking one kind read clears only that kind', async () => {
-    const author = makeMember(service);
-    const fan = makeMember(service);
-    const noteId = makeNote(author.id, '笔记');
+    const author = await makeMember(service);
+    const fan = await makeMember(service);
+    const noteId = await makeNote(author.id, '笔记');
     const ctx = service.ctx;
-    notify(ctx, { userId: author.id, actorId: fan.id, type: 'collect', noteId });
-    notify(ctx, { userId: author.id, actorId: fan.id, type: 'reply', noteId, content: '好' });
-    notify(ctx, { userId: author.id, actorId: fan.id, type: 'follow' });
+    await notify(ctx, { userId: author.id, actorId: fan.id, type: 'collect', noteId });
+    await notify(ctx, { userId: author.id, actorId: fan.id, type: 'reply', noteId, content: '好' });
+    await notify(ctx, { userId: author.id, actorId: fan.id, type: 'follow' });
 
     assert.equal((await markRead(author.token, 'comment')).code, 0);
     assert.deepEqual((await list(author.token)).unread, { like: 1, comment: 0, follow: 1 });
@@ -159,11 +161,11 @@ describe('activity notifications', () => {
   });
 
   test('a deleted note keeps the row but loses its title and link', async () => {
-    const author = makeMember(service);
-    const fan = makeMember(service);
-    const noteId = makeNote(author.id, '将被删除');
-    notify(service.ctx, { userId: author.id, actorId: fan.id, type: 'like', noteId });
-    service.ctx.db.prepare('UPDATE notes SET deleted = 1 WHERE id = ?').run(noteId);
+    const author = await makeMember(service);
+    const fan = await makeMember(service);
+    const noteId = await makeNote(author.id, '将被删除');
+    await notify(service.ctx, { userId: author.id, actorId: fan.id, type: 'like', noteId });
+    await service.ctx.db.run('UPDATE notes SET deleted = 1 WHERE id = ?', [noteId]);
     const [item] = (await list(author.token)).items;
     assert.equal(item.type, 'like');
     assert.equal(item.note_title, undefined);
@@ -173,10 +175,10 @@ describe('activity notifications', () => {
 
 describe('system notices', () => {
   test('announcements reach everyone, personal notices their member; read marks are per member', async () => {
-    const a = makeMember(service);
-    const b = makeMember(service);
-    notice(service.ctx, null, '社区公约已更新');
-    notice(service.ctx, a.id, '你的笔记已通过审核');
+    const a = await makeMember(service);
+    const b = await makeMember(service);
+    await notice(service.ctx, null, '社区公约已更新');
+    await notice(service.ctx, a.id, '你的笔记已通过审核');
     const notices = async (token: string, query = '?limit=20') =>
       (await call(service, 'GET', `/api/v1/me/notices${query}`, { token })).data;
 
@@ -205,7 +207,7 @@ describe('system notices', () => {
       [false],
     );
 
-    notice(service.ctx, null, '新版本发布');
+    await notice(service.ctx, null, '新版本发布');
     assert.deepEqual((await notices(a.token)).items.map((n: any) => [n.text, n.read]).slice(0, 2), [
       ['新版本发布', false],
       ['你的笔记已通过审核', true],

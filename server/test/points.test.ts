@@ -11,7 +11,7 @@ before(async () => {
   service = await startService();
 });
 after(() => service.close());
-afterEach(() => {
+afterEach(async () => {
   clock.now = () => new Date();
 });
 
@@ -26,7 +26,7 @@ const points = async (token: string) => (await call(service, 'GET', '/api/v1/me/
 
 describe('check-in', () => {
   test('once a day; a second try is refused in Chinese', async () => {
-    const m = makeMember(service);
+    const m = await makeMember(service);
     setDay(5);
     assert.deepEqual(await status(m.token), {
       checked_in_today: false,
@@ -48,7 +48,7 @@ describe('check-in', () => {
   });
 
   test('the streak continues from yesterday across midnight, resets after a missed day, and the cycle wraps after seven days', async () => {
-    const m = makeMember(service);
+    const m = await makeMember(service);
     const days: [day: number, hour: number, streak: number, reward: number][] = [
       [1, 23, 1, 5],
       [2, 0, 2, 6], // just after midnight: the next day
@@ -79,7 +79,7 @@ describe('check-in', () => {
   });
 
   test('the result reports a level up, and the summary shows the progress', async () => {
-    const m = makeMember(service);
+    const m = await makeMember(service);
     setDay(20);
     await checkin(m.token);
     setDay(21);
@@ -93,19 +93,19 @@ describe('check-in', () => {
       checked_in_today: true,
       check_streak: 2,
     });
-    const stored = service.ctx.db.prepare('SELECT total_xp, level FROM users WHERE id = ?').get(m.id);
+    const stored = await service.ctx.db.get('SELECT total_xp, level FROM users WHERE id = ?', [m.id]);
     assert.deepEqual(stored, { total_xp: 11, level: 1 });
   });
 
   test('visitors and banned members cannot check in', async () => {
     assert.equal((await call(service, 'POST', '/api/v1/me/checkin', { body: {} })).status, 401);
-    const banned = makeMember(service, { banned: true });
+    const banned = await makeMember(service, { banned: true });
     assert.equal((await checkin(banned.token)).status, 403);
   });
 });
 
 describe('experience', () => {
-  test('levels from the threshold table, top level at 10', () => {
+  test('levels from the threshold table, top level at 10', async () => {
     const table: [xp: number, level: number, pct: number, next: number][] = [
       [0, 0, 0, 10],
       [9, 0, 90, 10],
@@ -120,24 +120,26 @@ describe('experience', () => {
   });
 
   test('each action has a daily cap that resets the next day', async () => {
-    const m = makeMember(service);
+    const m = await makeMember(service);
     setDay(15);
-    const likes = Array.from({ length: 7 }, () => awardXp(service.ctx, m.id, 'like'));
+    const likes: number[] = [];
+    for (let n = 0; n < 7; n += 1) likes.push(await awardXp(service.ctx, m.id, 'like'));
     assert.deepEqual(likes, [1, 1, 1, 1, 1, 0, 0]);
-    const posts = Array.from({ length: 4 }, () => awardXp(service.ctx, m.id, 'post'));
+    const posts: number[] = [];
+    for (let n = 0; n < 4; n += 1) posts.push(await awardXp(service.ctx, m.id, 'post'));
     assert.deepEqual(posts, [10, 10, 10, 0]);
-    assert.equal(awardXp(service.ctx, m.id, 'comment'), 2);
+    assert.equal(await awardXp(service.ctx, m.id, 'comment'), 2);
     setDay(16);
-    assert.equal(awardXp(service.ctx, m.id, 'like'), 1);
+    assert.equal(await awardXp(service.ctx, m.id, 'like'), 1);
     assert.equal((await points(m.token)).total_xp, 5 + 30 + 2 + 1);
   });
 
   test('the history pages newest first with a last-id cursor', async () => {
-    const m = makeMember(service);
+    const m = await makeMember(service);
     setDay(17);
     await checkin(m.token);
-    for (let i = 0; i < 3; i += 1) awardXp(service.ctx, m.id, 'like');
-    awardXp(service.ctx, m.id, 'post');
+    for (let i = 0; i < 3; i += 1) await awardXp(service.ctx, m.id, 'like');
+    await awardXp(service.ctx, m.id, 'post');
     const first = (await call(service, 'GET', '/api/v1/me/points/history?limit=3', { token: m.token })).data;
     assert.deepEqual(
       first.items.map((entry: any) => [entry.action, entry.amount, entry.date_key]),
@@ -163,14 +165,15 @@ describe('badges', () => {
   const codes = async (token: string) => (await badges(token)).earned.map((badge: any) => badge.code);
 
   test('earned from the first note, a seven-day streak and 100 likes received', async () => {
-    const m = makeMember(service);
+    const m = await makeMember(service);
     const data = await badges(m.token);
     assert.deepEqual(data, { catalog: ['first_post', 'streak7', 'streak30', 'liked100'], earned: [] });
 
     const now = isoNow();
-    service.ctx.db
-      .prepare("INSERT INTO notes (user_id, title, status, like_count, created_at, updated_at) VALUES (?, '第一篇', 'pending', 60, ?, ?)")
-      .run(m.id, now, now);
+    await service.ctx.db.run(
+      "INSERT INTO notes (user_id, title, status, like_count, created_at, updated_at) VALUES (?, '第一篇', 'pending', 60, ?, ?)",
+      [m.id, now, now],
+    );
     assert.deepEqual(await codes(m.token), ['first_post']);
 
     for (let day = 1; day <= 7; day += 1) {
@@ -179,9 +182,10 @@ describe('badges', () => {
     }
     assert.deepEqual((await codes(m.token)).sort(), ['first_post', 'streak7']);
 
-    service.ctx.db
-      .prepare("INSERT INTO notes (user_id, title, status, like_count, created_at, updated_at) VALUES (?, '第二篇', 'approved', 40, ?, ?)")
-      .run(m.id, now, now);
+    await service.ctx.db.run(
+      "INSERT INTO notes (user_id, title, status, like_count, created_at, updated_at) VALUES (?, '第二篇', 'approved', 40, ?, ?)",
+      [m.id, now, now],
+    );
     const earned = (await badges(m.token)).earned;
     assert.deepEqual(earned.map((badge: any) => badge.code).sort(), ['first_post', 'liked100', 'streak7']);
     for (const badge of earned) assert.ok(!Number.isNaN(Date.parse(badge.earned_at)), badge.code);

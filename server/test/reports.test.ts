@@ -18,15 +18,15 @@ describe('filing reports', () => {
 
   before(async () => {
     service = await startService();
-    author = makeMember(service, { role: 'admin', nickname: '作者' });
-    reporter = makeMember(service, { nickname: '举报人' });
-    admin = makeMember(service, { role: 'admin' });
+    author = await makeMember(service, { role: 'admin', nickname: '作者' });
+    reporter = await makeMember(service, { nickname: '举报人' });
+    admin = await makeMember(service, { role: 'admin' });
     const note = await call(service, 'POST', '/api/v1/notes', {
       token: author.token,
       body: { title: '被举报的笔记', content: '笔记正文', tags: [], images: [], tab: '' },
     });
     noteId = note.data.id;
-    const other = makeMember(service);
+    const other = await makeMember(service);
     const pending = await call(service, 'POST', '/api/v1/notes', {
       token: other.token,
       body: { title: '待审核', content: '', tags: [], images: [], tab: '' },
@@ -36,7 +36,7 @@ describe('filing reports', () => {
       token: author.token,
       body: { content: '一条评论', parent_id: null },
     });
-    commentId = service.ctx.db.prepare('SELECT MAX(id) FROM comments').pluck().get() as number;
+    commentId = (await service.ctx.db.value('SELECT MAX(id) FROM comments')) as number;
   });
   after(() => service.close());
 
@@ -49,7 +49,7 @@ describe('filing reports', () => {
       const answer = await report(service, reporter.token, body);
       assert.equal(answer.code, 0, answer.msg);
     }
-    const rows = service.ctx.db.prepare('SELECT target_type, target_id, reason, detail, status FROM reports ORDER BY id').all();
+    const rows = await service.ctx.db.all('SELECT target_type, target_id, reason, detail, status FROM reports ORDER BY id');
     assert.deepEqual(rows, [
       { target_type: 'note', target_id: noteId, reason: 'spam', detail: '广告', status: 'pending' },
       { target_type: 'comment', target_id: commentId, reason: 'abuse', detail: '', status: 'pending' },
@@ -59,15 +59,15 @@ describe('filing reports', () => {
 
   test('a repeat while the first is pending is accepted without a second row; after resolving a new one is kept', async () => {
     const body = { target_type: 'note', target_id: noteId, reason: 'porn', detail: '再次举报' };
-    const count = () =>
-      service.ctx.db.prepare("SELECT COUNT(*) FROM reports WHERE target_type = 'note' AND target_id = ?").pluck().get(noteId);
-    const before = count();
+    const count = async () =>
+      await service.ctx.db.value("SELECT COUNT(*) FROM reports WHERE target_type = 'note' AND target_id = ?", [noteId]);
+    const before = await count();
     assert.equal((await report(service, reporter.token, body)).code, 0);
-    assert.equal(count(), before);
-    const first = service.ctx.db.prepare("SELECT id FROM reports WHERE target_type = 'note' AND target_id = ?").pluck().get(noteId);
+    assert.equal(await count(), before);
+    const first = await service.ctx.db.value("SELECT id FROM reports WHERE target_type = 'note' AND target_id = ?", [noteId]);
     await call(service, 'POST', `/api/v1/admin/reports/${first}/resolve`, { token: admin.token, body: {} });
     assert.equal((await report(service, reporter.token, body)).code, 0);
-    assert.equal(count(), (before as number) + 1);
+    assert.equal(await count(), (before as number) + 1);
   });
 
   test('refusals', async () => {

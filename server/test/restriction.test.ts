@@ -20,16 +20,16 @@ describe('a restricted member', () => {
 
   before(async () => {
     service = await startService();
-    restricted = makeMember(service, { nickname: '禁言测试员' });
-    other = makeMember(service);
-    const staff = makeMember(service, { role: 'admin' });
+    restricted = await makeMember(service, { nickname: '禁言测试员' });
+    other = await makeMember(service);
+    const staff = await makeMember(service, { role: 'admin' });
     ownNote = await postNote(service, restricted.token, { title: '还没被禁用时写的' });
     otherNote = await postNote(service, staff.token, { title: '别人的笔记' });
     const made = await call(service, 'POST', `/api/v1/notes/${otherNote}/comments`, { token: other.token, body: { content: '好文' } });
     comment = made.data.id;
-    conversation = openConversation(service.ctx.db, other.id, restricted.id);
+    conversation = await openConversation(service.ctx.db, other.id, restricted.id);
     await call(service, 'POST', `/api/v1/conversations/${conversation}/messages`, { token: other.token, body: { content: '你好' } });
-    service.ctx.db.prepare('UPDATE users SET restricted = 1, bio = ? WHERE id = ?').run('原来的简介', restricted.id);
+    await service.ctx.db.run('UPDATE users SET restricted = 1, bio = ? WHERE id = ?', ['原来的简介', restricted.id]);
   });
   after(() => service.close());
 
@@ -56,10 +56,10 @@ describe('a restricted member', () => {
 
   for (const [what, method, path, body] of REFUSED) {
     test(`is refused when it ${what}`, async () => {
-      const before = fingerprint(service.ctx.db);
+      const before = await fingerprint(service.ctx.db);
       const answer = await call(service, method, path(), { token: restricted.token, body: body?.() });
       assert.deepEqual([answer.status, answer.code, answer.msg], [403, 403, '账号已被限制发言']);
-      assert.equal(fingerprint(service.ctx.db), before, 'nothing was stored');
+      assert.equal(await fingerprint(service.ctx.db), before, 'nothing was stored');
     });
   }
 
@@ -94,7 +94,7 @@ describe('a restricted member', () => {
   }
 
   test('lifting the restriction lets the profile change again', async () => {
-    service.ctx.db.prepare('UPDATE users SET restricted = 0 WHERE id = ?').run(restricted.id);
+    await service.ctx.db.run('UPDATE users SET restricted = 0 WHERE id = ?', [restricted.id]);
     const answer = await call(service, 'PUT', '/api/v1/me', { token: restricted.token, body: { nickname: '新名字' } });
     assert.equal(answer.data.nickname, '新名字');
   });

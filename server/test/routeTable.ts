@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { openConversation } from '../domain/conversations';
 import { createHash } from 'node:crypto';
-import type { DB } from '../db';
+import type { Db } from '../db';
 import { call, makeMember, type TestService } from './helpers';
 
 /**
@@ -26,14 +26,14 @@ export type Fixtures = {
   target: number;
   /** A member only blocked, so the block does not stand in the way of the other calls. */
   bystander: number;
-  presetIds: () => number[];
+  presetIds: () => Promise<number[]>;
 };
 
 export type Row = [
   method: string,
   path: string,
   access: Access,
-  body?: Record<string, unknown> | ((fx: Fixtures) => Record<string, unknown>),
+  body?: Record<string, unknown> | ((fx: Fixtures) => Record<string, unknown> | Promise<Record<string, unknown>>),
 ];
 
 const ACCOUNTS: Row[] = [
@@ -143,7 +143,7 @@ const ADMIN: Row[] = [
   ['DELETE', '/api/v1/admin/sponsors/{doomedSponsor}', 'owner'],
   ['GET', '/api/v1/admin/tags/presets', 'owner'],
   ['POST', '/api/v1/admin/tags/presets', 'owner', { name: '新分类' }],
-  ['POST', '/api/v1/admin/tags/presets/reorder', 'owner', (fx) => ({ ids: fx.presetIds() })],
+  ['POST', '/api/v1/admin/tags/presets/reorder', 'owner', async (fx) => ({ ids: await fx.presetIds() })],
   ['DELETE', '/api/v1/admin/tags/presets/{doomedPreset}', 'owner'],
 ];
 
@@ -169,26 +169,28 @@ export type Caller = { token?: string; fx: Fixtures };
 export async function buildCallers(service: TestService): Promise<Map<Role, Caller>> {
   const callers = new Map<Role, Caller>();
   const db = service.ctx.db;
-  const owner = makeMember(service, { role: 'owner', nickname: '站长' });
-  const author = makeMember(service, { nickname: '溪边作者' });
-  const target = makeMember(service, { nickname: '溪边目标' });
+  const owner = await makeMember(service, { role: 'owner', nickname: '站长' });
+  const author = await makeMember(service, { nickname: '溪边作者' });
+  const target = await makeMember(service, { nickname: '溪边目标' });
   const members = {
     visitor: { id: author.id, token: undefined },
-    user: makeMember(service, { nickname: '溪友甲' }),
-    admin: makeMember(service, { role: 'admin', nickname: '审核员' }),
+    user: await makeMember(service, { nickname: '溪友甲' }),
+    admin: await makeMember(service, { role: 'admin', nickname: '审核员' }),
     owner,
   };
-  const insertNote = db.prepare(
-    "INSERT INTO notes (user_id, title, content, status, created_at, updated_at) VALUES (?, '正文笔记', '正文', 'approved', ?, ?)",
-  );
-  const presetIds = () => db.prepare('SELECT id FROM tag_presets ORDER BY position, id').pluck().all() as number[];
+  const insertNote = (userId: number, now: string) =>
+    db.value(
+      "INSERT INTO notes (user_id, title, content, status, created_at, updated_at) VALUES (?, '正文笔记', '正文', 'approved', ?, ?) RETURNING id",
+      [userId, now, now],
+    );
+  const presetIds = () => db.column<number>('SELECT id FROM tag_presets ORDER BY position, id');
 
   for (const role of ROLES) {
     const member = members[role];
     const authorToken = member.token ?? author.token;
     const now = new Date().toISOString();
-    const note = Number(insertNote.run(member.id, now, now).lastInsertRowid);
-    const doomedNote = Number(insertNote.run(member.id, now, now).lastInsertRowid);
+    const note = Number(await insertNote(member.id, now));
+    const doomedNote = Number(await insertNote(member.id, now));
     const comment = async () => {
       const answer = await call(service, 'POST', `/api/v1/notes/${note}/comments`, {
         token: authorToken,
@@ -209,7 +211,7 @@ export async function buildCallers(service: TestService): Promise<Map<Role, Call
       body: { user_id: target.id, amount: 1 },
     });
     assert.equal(sponsor.code, 0, sponsor.msg);
-    const other = makeMember(service);
+    const other = await makeMember(service);
     callers.set(role, {
       token: member.token,
       fx: {
@@ -217,13 +219,13 @@ export async function buildCallers(service: TestService): Promise<Map<Role, Call
         doomedNote,
         comment: await comment(),
         doomedComment: await comment(),
-        conversation: openConversation(db, member.id, target.id),
-        doomedConversation: openConversation(db, member.id, other.id),
-        report: db.prepare('SELECT MAX(id) FROM reports').pluck().get() as number,
-        doomedPreset: db.prepare('SELECT MAX(id) FROM tag_presets').pluck().get() as number,
-        doomedSponsor: db.prepare('SELECT MAX(id) FROM sponsors').pluck().get() as number,
+        conversation: await openConversation(db, member.id, target.id),
+        doomedConversation: await openConversation(db, member.id, other.id),
+        report: (await db.value('SELECT MAX(id) FROM reports')) as number,
+        doomedPreset: (await db.value('SELECT MAX(id) FROM tag_presets')) as number,
+        doomedSponsor: (await db.value('SELECT MAX(id) FROM sponsors')) as number,
         target: target.id,
-        bystander: makeMember(service).id,
+        bystander: (await makeMember(service)).id,
         presetIds,
       },
     });
@@ -235,23 +237,19 @@ export async function buildCallers(service: TestService): Promise<Map<Role, Call
 export const fillPath = (template: string, fx: Fixtures) => template.replace(/\{(\w+)\}/g, (_, name: keyof Fixtures) => String(fx[name]));
 
 /** A row's body for the caller. */
-export const bodyFor = (row: Row, fx: Fixtures) => (typeof row[3] === 'function' ? row[3](fx) : row[3]);
+export const bodyFor = async (row: Row, fx: Fixtures) => (typeof row[3] === 'function' ? row[3](fx) : row[3]);
 
 /** Tables the service rewrites on its own schedule (the hot ranking), left out of a fingerprint. */
 const SCHEDULED_TABLES = new Set(['hot_epochs', 'hot_ranks']);
 
 /** A digest of every row of every table but the scheduled ones: equal digests, unchanged data. */
-export function fingerprint(db: DB): string {
+export async function fingerprint(db: Db): Promise<string> {
   const hash = createHash('sha256');
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  const tables = await db.column<string>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
   for (const table of tables) {
     if (SCHEDULED_TABLES.has(table)) continue;
     hash.update(table);
-    const rows = db
-      .prepare(`SELECT * FROM "${table}"`)
-      .raw()
-      .all()
-      .map((row) => JSON.stringify(row));
+    const rows = (await db.all(`SELECT * FROM "${table}"`)).map((row) => JSON.stringify(row));
     for (const row of rows.sort()) hash.update(row);
   }
   return hash.digest('hex');

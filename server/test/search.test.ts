@@ -17,7 +17,7 @@ describe('search', () => {
 
   before(async () => {
     service = await startService();
-    staff = makeMember(service, { role: 'admin' });
+    staff = await makeMember(service, { role: 'admin' });
     const fixtures: [string, string, string[]][] = [
       ['percent', '收益率 100% 的秘密', []],
       ['underscore', 'snake_case 命名规范', []],
@@ -56,7 +56,7 @@ describe('search', () => {
   });
 
   test('results are newest first and page with the last id; pending notes and blocked authors are left out', async () => {
-    const author = makeMember(service);
+    const author = await makeMember(service);
     const found: number[] = [];
     for (let i = 0; i < 25; i += 1) found.unshift(await postNote(service, staff.token, { title: `翻页 ${i}` }));
     await postNote(service, author.token, { title: '翻页 待审核' });
@@ -67,8 +67,8 @@ describe('search', () => {
     assert.deepEqual([...ids(first.items), ...ids(second.items)], found);
     assert.ok(!('next_before' in first));
 
-    const reader = makeMember(service);
-    block(service, reader.id, staff.id);
+    const reader = await makeMember(service);
+    await block(service, reader.id, staff.id);
     assert.deepEqual((await search('翻页', '', reader.token)).items, []);
   });
 });
@@ -82,7 +82,7 @@ describe('search by index', () => {
 
   before(async () => {
     service = await startService();
-    staff = makeMember(service, { role: 'admin' });
+    staff = await makeMember(service, { role: 'admin' });
     notes.title = await postNote(service, staff.token, { title: '周末露营装备清单', content: '正文' });
     notes.body = await postNote(service, staff.token, { title: '普通标题', content: '带上 Thermos 保温壶和折叠椅' });
     notes.tag = await postNote(service, staff.token, { title: '没有关键词', content: '正文', tags: ['手冲咖啡'] });
@@ -127,13 +127,12 @@ describe('search by index', () => {
   test(`a short word reads only the newest ${SHORT_SCAN_ROWS} notes; three characters reach every note`, async () => {
     const db = service.ctx.db;
     const old = await postNote(service, staff.token, { title: '很久以前的琥珀色', content: '正文' });
-    const insert = db.prepare(
-      "INSERT INTO notes (user_id, title, content, status, created_at, updated_at) VALUES (?, '后来的笔记', '正文', 'approved', ?, ?)",
-    );
+    const insert =
+      "INSERT INTO notes (user_id, title, content, status, created_at, updated_at) VALUES (?, '后来的笔记', '正文', 'approved', ?, ?)";
     const now = new Date().toISOString();
-    db.transaction(() => {
-      for (let i = 0; i < SHORT_SCAN_ROWS; i += 1) insert.run(staff.id, now, now);
-    })();
+    await db.transaction(async () => {
+      for (let i = 0; i < SHORT_SCAN_ROWS; i += 1) await db.run(insert, [staff.id, now, now]);
+    });
     assert.deepEqual(await found('琥珀'), []);
     assert.deepEqual(await found('琥珀色'), [old]);
     const paged = await call(service, 'GET', `/api/v1/search?q=${encodeURIComponent('琥珀')}&limit=20&before=${old + 1}`);

@@ -66,7 +66,7 @@ test('the web build may call from another origin; the renewed token header is re
 test('an old token is renewed once on a successful answer and then expires after a grace', async () => {
   const service = await startService({ TOKEN_RENEW_SECONDS: '0' });
   try {
-    const member = makeMember(service);
+    const member = await makeMember(service);
     const refused = await call(service, 'GET', '/api/v1/notes/999999', { token: member.token });
     assert.equal(refused.status, 404);
     assert.equal(refused.headers['x-new-token'], undefined);
@@ -79,7 +79,7 @@ test('an old token is renewed once on a successful answer and then expires after
 
     // The old token still answers during its grace, then stops.
     assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).code, 0);
-    service.ctx.db.prepare('UPDATE sessions SET expires_at = 1 WHERE expires_at < ?').run(Math.floor(Date.now() / 1000) + 3600);
+    await service.ctx.db.run('UPDATE sessions SET expires_at = 1 WHERE expires_at < ?', [Math.floor(Date.now() / 1000) + 3600]);
     assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).status, 401);
   } finally {
     await service.close();
@@ -90,8 +90,8 @@ test('ten parallel renewals of one token yield one token; a password change keep
   const service = await startService({ TOKEN_RENEW_SECONDS: '0' });
   try {
     const { db } = service.ctx;
-    const member = makeMember(service);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync('secret1'), member.id);
+    const member = await makeMember(service);
+    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hashPasswordSync('secret1'), member.id]);
     const renewals = await Promise.all(Array.from({ length: 10 }, () => call(service, 'GET', '/api/v1/me', { token: member.token })));
     const fresh = new Set(renewals.map((answer) => answer.headers['x-new-token']));
     assert.equal(fresh.size, 1, 'one new token');
@@ -99,12 +99,12 @@ test('ten parallel renewals of one token yield one token; a password change keep
     assert.equal(typeof renewed, 'string');
     assert.equal((await call(service, 'GET', '/api/v1/me', { token: member.token })).headers['x-new-token'], renewed, 'within the grace');
     assert.equal(
-      db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(member.id) as number,
+      (await db.value('SELECT COUNT(*) FROM sessions WHERE user_id = ?', [member.id])) as number,
       2,
       'one session stored for the renewal',
     );
 
-    const other = issueToken(db, member.id, service.ctx.config.tokenLifetimeSeconds);
+    const other = await issueToken(db, member.id, service.ctx.config.tokenLifetimeSeconds);
     const otherRenewed = (await call(service, 'GET', '/api/v1/me', { token: other })).headers['x-new-token'] as string;
     const change = await call(service, 'PUT', '/api/v1/me/password', {
       token: renewed,

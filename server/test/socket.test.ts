@@ -41,9 +41,9 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 test('a message sent over REST reaches every open socket of both members exactly once', async () => {
-  const a = makeMember(service, { nickname: '发信人' });
-  const b = makeMember(service);
-  const bystander = makeMember(service);
+  const a = await makeMember(service, { nickname: '发信人' });
+  const b = await makeMember(service);
+  const bystander = await makeMember(service);
   const id = (await call(service, 'POST', '/api/v1/conversations', { token: a.token, body: { user_id: b.id } })).data.conversation_id;
 
   const sockets = [await connect(a.token), await connect(a.token), await connect(b.token)];
@@ -70,7 +70,7 @@ test('a message sent over REST reaches every open socket of both members exactly
 });
 
 test('a socket without a valid session is closed with 4001', async () => {
-  const banned = makeMember(service, { banned: true });
+  const banned = await makeMember(service, { banned: true });
   const cases: [string, string][] = [
     ['a wrong token', `${base}?token=not-a-token`],
     ['no token', base],
@@ -81,8 +81,8 @@ test('a socket without a valid session is closed with 4001', async () => {
 });
 
 test('a closed socket is forgotten; the member’s other sockets still receive', async () => {
-  const a = makeMember(service);
-  const b = makeMember(service);
+  const a = await makeMember(service);
+  const b = await makeMember(service);
   const id = (await call(service, 'POST', '/api/v1/conversations', { token: a.token, body: { user_id: b.id } })).data.conversation_id;
   const gone = await connect(b.token);
   const stays = await connect(b.token);
@@ -103,8 +103,8 @@ test('a plain HTTP request to the socket address is refused in the envelope', as
 });
 
 test('dropping a member closes each of their sockets with 4001 and spares others', async () => {
-  const a = makeMember(service);
-  const b = makeMember(service);
+  const a = await makeMember(service);
+  const b = await makeMember(service);
   const sockets = [await connect(a.token), await connect(a.token)];
   const spared = await connect(b.token);
   const codes = sockets.map(({ socket }) => new Promise<number>((resolve) => socket.once('close', (code) => resolve(code))));
@@ -116,14 +116,14 @@ test('dropping a member closes each of their sockets with 4001 and spares others
 
 test('a password change closes the sockets of other sign-ins and keeps the own, renewed token and all', async () => {
   const { db, config } = service.ctx;
-  const member = makeMember(service);
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync('secret1'), member.id);
-  const otherDevice = issueToken(db, member.id, config.tokenLifetimeSeconds);
+  const member = await makeMember(service);
+  await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hashPasswordSync('secret1'), member.id]);
+  const otherDevice = await issueToken(db, member.id, config.tokenLifetimeSeconds);
   const own = await connect(member.token);
   const elsewhere = await connect(otherDevice);
 
   // This device's token is due for renewal; the client keeps its socket on the old token.
-  db.prepare('UPDATE sessions SET issued_at = issued_at - ? WHERE token_hash = ?').run(8 * 24 * 3600, hashToken(member.token));
+  await db.run('UPDATE sessions SET issued_at = issued_at - ? WHERE token_hash = ?', [8 * 24 * 3600, hashToken(member.token)]);
   const renewed = (await call(service, 'GET', '/api/v1/me', { token: member.token })).headers['x-new-token'] as string;
   assert.ok(renewed, 'renewed');
   const ownRenewed = await connect(renewed);
@@ -138,7 +138,7 @@ test('a password change closes the sockets of other sign-ins and keeps the own, 
   assert.equal((await call(service, 'GET', '/api/v1/me', { token: otherDevice })).status, 401);
   assert.equal((await call(service, 'GET', '/api/v1/me', { token: renewed })).code, 0);
 
-  const friend = makeMember(service);
+  const friend = await makeMember(service);
   const id = (await call(service, 'POST', '/api/v1/conversations', { token: friend.token, body: { user_id: member.id } })).data
     .conversation_id;
   const message = (await call(service, 'POST', `/api/v1/conversations/${id}/messages`, { token: friend.token, body: { content: '私信' } }))
@@ -151,7 +151,7 @@ test('a password change closes the sockets of other sign-ins and keeps the own, 
 });
 
 test('a member holds at most five sockets: a sixth closes the oldest with 4002', async () => {
-  const member = makeMember(service);
+  const member = await makeMember(service);
   const sockets: Awaited<ReturnType<typeof connect>>[] = [];
   for (let n = 0; n < 5; n += 1) sockets.push(await connect(member.token));
   const oldestClosed = new Promise<number>((resolve) => sockets[0].socket.once('close', (code) => resolve(code)));
@@ -166,16 +166,16 @@ test('a member holds at most five sockets: a sixth closes the oldest with 4002',
 
 test('a socket closes with 4001 when the last token of its sign-in lapses, not while a renewal still works', async () => {
   const { db } = service.ctx;
-  const member = makeMember(service);
-  const shortLived = issueToken(db, member.id, 1);
+  const member = await makeMember(service);
+  const shortLived = await issueToken(db, member.id, 1);
   const lapsing = await connect(shortLived);
   const closed = new Promise<number>((resolve) => lapsing.socket.once('close', (code) => resolve(code)));
 
-  const renewedLater = issueToken(db, member.id, 1);
-  const signIn = db.prepare('SELECT id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(renewedLater)) as number;
+  const renewedLater = await issueToken(db, member.id, 1);
+  const signIn = (await db.value('SELECT id FROM sessions WHERE token_hash = ?', [hashToken(renewedLater)])) as number;
   const kept = await connect(renewedLater);
   // The sign-in is renewed: the new token works for an hour, so the socket opened with the old one stays.
-  issueToken(db, member.id, 3600, signIn);
+  await issueToken(db, member.id, 3600, signIn);
 
   assert.equal(await closed, 4001);
   await new Promise((resolve) => setTimeout(resolve, 1000));

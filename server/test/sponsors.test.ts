@@ -11,9 +11,9 @@ after(() => service.close());
 const add = (token: string, body: unknown) => call(service, 'POST', '/api/v1/admin/sponsors', { token, body });
 
 test('sponsor records are the owner’s alone', async () => {
-  const admin = makeMember(service, { role: 'admin' });
-  const user = makeMember(service);
-  const target = makeMember(service);
+  const admin = await makeMember(service, { role: 'admin' });
+  const user = await makeMember(service);
+  const target = await makeMember(service);
   const requests: [string, string, unknown?][] = [
     ['GET', '/api/v1/admin/sponsors'],
     ['POST', '/api/v1/admin/sponsors', { user_id: target.id, amount: 10 }],
@@ -32,10 +32,10 @@ test('sponsor records are the owner’s alone', async () => {
 });
 
 test('the owner records gifts; the public list names each member once, without amounts', async () => {
-  const owner = makeMember(service, { role: 'owner' });
-  const first = makeMember(service, { nickname: '老李' });
-  const second = makeMember(service, { nickname: '阿梅' });
-  service.ctx.db.prepare("UPDATE users SET avatar = '/files/a.jpg' WHERE id = ?").run(second.id);
+  const owner = await makeMember(service, { role: 'owner' });
+  const first = await makeMember(service, { nickname: '老李' });
+  const second = await makeMember(service, { nickname: '阿梅' });
+  await service.ctx.db.run("UPDATE users SET avatar = '/files/a.jpg' WHERE id = ?", [second.id]);
 
   assert.equal((await add(owner.token, { user_id: first.id, amount: 12.5, note: '   ' })).code, 0);
   assert.equal((await add(owner.token, { user_id: second.id, amount: 100, note: '服务器费用' })).code, 0);
@@ -74,8 +74,8 @@ test('the owner records gifts; the public list names each member once, without a
 });
 
 test('bad sponsor input is refused and nothing is stored', async () => {
-  const owner = makeMember(service, { role: 'owner' });
-  const member = makeMember(service);
+  const owner = await makeMember(service, { role: 'owner' });
+  const member = await makeMember(service);
   const cases: [string, unknown, number][] = [
     ['no amount', { user_id: member.id }, 400],
     ['zero', { user_id: member.id, amount: 0 }, 400],

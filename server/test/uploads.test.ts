@@ -17,7 +17,7 @@ const realNow = clock.now;
 
 before(async () => {
   service = await startService({ UPLOAD_MAX_BYTES: '4096', PUBLIC_BASE: 'http://files.test:8080' });
-  token = makeMember(service).token;
+  token = (await makeMember(service)).token;
   clock.now = () => new Date(nowMs);
   // A file that must never be reachable through the file routes.
   writeFileSync(path.join(service.ctx.config.dataDir, 'secret.txt'), 'top secret');
@@ -63,7 +63,7 @@ describe('upload tickets', () => {
   });
 
   test('a member gets a hundred tickets an hour', async () => {
-    const busy = makeMember(service).token;
+    const busy = (await makeMember(service)).token;
     const ask = (as: string) => call(service, 'GET', '/api/v1/upload/token?ext=jpg', { token: as });
     for (let i = 0; i < 100; i += 1) assert.equal((await ask(busy)).code, 0);
     const refused = await ask(busy);

@@ -25,13 +25,13 @@ describe('profile', () => {
 
   before(async () => {
     service = await startService();
-    alice = makeMember(service, { nickname: 'Alice' });
-    bob = makeMember(service, { nickname: 'Bob' });
-    admin = makeMember(service, { role: 'admin', nickname: '审核员' });
-    service.ctx.db.prepare("UPDATE users SET bio = '写点干货', gender = 'female', ip_location = '湖北' WHERE id = ?").run(alice.id);
+    alice = await makeMember(service, { nickname: 'Alice' });
+    bob = await makeMember(service, { nickname: 'Bob' });
+    admin = await makeMember(service, { role: 'admin', nickname: '审核员' });
+    await service.ctx.db.run("UPDATE users SET bio = '写点干货', gender = 'female', ip_location = '湖北' WHERE id = ?", [alice.id]);
     const approved = await publish(service, alice.token, '已通过');
     await publish(service, alice.token, '待审核');
-    service.ctx.db.prepare("UPDATE notes SET status = 'approved', like_count = 3, collect_count = 2 WHERE id = ?").run(approved);
+    await service.ctx.db.run("UPDATE notes SET status = 'approved', like_count = 3, collect_count = 2 WHERE id = ?", [approved]);
     await follow(service, bob, alice.id);
   });
   after(() => service.close());
@@ -42,7 +42,7 @@ describe('profile', () => {
     assert.deepEqual(data, {
       id: alice.id,
       nickname: 'Alice',
-      level: service.ctx.db.prepare('SELECT level FROM users WHERE id = ?').pluck().get(alice.id),
+      level: await service.ctx.db.value('SELECT level FROM users WHERE id = ?', [alice.id]),
       bio: '写点干货',
       role: 'user',
       gender: 'female',
@@ -69,9 +69,10 @@ describe('profile', () => {
   });
 
   test('staff also see the ban and restriction states; a sponsor record shows the badge', async () => {
-    service.ctx.db
-      .prepare("INSERT INTO sponsors (user_id, amount_cents, note, created_at) VALUES (?, 500, NULL, '2026-01-01T00:00:00.000Z')")
-      .run(alice.id);
+    await service.ctx.db.run(
+      "INSERT INTO sponsors (user_id, amount_cents, note, created_at) VALUES (?, 500, NULL, '2026-01-01T00:00:00.000Z')",
+      [alice.id],
+    );
     const { data } = await call(service, 'GET', `/api/v1/users/${alice.id}`, { token: admin.token });
     assert.equal(data.banned, false);
     assert.equal(data.restricted, false);
@@ -79,8 +80,8 @@ describe('profile', () => {
   });
 
   test('unknown, deleted and malformed ids', async () => {
-    const gone = makeMember(service);
-    service.ctx.db.prepare('UPDATE users SET deleted = 1 WHERE id = ?').run(gone.id);
+    const gone = await makeMember(service);
+    await service.ctx.db.run('UPDATE users SET deleted = 1 WHERE id = ?', [gone.id]);
     for (const [path, code] of [
       ['/api/v1/users/99999', 404],
       [`/api/v1/users/${gone.id}`, 404],
@@ -99,9 +100,9 @@ describe('follow and block', () => {
 
   before(async () => {
     service = await startService();
-    alice = makeMember(service, { nickname: 'Alice' });
-    bob = makeMember(service, { nickname: 'Bob' });
-    carol = makeMember(service, { nickname: 'Carol' });
+    alice = await makeMember(service, { nickname: 'Alice' });
+    bob = await makeMember(service, { nickname: 'Bob' });
+    carol = await makeMember(service, { nickname: 'Carol' });
   });
   after(() => service.close());
 
@@ -122,7 +123,7 @@ describe('follow and block', () => {
     await follow(service, bob, carol.id);
     await follow(service, bob, carol.id);
     await follow(service, bob, carol.id);
-    const count = service.ctx.db.prepare("SELECT COUNT(*) FROM notifications WHERE user_id = ? AND kind = 'follow'").pluck().get(carol.id);
+    const count = await service.ctx.db.value("SELECT COUNT(*) FROM notifications WHERE user_id = ? AND kind = 'follow'", [carol.id]);
     assert.equal(count, 1);
   });
 
@@ -136,8 +137,8 @@ describe('follow and block', () => {
   });
 
   test('a block ends the follows both ways, refuses new ones, and lists the blocked member', async () => {
-    const dave = makeMember(service, { nickname: 'Dave' });
-    const erin = makeMember(service, { nickname: 'Erin' });
+    const dave = await makeMember(service, { nickname: 'Dave' });
+    const erin = await makeMember(service, { nickname: 'Erin' });
     await follow(service, dave, erin.id);
     await follow(service, erin, dave.id);
 
@@ -158,8 +159,8 @@ describe('follow and block', () => {
   });
 
   test("a blocked member's notes leave the blocker's feed and search", async () => {
-    const writer = makeMember(service, { role: 'admin', nickname: 'Writer' });
-    const reader = makeMember(service);
+    const writer = await makeMember(service, { role: 'admin', nickname: 'Writer' });
+    const reader = await makeMember(service);
     const noteId = await publish(service, writer.token, '屏蔽测试笔记');
     const seen = async () => {
       const feed = await call(service, 'GET', '/api/v1/notes?limit=20&sort=new', { token: reader.token });
@@ -177,8 +178,8 @@ describe('member search', () => {
 
   before(async () => {
     service = await startService();
-    for (const nickname of ['小溪', '溪水长流', '山溪', '100%_真', '1000真']) makeMember(service, { nickname });
-    makeMember(service, { nickname: '溪边封号', banned: true });
+    for (const nickname of ['小溪', '溪水长流', '山溪', '100%_真', '1000真']) await makeMember(service, { nickname });
+    await makeMember(service, { nickname: '溪边封号', banned: true });
   });
   after(() => service.close());
 
@@ -199,15 +200,15 @@ describe('member search', () => {
   test('three characters and more search the nickname index, which follows renames', async () => {
     assert.deepEqual(await search('溪水长'), ['溪水长流']);
     assert.deepEqual(await search('0%_真'), ['100%_真']);
-    const renamed = makeMember(service, { nickname: '改名之前的人' });
-    service.ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('改名之后的人', renamed.id);
+    const renamed = await makeMember(service, { nickname: '改名之前的人' });
+    await service.ctx.db.run('UPDATE users SET nickname = ? WHERE id = ?', ['改名之后的人', renamed.id]);
     assert.deepEqual(await search('名之前'), []);
     assert.deepEqual(await search('名之后'), ['改名之后的人']);
   });
 
   test('empty q yields no one; at most 20 results', async () => {
     assert.deepEqual(await search(''), []);
-    for (let i = 0; i < 25; i += 1) makeMember(service, { nickname: `批量${i}` });
+    for (let i = 0; i < 25; i += 1) await makeMember(service, { nickname: `批量${i}` });
     assert.equal((await search('批量')).length, 20);
   });
 });
