@@ -1,5 +1,5 @@
 import type { Db } from '../server/db';
-import { issueToken } from '../server/http/viewer';
+import { issueToken } from '../server/domain/sessions';
 import { seededRandom } from '../server/seed/seededRandom';
 import { FRAMES, TOPICS } from './notes';
 

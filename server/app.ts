@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Config } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
+import { API_PREFIX } from './domain/apiPrefix';
 import { ChatHub } from './domain/chatHub';
 import { servedTypeOfFile } from './domain/fileTypes';
 import { startHotRankings } from './domain/hotScore';
@@ -15,7 +16,6 @@ import { compressOptions } from './http/compressedAnswer';
 import { boundConnectionsPerAddress, requestTimeouts } from './http/connectionBounds';
 import { registerCors } from './http/cors';
 import { drainBody } from './http/drainBody';
-import { Fail } from './http/envelope';
 import { registerViewer } from './http/viewer';
 import { setWebCacheHeaders } from './http/webCache';
 import * as accounts from './routes/accounts';
@@ -31,6 +31,7 @@ import * as reports from './routes/reports';
 import * as sponsors from './routes/sponsors';
 import * as uploads from './routes/uploads';
 import * as users from './routes/users';
+import { Refusal } from './domain/refusal';
 
 const ROUTE_MODULES = [accounts, uploads, notes, comments, users, reports, messages, notifications, points, admin, sponsors, misc, control];
 
@@ -71,7 +72,7 @@ export async function buildService(config: Config): Promise<Service> {
   });
 
   app.setErrorHandler(async (error, req, reply) => {
-    if (error instanceof Fail) {
+    if (error instanceof Refusal) {
       return reply.status(error.status).send({ code: error.status, msg: error.message, data: null });
     }
     const status = (error as { statusCode?: number }).statusCode;
@@ -97,7 +98,7 @@ export async function buildService(config: Config): Promise<Service> {
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new Fail(400, '请求内容不是有效的 JSON'), undefined);
+      done(new Refusal(400, '请求内容不是有效的 JSON'), undefined);
     }
   });
 
@@ -133,7 +134,7 @@ export async function buildService(config: Config): Promise<Service> {
     });
   }
 
-  for (const module of ROUTE_MODULES) module.routes(app, ctx);
+  for (const module of ROUTE_MODULES) await app.register(module.routes, { prefix: API_PREFIX, ctx });
 
   // Unknown API paths answer in the envelope; any other GET that wants a page gets the web
   // client, whose router resolves it (so a shared note address opens in a browser).

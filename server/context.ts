@@ -1,3 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
 import type { ChatHub } from './domain/chatHub';
@@ -10,3 +11,6 @@ export type ServiceContext = {
   hub: ChatHub;
   limits: Limits;
 };
+
+/** A route module: a Fastify plugin registered under the protocol's path prefix, given the service. */
+export type ServicePlugin = FastifyPluginAsync<{ ctx: ServiceContext }>;

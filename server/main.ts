@@ -1,4 +1,5 @@
 import { buildService } from './app';
+import { API_PREFIX } from './domain/apiPrefix';
 import { isLoopbackHost, loadConfig, type Config } from './config';
 import { seedIfEmpty } from './seed';
 
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
     `  短信验证码: ${smsCodeRoute(config)}`,
     '  邮箱验证码: 打印在本窗口',
     unsafeEchoWarning(config),
-    config.testMode ? '  测试模式: 已开启控制接口 /api/v1/test/*' : '',
+    config.testMode ? `  测试模式: 已开启控制接口 ${API_PREFIX}/test/*` : '',
     '',
   ];
   console.log(lines.filter((line) => line !== '').join('\n'));

@@ -1,5 +1,5 @@
 import { isoNow, type Db } from '../db';
-import { revokeOtherSignIns, revokeSessions } from '../http/viewer';
+import { revokeOtherSignIns, revokeSessions } from './sessions';
 import { spendCaptcha } from './captcha';
 
 /** The columns sign-in and the account rules read. */

@@ -1,8 +1,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import * as svgCaptcha from 'svg-captcha';
 import type { Db } from '../db';
-import { badRequest } from '../http/envelope';
 import { clock } from './clock';
+import { badRequest } from './refusal';
 
 /** Picture challenges of the registration form: four characters, valid five minutes. */
 export const CAPTCHA_LIFETIME_SECONDS = 5 * 60;

@@ -1,7 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
-import { badRequest, tooMany } from '../http/envelope';
 import { clock } from './clock';
+import { badRequest, tooMany } from './refusal';
 
 /**
  * One-time codes sent by SMS or e-mail: six digits, valid five minutes, used once. Asking for a

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
-import { forbidden, notFound } from '../http/envelope';
 import { nowIso } from './clock';
+import { forbidden, notFound } from './refusal';
 
 type MessageRow = {
   id: number;

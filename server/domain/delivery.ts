@@ -1,5 +1,5 @@
 import type { Config } from '../config';
-import { Fail } from '../http/envelope';
+import { Refusal } from './refusal';
 
 /**
  * Sends an SMS code through the configured gateway: one JSON POST of `phone`, `code` and
@@ -24,7 +24,7 @@ export async function deliverSms(config: Config, phone: string, code: string, pu
   } catch {
     delivered = false;
   }
-  if (!delivered) throw new Fail(502, '短信发送失败,请稍后重试');
+  if (!delivered) throw new Refusal(502, '短信发送失败,请稍后重试');
 }
 
 /**

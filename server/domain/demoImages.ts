@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { FILES_PATH } from './imageAddress';
 
 /** Gradient pairs of the demo note pictures. */
 const GRADIENTS: [string, string][] = [
@@ -58,5 +59,5 @@ export function writeDemoPicture(filesDir: string, n: number, title: string, cap
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, `${n}.svg`), notePictureSvg(title, caption, n, 900));
   writeFileSync(path.join(dir, `${n}_thumb.svg`), notePictureSvg(title, caption, n, 300));
-  return `/api/v1/files/demo/notes/${n}.svg`;
+  return `${FILES_PATH}demo/notes/${n}.svg`;
 }

@@ -1,9 +1,8 @@
 import type { ServiceContext } from '../context';
 import type { SqlValue } from '../db/types';
-import { badRequest, ok } from '../http/envelope';
-import { type Answer, cachedAnswer, freshAnswer } from './answerCache';
 import { currentEpoch, headScore, placeOfCursor, tailScore, type HotPlace } from './hotScore';
 import { noteColumns, noteRecords, type NoteRow } from './notes';
+import { badRequest } from './refusal';
 
 export type FeedOptions = {
   limit: number;
@@ -124,18 +123,4 @@ export async function feedPage(ctx: ServiceContext, viewerId: number | null, opt
   const last = ranked[ranked.length - 1];
   if (last) page.next_before = { id: last.id, score: last.rank_score };
   return page;
-}
-
-/**
- * The answer envelope of a feed page, serialised to UTF-8. First pages, which every reader opens and
- * most never leave, are served from the answer cache, compressed copies included, until the next
- * write to the database (their hot epoch is part of the key, so a new ranking is a new entry);
- * later pages are read fresh.
- */
-export async function feedAnswer(ctx: ServiceContext, viewerId: number | null, options: FeedOptions): Promise<Answer> {
-  const read = async () => JSON.stringify(ok(await feedPage(ctx, viewerId, options)));
-  if (options.before !== undefined) return freshAnswer(await read());
-  const epoch = options.sort === 'hot' ? await currentEpoch(ctx.db) : null;
-  const key = JSON.stringify(['feed', viewerId, epoch, options.limit, options.tag ?? null, options.tab ?? null, options.sort ?? null]);
-  return cachedAnswer(ctx.db, key, read);
 }

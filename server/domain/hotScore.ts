@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { badRequest } from '../http/envelope';
+import { badRequest } from './refusal';
 
 /**
  * The hot feed ranks notes by their hot key (the generated column `notes.hot_key`: log2 of

@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { API_PREFIX } from './apiPrefix';
 import { UPLOAD_KEY_RULE } from './uploadSigning';
 
 /** Prefix of stored files as records carry them; the client maps it to its file host. */
-export const FILES_PATH = '/api/v1/files/';
+export const FILES_PATH = `${API_PREFIX}/files/`;
 const DEMO_KEY_RULE = /^demo\/[a-z]+\/[0-9a-z_-]{1,40}\.(?:svg|png|jpg)$/;
 const MAX_LENGTH = 1024;
 

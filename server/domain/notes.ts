@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context';
 import { insertionOrder, placeholders } from '../db/dialect';
-import { isStaff, type Viewer } from '../http/viewer';
+import { isStaff, type Viewer } from './sessions';
 import { userBriefs } from './userRecords';
 
 /** The stored columns of a note that records are built from. */

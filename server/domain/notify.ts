@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context';
+import { placeholders } from '../db/dialect';
 import { nowIso } from './clock';
 
 /** One activity notification for `userId`: a like, collect, comment, reply or follow by `actorId`. */
@@ -67,6 +68,15 @@ export async function notify(ctx: ServiceContext, activity: Activity): Promise<v
  */
 export async function notice(ctx: ServiceContext, userId: number | null, text: string): Promise<void> {
   await ctx.db.run('INSERT INTO notices (user_id, text, created_at) VALUES (?, ?, ?)', [userId, text, nowIso()]);
+}
+
+/** Marks the member's unread notifications of one client kind as read. */
+export async function markNotificationsRead(ctx: ServiceContext, userId: number, group: NotificationGroup): Promise<void> {
+  const kinds = NOTIFICATION_GROUPS[group];
+  await ctx.db.run(`UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0 AND kind IN (${placeholders(kinds)})`, [
+    userId,
+    ...kinds,
+  ]);
 }
 
 /** How many recent activity notifications the list carries. */

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { tooMany } from '../http/envelope';
+import { tooMany } from './refusal';
 
 /**
  * Password hashes: scrypt with a random 16-byte salt, stored as

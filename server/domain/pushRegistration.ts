@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { Viewer } from '../http/viewer';
+import type { Viewer } from './sessions';
 
 /**
  * A member's push id is the one of the device they registered last, kept with the sign-in

@@ -1,7 +1,7 @@
 import { isoNow, type Db } from '../db';
 import { insertionOrder } from '../db/dialect';
-import { forbidden } from '../http/envelope';
 import { USER_LIST_COLUMNS, userListItem, type UserListRow } from './profiles';
+import { forbidden } from './refusal';
 
 /** Follows or unfollows; yields whether the viewer follows the member afterwards. */
 export async function toggleFollow(db: Db, viewerId: number, targetId: number): Promise<boolean> {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ServiceContext } from '../context';
+import type { Db } from '../db';
 
 /** Version texts are plain dotted numbers, so they are safe inside a file name. */
 export const VERSION_RULE = /^\d{1,4}(\.\d{1,4}){1,3}$/;
@@ -31,9 +32,22 @@ export async function registerRelease(
   return Number(id);
 }
 
-export type ReleaseRow = { id: number; version: string; changelog: string; sha256: string | null; created_at: string };
+const RELEASE_COLUMNS = 'SELECT id, version, changelog, sha256, created_at FROM releases';
 
-export function releaseRecord(row: ReleaseRow): Record<string, unknown> {
+/** Every published version, newest first, as `Release` records. */
+export async function releases(db: Db): Promise<Record<string, unknown>[]> {
+  return (await db.all<ReleaseRow>(`${RELEASE_COLUMNS} ORDER BY created_at DESC, id DESC`)).map(releaseRecord);
+}
+
+/** The newest published version, if any. */
+export async function latestRelease(db: Db): Promise<Record<string, unknown> | undefined> {
+  const row = await db.get<ReleaseRow>(`${RELEASE_COLUMNS} ORDER BY created_at DESC, id DESC LIMIT 1`);
+  return row && releaseRecord(row);
+}
+
+type ReleaseRow = { id: number; version: string; changelog: string; sha256: string | null; created_at: string };
+
+function releaseRecord(row: ReleaseRow): Record<string, unknown> {
   const record: Record<string, unknown> = { id: row.id, version: row.version, changelog: row.changelog, created_at: row.created_at };
   if (row.sha256) record.sha256 = row.sha256;
   return record;

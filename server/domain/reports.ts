@@ -1,6 +1,6 @@
 import { isoNow, type Db } from '../db';
 import { placeholders } from '../db/dialect';
-import type { Viewer } from '../http/viewer';
+import type { Viewer } from './sessions';
 import { canViewNote, type NoteRow } from './notes';
 import { userBriefs } from './userRecords';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { badRequest, conflict, notFound } from '../http/envelope';
+import { badRequest, conflict, notFound } from './refusal';
 
 /** The presets in display order, as `TagPreset` records. */
 export function tagPresets(db: Db): Promise<{ id: number; name: string }[]> {

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Config } from '../config';
 import { clock } from './clock';
+import { API_PREFIX } from './apiPrefix';
 
 /**
  * Pre-signed upload addresses. The service picks every storage key itself; a ticket is the
@@ -14,8 +15,10 @@ export type UploadExtension = (typeof UPLOAD_EXTENSIONS)[number];
 /** The only shape a stored upload's key can have: "uploads/YYYY/MM/<32 hex>[_thumb].<ext>". */
 export const UPLOAD_KEY_RULE = /^uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}(?:_thumb)?\.(?:jpg|png|webp|gif)$/;
 
-/** Path of the PUT route; the key follows it. */
-export const UPLOAD_PUT_PREFIX = '/api/v1/upload/put/';
+/** Path of the PUT route under the protocol's prefix; the key follows it. */
+export const UPLOAD_PUT_PATH = '/upload/put/';
+/** The PUT route's whole path, as signed addresses carry it. */
+export const UPLOAD_PUT_PREFIX = API_PREFIX + UPLOAD_PUT_PATH;
 
 export function newUploadKey(ext: UploadExtension, moment: Date = clock.now()): string {
   const month = String(moment.getUTCMonth() + 1).padStart(2, '0');

@@ -41,6 +41,19 @@ export async function grantXp(
   });
 }
 
+/** A member's experience so far. */
+export async function totalXp(db: Db, userId: number): Promise<number> {
+  return Number(await db.value('SELECT total_xp FROM users WHERE id = ?', [userId]));
+}
+
+/** Up to `limit` of a member's points entries under the id `before`, newest first. */
+export function pointsEntries(db: Db, userId: number, before: number, limit: number) {
+  return db.all<{ id: number; action: string; amount: number; date_key: string }>(
+    'SELECT id, action, amount, date_key FROM points_entries WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+    [userId, before, limit],
+  );
+}
+
 /** Awards the experience of one action, within its daily cap; yields the amount awarded. */
 export async function awardXp(ctx: ServiceContext, userId: number, action: XpAction): Promise<number> {
   const rule = XP_RULES[action];

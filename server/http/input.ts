@@ -1,5 +1,5 @@
 import { textRefusal, type TextShape } from '../domain/memberText';
-import { badRequest } from './envelope';
+import { badRequest } from '../domain/refusal';
 
 /**
  * Readers of request bodies and queries. Each one checks presence, type and length and

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
-import type { ServiceContext } from '../context';
+import type { ServicePlugin } from '../context';
 import { deleteAccount } from '../domain/accountDeletion';
 import {
   createMember,
@@ -22,9 +21,11 @@ import { BoundedHashing, HASHING_BUSY } from '../domain/passwords';
 import { registerPushId, withdrawPushId } from '../domain/pushRegistration';
 import { refuseStaffNickname, SHOWN_PROFILE_FIELDS, shownProfile } from '../domain/profiles';
 import { pausedMessage } from '../domain/windowLimit';
-import { badRequest, conflict, forbidden, notFound, ok, tooMany } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { body, email, oneOf, optionalShownText, optionalText, password, phone, text } from '../http/input';
-import { issueToken, requireActive, requireMember } from '../http/viewer';
+import { requireActive, requireMember } from '../http/viewer';
+import { issueToken } from '../domain/sessions';
+import { badRequest, conflict, forbidden, notFound, tooMany } from '../domain/refusal';
 
 const SMS_PURPOSES = ['register', 'reset_password', 'change_phone'] as const;
 const EMAIL_PURPOSE = 'bind_email';
@@ -33,7 +34,7 @@ const PHONE_REGISTERED = '该手机号已注册,请直接登录';
 const PHONE_TAKEN = '该手机号已被其他账号绑定';
 const EMAIL_TAKEN = '该邮箱已被其他账号绑定';
 
-export function routes(app: FastifyInstance, ctx: ServiceContext): void {
+export const routes: ServicePlugin = async (app, { ctx }) => {
   const { db, config } = ctx;
   const filesDir = path.join(config.dataDir, 'files');
   const { limits } = ctx;
@@ -80,12 +81,12 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     user: await loadOwnUser(db, userId),
   });
 
-  app.get('/api/v1/auth/img-captcha', async (req) => {
+  app.get('/auth/img-captcha', async (req) => {
     if (!(await limits.captchas.take(req.ip))) throw tooMany('验证码刷新太频繁了,请稍后再试');
     return ok(await createCaptcha(db));
   });
 
-  app.post('/api/v1/auth/register', async (req) => {
+  app.post('/auth/register', async (req) => {
     const input = body(req.body);
     const newPhone = phone(input);
     const newPassword = password(input, 'password', { label: '密码', min: 6 });
@@ -109,7 +110,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(await signIn(userId));
   });
 
-  app.post('/api/v1/auth/login', async (req) => {
+  app.post('/auth/login', async (req) => {
     const input = body(req.body);
     const identifier = (optionalText(input, 'identifier', { label: '账号', max: 128 }) ?? '').toLowerCase();
     const given = optionalText(input, 'password', { label: '密码', max: 128, trim: false }) ?? '';
@@ -123,7 +124,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(await signIn(account.id));
   });
 
-  app.post('/api/v1/sms/send-code', async (req) => {
+  app.post('/sms/send-code', async (req) => {
     const input = body(req.body);
     const target = phone(input);
     const purpose = oneOf(input, 'purpose', SMS_PURPOSES, '验证码用途');
@@ -139,7 +140,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(config.smsCodesInAnswers ? { code } : {});
   });
 
-  app.post('/api/v1/sms/reset-password', async (req) => {
+  app.post('/sms/reset-password', async (req) => {
     const input = body(req.body);
     const target = phone(input);
     const code = text(input, 'code', { label: '验证码', max: 16 });
@@ -155,12 +156,12 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null);
   });
 
-  app.get('/api/v1/me', async (req) => {
+  app.get('/me', async (req) => {
     const viewer = requireMember(req);
     return ok(await loadOwnUser(db, viewer.id));
   });
 
-  app.put('/api/v1/me', async (req) => {
+  app.put('/me', async (req) => {
     const viewer = requireMember(req);
     const input = body(req.body);
     const changes: ProfileChanges = {};
@@ -192,7 +193,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(await loadOwnUser(db, viewer.id));
   });
 
-  app.post('/api/v1/me/account/delete', async (req) => {
+  app.post('/me/account/delete', async (req) => {
     const viewer = requireMember(req);
     const given = text(body(req.body), 'password', { label: '密码', max: 128, trim: false });
     if (!(await ownPasswordMatches(viewer.id, req.ip, given))) throw badRequest('密码错误');
@@ -201,7 +202,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null);
   });
 
-  app.put('/api/v1/me/phone', async (req) => {
+  app.put('/me/phone', async (req) => {
     const viewer = requireMember(req);
     const input = body(req.body);
     const newPhone = phone(input);
@@ -213,7 +214,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(await loadOwnUser(db, viewer.id));
   });
 
-  app.post('/api/v1/me/email/send-code', async (req) => {
+  app.post('/me/email/send-code', async (req) => {
     const viewer = requireMember(req);
     const address = email(body(req.body));
     // Taken before the address is looked up, so a spent allowance tells nothing of who holds it.
@@ -225,7 +226,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null);
   });
 
-  app.post('/api/v1/me/email/verify', async (req) => {
+  app.post('/me/email/verify', async (req) => {
     const viewer = requireMember(req);
     const input = body(req.body);
     const address = email(input);
@@ -237,7 +238,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(await loadOwnUser(db, viewer.id));
   });
 
-  app.put('/api/v1/me/password', async (req) => {
+  app.put('/me/password', async (req) => {
     const viewer = requireMember(req);
     const input = body(req.body);
     const old = text(input, 'old_password', { label: '当前密码', max: 128, trim: false });
@@ -250,7 +251,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null);
   });
 
-  app.post('/api/v1/me/push-token', async (req) => {
+  app.post('/me/push-token', async (req) => {
     const viewer = requireMember(req);
     const input = body(req.body);
     const token = optionalText(input, 'token', { label: '推送标识', max: 256 });
@@ -261,4 +262,4 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     else await registerPushId(db, viewer, token);
     return ok(null);
   });
-}
+};

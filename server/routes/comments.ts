@@ -1,13 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServiceContext } from '../context';
+import type { FastifyRequest } from 'fastify';
+import type { ServiceContext, ServicePlugin } from '../context';
 import { addComment, commentRecords, findComment, threadPage, toggleCommentLike, type CommentRow } from '../domain/comments';
 import { deleteComment } from '../domain/moderation';
 import { canViewNote, findNote, type NoteRow } from '../domain/notes';
 import { notify } from '../domain/notify';
 import { awardXp } from '../domain/xp';
-import { badRequest, forbidden, notFound, ok, tooMany } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { body, id, limit, optionalInt, shownText } from '../http/input';
-import { isStaff, requireActive, requireMember } from '../http/viewer';
+import { requireActive, requireMember } from '../http/viewer';
+import { isStaff } from '../domain/sessions';
+import { badRequest, forbidden, notFound, tooMany } from '../domain/refusal';
 
 async function visibleNote(ctx: ServiceContext, req: FastifyRequest): Promise<NoteRow> {
   const note = await findNote(ctx, id(req.params, 'id', '笔记'));
@@ -23,13 +25,13 @@ async function visibleComment(ctx: ServiceContext, req: FastifyRequest): Promise
   return { comment, note };
 }
 
-export function routes(app: FastifyInstance, ctx: ServiceContext): void {
+export const routes: ServicePlugin = async (app, { ctx }) => {
   const db = ctx.db;
 
   // Thread order: top-level comments newest first, each directly followed by its replies,
   // oldest first. The cursor is the last comment of the previous page; the next page goes on
   // after it in the same order, so a thread cut by a page break continues on the next one.
-  app.get('/api/v1/notes/:id/comments', async (req) => {
+  app.get('/notes/:id/comments', async (req) => {
     const note = await visibleNote(ctx, req);
     const size = limit(req.query, 50, 100);
     const viewer = req.viewer?.id ?? null;
@@ -46,7 +48,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // A reply names any comment of the note; replies are filed under the top-level comment,
   // and answering a reply records its author as the one answered.
-  app.post('/api/v1/notes/:id/comments', async (req) => {
+  app.post('/notes/:id/comments', async (req) => {
     const viewer = requireActive(req);
     const note = await visibleNote(ctx, req);
     const input = body(req.body);
@@ -73,7 +75,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // The comment's author, the note's author or staff; a top-level comment takes its replies along.
-  app.delete('/api/v1/comments/:id', async (req) => {
+  app.delete('/comments/:id', async (req) => {
     const viewer = requireMember(req);
     const { comment, note } = await visibleComment(ctx, req);
     if (comment.user_id !== viewer.id && note.user_id !== viewer.id && !isStaff(viewer)) throw forbidden('只能删除自己的评论');
@@ -81,7 +83,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null);
   });
 
-  app.post('/api/v1/comments/:id/like', async (req) => {
+  app.post('/comments/:id/like', async (req) => {
     const viewer = requireMember(req);
     const { comment, note } = await visibleComment(ctx, req);
     const state = await toggleCommentLike(ctx, comment.id, viewer.id);
@@ -89,4 +91,4 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
       await notify(ctx, { userId: comment.user_id, actorId: viewer.id, type: 'like', noteId: note.id, commentId: comment.id });
     return ok(state);
   });
-}
+};

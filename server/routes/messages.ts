@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
+import type { ServicePlugin } from '../context';
 import {
   addMessage,
   conversationsOf,
@@ -10,23 +9,25 @@ import {
   refuseIfBlocked,
 } from '../domain/conversations';
 import { memberExists } from '../domain/profiles';
-import { badRequest, notFound, ok, tooMany } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { body, id, optionalInt, shownText } from '../http/input';
-import { requireActive, requireMember, signInLapsesAt, viewerForToken } from '../http/viewer';
+import { requireActive, requireMember } from '../http/viewer';
+import { signInLapsesAt, viewerForToken } from '../domain/sessions';
+import { badRequest, notFound, tooMany } from '../domain/refusal';
 
 const PAGE_SIZE = 30;
 /** Close code for a socket opened without a valid session. */
 const CLOSE_UNAUTHORIZED = 4001;
 
-export function routes(app: FastifyInstance, ctx: ServiceContext): void {
+export const routes: ServicePlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get('/api/v1/conversations', async (req) => {
+  app.get('/conversations', async (req) => {
     const viewer = requireMember(req);
     return ok({ items: await conversationsOf(db, viewer.id) });
   });
 
-  app.post('/api/v1/conversations', async (req) => {
+  app.post('/conversations', async (req) => {
     const viewer = requireActive(req);
     const otherId = id(body(req.body), 'user_id', '用户');
     if (otherId === viewer.id) throw badRequest('不能给自己发私信');
@@ -35,7 +36,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ conversation_id: await openConversation(db, viewer.id, otherId) });
   });
 
-  app.get('/api/v1/conversations/:id/messages', async (req) => {
+  app.get('/conversations/:id/messages', async (req) => {
     const viewer = requireMember(req);
     const conversationId = id(req.params, 'id', '会话');
     const before = optionalInt(req.query, 'before', '游标');
@@ -43,7 +44,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(await messagePage(db, conversationId, view.cleared_id, before, PAGE_SIZE));
   });
 
-  app.post('/api/v1/conversations/:id/messages', async (req) => {
+  app.post('/conversations/:id/messages', async (req) => {
     const viewer = requireActive(req);
     const conversationId = id(req.params, 'id', '会话');
     const content = shownText(body(req.body), 'content', { label: '消息', max: 1000, multiline: true });
@@ -55,7 +56,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(message);
   });
 
-  app.delete('/api/v1/conversations/:id', async (req) => {
+  app.delete('/conversations/:id', async (req) => {
     const viewer = requireMember(req);
     const conversationId = id(req.params, 'id', '会话');
     await memberView(db, conversationId, viewer.id);
@@ -67,7 +68,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   // Incoming frames are ignored. A plain HTTP request to the address is refused.
   app.route({
     method: 'GET',
-    url: '/api/v1/ws',
+    url: '/ws',
     handler: async () => {
       throw badRequest('请使用 WebSocket 连接');
     },
@@ -82,4 +83,4 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
       ctx.hub.add(viewer.id, viewer.sign_in_id, socket, () => signInLapsesAt(db, viewer.sign_in_id));
     },
   });
-}
+};

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import path from 'node:path';
-import type { ServiceContext } from '../context';
-import { feedAnswer } from '../domain/feed';
+import type { ServiceContext, ServicePlugin } from '../context';
+import { feedAnswer } from '../http/feedAnswer';
 import { deleteNote, statusAfterEdit } from '../domain/moderation';
-import { readNoteFields, readTab } from '../domain/noteInput';
+import { readNoteFields, readTab } from '../http/noteInput';
 import { collectedNotes, hotTags, memberNotes } from '../domain/noteLists';
 import { canViewNote, findNote, noteRecord, noteRecords, type NoteRow } from '../domain/notes';
 import { COLLECT, createNote, LIKE, toggleNoteMark, updateNote } from '../domain/noteWrites';
@@ -14,9 +14,11 @@ import { countTabClick, isHomeTab } from '../domain/tabClicks';
 import { tagPresetNames } from '../domain/tagPresets';
 import { awardXp } from '../domain/xp';
 import { sendAnswer } from '../http/compressedAnswer';
-import { badRequest, forbidden, notFound, ok, tooMany } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { body, id, limit, optionalInt, optionalNumber, optionalText, text } from '../http/input';
-import { isStaff, requireActive, requireMember, type Viewer } from '../http/viewer';
+import { requireActive, requireMember } from '../http/viewer';
+import { isStaff, type Viewer } from '../domain/sessions';
+import { badRequest, forbidden, notFound, tooMany } from '../domain/refusal';
 
 const viewerId = (req: FastifyRequest) => req.viewer?.id ?? null;
 
@@ -44,11 +46,11 @@ function pageAsked(query: unknown): { size: number; before: number; limit: numbe
   return { size, before: optionalInt(query, 'before', '翻页参数') ?? Number.MAX_SAFE_INTEGER, limit: size + 1 };
 }
 
-export function routes(app: FastifyInstance, ctx: ServiceContext): void {
+export const routes: ServicePlugin = async (app, { ctx }) => {
   const db = ctx.db;
   const filesDir = path.join(ctx.config.dataDir, 'files');
 
-  app.get('/api/v1/notes', async (req, reply) => {
+  app.get('/notes', async (req, reply) => {
     const query = req.query;
     const answer = await feedAnswer(ctx, viewerId(req), {
       limit: limit(query, 20, 50),
@@ -61,9 +63,9 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return sendAnswer(req, reply, answer);
   });
 
-  app.get('/api/v1/notes/:id', async (req) => ok(await noteRecord(ctx, await visibleNote(ctx, req), viewerId(req))));
+  app.get('/notes/:id', async (req) => ok(await noteRecord(ctx, await visibleNote(ctx, req), viewerId(req))));
 
-  app.post('/api/v1/notes', async (req) => {
+  app.post('/notes', async (req) => {
     const viewer = requireActive(req);
     const input = body(req.body);
     const fields = readNoteFields(input, filesDir);
@@ -74,7 +76,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(await noteRecord(ctx, (await findNote(ctx, noteId))!, viewer.id));
   });
 
-  app.put('/api/v1/notes/:id', async (req) => {
+  app.put('/notes/:id', async (req) => {
     const viewer = requireActive(req);
     const note = await visibleNote(ctx, req);
     if (note.user_id !== viewer.id) throw forbidden('只能编辑自己的笔记');
@@ -84,7 +86,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(await noteRecord(ctx, (await findNote(ctx, note.id))!, viewer.id));
   });
 
-  app.delete('/api/v1/notes/:id', async (req) => {
+  app.delete('/notes/:id', async (req) => {
     const viewer = requireMember(req);
     const note = await visibleNote(ctx, req);
     if (note.user_id !== viewer.id && !isStaff(viewer)) throw forbidden('只能删除自己的笔记');
@@ -92,7 +94,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null);
   });
 
-  app.post('/api/v1/notes/:id/like', async (req) => {
+  app.post('/notes/:id/like', async (req) => {
     const viewer = requireMember(req);
     const note = await visibleNote(ctx, req);
     const { on, count } = await toggleNoteMark(ctx, note.id, viewer.id, LIKE);
@@ -103,7 +105,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ liked: on, like_count: count });
   });
 
-  app.post('/api/v1/notes/:id/collect', async (req) => {
+  app.post('/notes/:id/collect', async (req) => {
     const viewer = requireMember(req);
     const note = await visibleNote(ctx, req);
     const { on, count } = await toggleNoteMark(ctx, note.id, viewer.id, COLLECT);
@@ -114,7 +116,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ collected: on, collect_count: count });
   });
 
-  app.post('/api/v1/analytics/tab-click', async (req) => {
+  app.post('/analytics/tab-click', async (req) => {
     const tab = text(body(req.body), 'tab', { label: '标签页', max: 32 });
     if (!(await isHomeTab(db, tab))) throw badRequest('标签页不存在');
     const clicker = req.viewer ? `member:${req.viewer.id}` : `address:${req.ip}`;
@@ -123,7 +125,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null);
   });
 
-  app.get('/api/v1/search', async (req) => {
+  app.get('/search', async (req) => {
     const query = req.query;
     const size = limit(query, 20, 50);
     const q = optionalText(query, 'q', { label: '搜索内容', max: 100 }) ?? '';
@@ -139,12 +141,12 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(await lastIdPage(ctx, rows, size, viewer));
   });
 
-  app.get('/api/v1/tags/hot', async () => ok({ items: await hotTags(db) }));
+  app.get('/tags/hot', async () => ok({ items: await hotTags(db) }));
 
-  app.get('/api/v1/tags/presets', async () => ok({ items: await tagPresetNames(db) }));
+  app.get('/tags/presets', async () => ok({ items: await tagPresetNames(db) }));
 
   // The author sees every own note with its status; everyone else only the approved ones.
-  app.get('/api/v1/users/:id/notes', async (req) => {
+  app.get('/users/:id/notes', async (req) => {
     const userId = id(req.params, 'id', '用户');
     if (!(await memberExists(db, userId))) throw notFound('用户不存在');
     const viewer = viewerId(req);
@@ -153,9 +155,9 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Collected notes, newest note first; the cursor is the id of the last note listed.
-  app.get('/api/v1/me/collections', async (req) => {
+  app.get('/me/collections', async (req) => {
     const viewer = requireMember(req);
     const { size, ...page } = pageAsked(req.query);
     return ok(await lastIdPage(ctx, await collectedNotes(db, viewer.id, page), size, viewer.id));
   });
-}
+};

@@ -1,28 +1,28 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
+import type { ServicePlugin } from '../context';
 import { badgeSet } from '../domain/badges';
 import { CHECKIN_CYCLE, checkIn, checkinState } from '../domain/checkin';
 import { levelProgress } from '../domain/levels';
+import { pointsEntries, totalXp } from '../domain/xp';
 import { ok } from '../http/envelope';
 import { limit, optionalInt } from '../http/input';
 import { requireMember } from '../http/viewer';
 
-export function routes(app: FastifyInstance, ctx: ServiceContext): void {
+export const routes: ServicePlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get('/api/v1/me/points', async (req) => {
+  app.get('/me/points', async (req) => {
     const viewer = requireMember(req);
-    const totalXp = Number(await db.value('SELECT total_xp FROM users WHERE id = ?', [viewer.id]));
+    const total = await totalXp(db, viewer.id);
     const state = await checkinState(db, viewer.id);
     return ok({
-      total_xp: totalXp,
-      ...levelProgress(totalXp),
+      total_xp: total,
+      ...levelProgress(total),
       checked_in_today: state.checked_in_today,
       check_streak: state.streak,
     });
   });
 
-  app.post('/api/v1/me/checkin', async (req) => {
+  app.post('/me/checkin', async (req) => {
     const viewer = requireMember(req);
     const result = await checkIn(db, viewer.id);
     return ok({ awarded_xp: result.awarded_xp, leveled_up: result.leveled_up, level: result.level });
@@ -30,7 +30,7 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The seven-day strip is the fixed reward cycle; today is the day of the cycle the
   // current (or continuing) streak stands on.
-  app.get('/api/v1/me/checkin/status', async (req) => {
+  app.get('/me/checkin/status', async (req) => {
     const viewer = requireMember(req);
     const state = await checkinState(db, viewer.id);
     return ok({
@@ -41,19 +41,16 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     });
   });
 
-  app.get('/api/v1/me/points/history', async (req) => {
+  app.get('/me/points/history', async (req) => {
     const viewer = requireMember(req);
     const size = limit(req.query, 20, 50);
     const before = optionalInt(req.query, 'before', '游标') ?? Number.MAX_SAFE_INTEGER;
-    const rows = await db.all<{ id: number; action: string; amount: number; date_key: string }>(
-      'SELECT id, action, amount, date_key FROM points_entries WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
-      [viewer.id, before, size + 1],
-    );
+    const rows = await pointsEntries(db, viewer.id, before, size + 1);
     return ok({ items: rows.slice(0, size), has_more: rows.length > size });
   });
 
-  app.get('/api/v1/me/badges', async (req) => {
+  app.get('/me/badges', async (req) => {
     const viewer = requireMember(req);
     return ok(await badgeSet(db, viewer.id));
   });
-}
+};

@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
+import type { ServicePlugin } from '../context';
 import { fileReport, REPORT_REASONS, REPORT_TARGETS, reportTargetExists } from '../domain/reports';
-import { badRequest, notFound, ok, tooMany } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { body, id, oneOf, optionalShownText } from '../http/input';
 import { requireMember } from '../http/viewer';
+import { badRequest, notFound, tooMany } from '../domain/refusal';
 
-export function routes(app: FastifyInstance, ctx: ServiceContext): void {
+export const routes: ServicePlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.post('/api/v1/reports', async (req) => {
+  app.post('/reports', async (req) => {
     const viewer = requireMember(req);
     const input = body(req.body);
     const target_type = oneOf(input, 'target_type', REPORT_TARGETS, '举报对象');
@@ -21,4 +21,4 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     await fileReport(db, viewer.id, { target_type, target_id, reason, detail });
     return ok(null);
   });
-}
+};

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
-import { nowIso } from '../domain/clock';
+import type { ServicePlugin } from '../context';
 import { memberExists } from '../domain/profiles';
-import { badRequest, notFound, ok } from '../http/envelope';
+import { addSponsor, deleteSponsor, sponsorList, sponsorRecords } from '../domain/sponsors';
+import { ok } from '../http/envelope';
 import { body, id, optionalNumber, optionalShownText } from '../http/input';
 import { requireOwner } from '../http/viewer';
+import { badRequest, notFound } from '../domain/refusal';
 
 /** The largest single gift accepted, in yuan; guards against typing slips. */
 const MAX_AMOUNT = 1_000_000;
@@ -19,72 +19,29 @@ function amountCents(source: unknown): number {
   return cents;
 }
 
-export function routes(app: FastifyInstance, ctx: ServiceContext): void {
+export const routes: ServicePlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
-  // Everyone who gave, once each, in the order they first did; amounts stay private.
-  app.get('/api/v1/sponsors', async () => {
-    const rows = await db.all<{ user_id: number; nickname: string; avatar: string | null }>(
-      `SELECT u.id AS user_id, u.nickname, u.avatar
-         FROM (SELECT user_id, MIN(id) AS first_id FROM sponsors GROUP BY user_id) s
-         JOIN users u ON u.id = s.user_id
-        WHERE u.deleted = 0
-        ORDER BY s.first_id`,
-    );
-    const items = rows.map((row) => (row.avatar ? row : { user_id: row.user_id, nickname: row.nickname }));
-    return ok({ items });
-  });
+  app.get('/sponsors', async () => ok({ items: await sponsorList(db) }));
 
-  app.get('/api/v1/admin/sponsors', async (req) => {
+  app.get('/admin/sponsors', async (req) => {
     requireOwner(req);
-    const rows = await db.all<{
-      id: number;
-      user_id: number;
-      amount_cents: number;
-      note: string | null;
-      created_at: string;
-      nickname: string | null;
-      avatar: string | null;
-    }>(
-      `SELECT s.id, s.user_id, s.amount_cents, s.note, s.created_at, u.nickname, u.avatar
-         FROM sponsors s LEFT JOIN users u ON u.id = s.user_id
-        ORDER BY s.id DESC`,
-    );
-    const items = rows.map((row) => {
-      const item: Record<string, unknown> = {
-        id: row.id,
-        user_id: row.user_id,
-        amount: row.amount_cents / 100,
-        created_at: row.created_at,
-      };
-      if (row.nickname !== null) item.user = row.avatar ? { nickname: row.nickname, avatar: row.avatar } : { nickname: row.nickname };
-      if (row.note) item.note = row.note;
-      return item;
-    });
-    return ok({ items });
+    return ok({ items: await sponsorRecords(db) });
   });
 
-  app.post('/api/v1/admin/sponsors', async (req) => {
+  app.post('/admin/sponsors', async (req) => {
     requireOwner(req);
     const input = body(req.body);
     const userId = id(input, 'user_id', '用户');
     const cents = amountCents(input);
     const note = optionalShownText(input, 'note', { label: '备注', max: 100 }) || null;
     if (!(await memberExists(db, userId))) throw notFound('用户不存在');
-    const sponsorId = await db.value('INSERT INTO sponsors (user_id, amount_cents, note, created_at) VALUES (?, ?, ?, ?) RETURNING id', [
-      userId,
-      cents,
-      note,
-      nowIso(),
-    ]);
-    return ok({ id: Number(sponsorId) });
+    return ok({ id: await addSponsor(db, { userId, cents, note }) });
   });
 
-  app.delete('/api/v1/admin/sponsors/:id', async (req) => {
+  app.delete('/admin/sponsors/:id', async (req) => {
     requireOwner(req);
-    const sponsorId = id(req.params, 'id', '记录');
-    const info = await db.run('DELETE FROM sponsors WHERE id = ?', [sponsorId]);
-    if (info.changes === 0) throw notFound('资助记录不存在');
+    if (!(await deleteSponsor(db, id(req.params, 'id', '记录')))) throw notFound('资助记录不存在');
     return ok(null);
   });
-}
+};

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { link, mkdir, open, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { ServiceContext } from '../context';
+import type { ServicePlugin } from '../context';
 import { clock } from '../domain/clock';
 import { IMAGE_SIGNATURES } from '../domain/fileTypes';
 import { FILES_PATH } from '../domain/imageAddress';
@@ -13,12 +13,13 @@ import {
   signedUploadAddress,
   thumbKey,
   UPLOAD_EXTENSIONS,
-  UPLOAD_PUT_PREFIX,
+  UPLOAD_PUT_PATH,
   UPLOAD_TICKET_SECONDS,
 } from '../domain/uploadSigning';
-import { conflict, Fail, forbidden, notFound, ok, tooMany } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { oneOf } from '../http/input';
 import { requireActive } from '../http/viewer';
+import { conflict, forbidden, notFound, Refusal, tooMany } from '../domain/refusal';
 
 /**
  * A path below the files folder named by a request, or null when it could leave the folder
@@ -54,13 +55,13 @@ async function storeOnce(tmpDir: string, target: string, bytes: Buffer): Promise
   }
 }
 
-export function routes(app: FastifyInstance, ctx: ServiceContext): void {
+export const routes: ServicePlugin = async (app, { ctx }) => {
   const { config } = ctx;
   const filesDir = path.join(config.dataDir, 'files');
   const tmpDir = path.join(config.dataDir, 'upload-tmp');
   mkdirSync(tmpDir, { recursive: true });
 
-  app.get('/api/v1/upload/token', async (req) => {
+  app.get('/upload/token', async (req) => {
     // Every picture a member uploads is one others will see (note, avatar, cover).
     const viewer = requireActive(req);
     const ext = oneOf(req.query, 'ext', UPLOAD_EXTENSIONS, '图片格式');
@@ -75,14 +76,14 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // The picture bytes themselves: only this scope reads image bodies, up to the upload limit.
-  void app.register(async (scope) => {
+  await app.register(async (scope) => {
     scope.addContentTypeParser(Object.keys(IMAGE_SIGNATURES), { parseAs: 'buffer', bodyLimit: config.uploadMaxBytes }, (_req, raw, done) =>
       done(null, raw),
     );
 
     const keyOf = (req: FastifyRequest) => (req.params as { '*': string })['*'];
 
-    scope.put(`${UPLOAD_PUT_PREFIX}*`, {
+    scope.put(`${UPLOAD_PUT_PATH}*`, {
       bodyLimit: config.uploadMaxBytes,
       // The ticket is checked before any of the body is read.
       onRequest: async (req) => {
@@ -97,8 +98,8 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
           .trim()
           .toLowerCase();
         const matches = IMAGE_SIGNATURES[type];
-        if (!matches || !Buffer.isBuffer(req.body)) throw new Fail(415, '只能上传 JPEG、PNG、WebP 或 GIF 图片');
-        if (!matches(req.body)) throw new Fail(415, '文件内容不是有效的图片');
+        if (!matches || !Buffer.isBuffer(req.body)) throw new Refusal(415, '只能上传 JPEG、PNG、WebP 或 GIF 图片');
+        if (!matches(req.body)) throw new Refusal(415, '文件内容不是有效的图片');
         const target = safeFilePath(filesDir, keyOf(req));
         if (!target) throw forbidden('上传地址无效');
         if (!(await storeOnce(tmpDir, target, req.body))) throw conflict('该地址已上传过图片');
@@ -108,10 +109,10 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Stored files under the service's own path, for clients that load pictures from the API origin.
-  app.get('/api/v1/files/*', async (req, reply) => {
+  app.get('/files/*', async (req, reply) => {
     const relative = (req.params as { '*': string })['*'];
     const target = safeFilePath(filesDir, relative);
     if (!target || !existsSync(target) || !statSync(target).isFile()) throw notFound('文件不存在');
     return reply.sendFile(path.relative(filesDir, target), filesDir);
   });
-}
+};

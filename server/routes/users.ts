@@ -1,16 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
+import type { ServicePlugin } from '../context';
 import { notify } from '../domain/notify';
 import { findMember, profileRecord } from '../domain/profiles';
 import { blockedBy, followersOf, followingOf, toggleBlock, toggleFollow } from '../domain/relations';
 import { searchMembers } from '../domain/search';
-import { badRequest, notFound, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { id, optionalText } from '../http/input';
 import { requireMember } from '../http/viewer';
+import { badRequest, notFound } from '../domain/refusal';
 
 const MEMBER_MISSING = '用户不存在';
 
-export function routes(app: FastifyInstance, ctx: ServiceContext): void {
+export const routes: ServicePlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
   /** The member named by the path, or 404. */
@@ -20,18 +20,18 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return member;
   };
 
-  app.get('/api/v1/users/search', async (req) => {
+  app.get('/users/search', async (req) => {
     const q = optionalText(req.query, 'q', { label: '搜索内容', max: 100 }) ?? '';
     return ok({ items: q === '' ? [] : await searchMembers(db, q) });
   });
 
-  app.get('/api/v1/users/:id', async (req) => {
+  app.get('/users/:id', async (req) => {
     const record = await profileRecord(db, id(req.params, 'id', '用户'), req.viewer);
     if (!record) throw notFound(MEMBER_MISSING);
     return ok(record);
   });
 
-  app.post('/api/v1/users/:id/follow', async (req) => {
+  app.post('/users/:id/follow', async (req) => {
     const viewer = requireMember(req);
     const target = await pathMember(req.params);
     if (target.id === viewer.id) throw badRequest('不能关注自己');
@@ -40,23 +40,23 @@ export function routes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ following });
   });
 
-  app.get('/api/v1/users/:id/following', async (req) => {
+  app.get('/users/:id/following', async (req) => {
     return ok({ items: await followingOf(db, (await pathMember(req.params)).id) });
   });
 
-  app.get('/api/v1/users/:id/followers', async (req) => {
+  app.get('/users/:id/followers', async (req) => {
     return ok({ items: await followersOf(db, (await pathMember(req.params)).id) });
   });
 
-  app.post('/api/v1/users/:id/block', async (req) => {
+  app.post('/users/:id/block', async (req) => {
     const viewer = requireMember(req);
     const target = await pathMember(req.params);
     if (target.id === viewer.id) throw badRequest('不能拉黑自己');
     return ok({ blocked: await toggleBlock(db, viewer.id, target.id) });
   });
 
-  app.get('/api/v1/me/blocked', async (req) => {
+  app.get('/me/blocked', async (req) => {
     const viewer = requireMember(req);
     return ok({ items: await blockedBy(db, viewer.id) });
   });
-}
+};

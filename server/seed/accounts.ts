@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ServiceContext } from '../context';
+import { FILES_PATH } from '../domain/imageAddress';
 import { levelFor } from '../domain/levels';
 import { hashPasswordSync } from '../domain/passwords';
 
@@ -156,7 +157,7 @@ export async function seed(ctx: ServiceContext): Promise<void> {
     let avatar: string | null = null;
     if (member.avatar) {
       writeFileSync(path.join(avatarsDir, `${number}.svg`), avatarSvg([...member.nickname][0], member.avatar));
-      avatar = `/api/v1/files/demo/avatars/${number}.svg`;
+      avatar = `${FILES_PATH}demo/avatars/${number}.svg`;
     }
     await db.run(insert, {
       phone: member.phone,

@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { captchaAnswer } from '../domain/captcha';
 import { clock } from '../domain/clock';
 import { MAX_WRONG_GUESSES, recentCodes } from '../domain/codes';
-import { hashToken, issueToken } from '../http/viewer';
+import { hashToken, issueToken } from '../domain/sessions';
 import { seed as seedAccounts } from '../seed/accounts';
 import { call, makeMember, startService, type TestService } from './helpers';
 

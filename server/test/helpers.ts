@@ -4,7 +4,7 @@ import path from 'node:path';
 import { buildService, type Service } from '../app';
 import { loadConfig, type Config } from '../config';
 import { isoNow } from '../db';
-import { issueToken } from '../http/viewer';
+import { issueToken } from '../domain/sessions';
 
 export type TestService = Service & { dir: string; close: () => Promise<void> };
 

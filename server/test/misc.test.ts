@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { isoNow } from '../db';
 import { packagePath, registerRelease } from '../domain/releases';
-import { issueToken } from '../http/viewer';
+import { issueToken } from '../domain/sessions';
 import { seed } from '../seed/live';
 import { call, makeMember, startService, type TestService } from './helpers';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { hashPasswordSync } from '../domain/passwords';
-import { issueToken } from '../http/viewer';
+import { issueToken } from '../domain/sessions';
 import { call, makeMember, startService } from './helpers';
 
 test('unknown api path answers the envelope', async () => {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 import WebSocket from 'ws';
 import { hashPasswordSync } from '../domain/passwords';
-import { hashToken, issueToken } from '../http/viewer';
+import { hashToken, issueToken } from '../domain/sessions';
 import { call, makeMember, startService, type TestService } from './helpers';
 
 let service: TestService;
