@@ -80,6 +80,8 @@ export const routes: ServicePlugin = async (app, { ctx }) => {
         socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
         return;
       }
+      // A socket that closed while its token was looked up has nothing left to hold.
+      if (socket.readyState !== socket.OPEN) return;
       ctx.hub.add(viewer.id, viewer.sign_in_id, socket, () => signInLapsesAt(db, viewer.sign_in_id));
     },
   });
