@@ -11,6 +11,7 @@ import { API_PREFIX } from './domain/apiPrefix';
 import { ChatHub } from './domain/chatHub';
 import { servedTypeOfFile } from './domain/fileTypes';
 import { startHotRankings } from './domain/hotScore';
+import { Refusal } from './domain/refusal';
 import { createLimits } from './domain/windowLimit';
 import { compressOptions } from './http/compressedAnswer';
 import { boundConnectionsPerAddress, requestTimeouts } from './http/connectionBounds';
@@ -31,7 +32,6 @@ import * as reports from './routes/reports';
 import * as sponsors from './routes/sponsors';
 import * as uploads from './routes/uploads';
 import * as users from './routes/users';
-import { Refusal } from './domain/refusal';
 
 const ROUTE_MODULES = [accounts, uploads, notes, comments, users, reports, messages, notifications, points, admin, sponsors, misc, control];
 

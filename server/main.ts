@@ -1,6 +1,6 @@
 import { buildService } from './app';
-import { API_PREFIX } from './domain/apiPrefix';
 import { isLoopbackHost, loadConfig, type Config } from './config';
+import { API_PREFIX } from './domain/apiPrefix';
 import { seedIfEmpty } from './seed';
 
 function smsCodeRoute(config: Config): string {

@@ -1,6 +1,6 @@
 import { isoNow, type Db } from '../db';
-import { revokeOtherSignIns, revokeSessions } from './sessions';
 import { spendCaptcha } from './captcha';
+import { revokeOtherSignIns, revokeSessions } from './sessions';
 
 /** The columns sign-in and the account rules read. */
 export type AccountRow = { id: number; password_hash: string; banned: number };

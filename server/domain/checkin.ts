@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { nowIso, shiftDay, todayKey } from './clock';
-import { grantXp } from './xp';
 import { conflict } from './refusal';
+import { grantXp } from './xp';
 
 /** Experience for the first to seventh day of a streak; the eighth day starts the cycle again. */
 export const CHECKIN_CYCLE = [5, 6, 8, 10, 12, 15, 30] as const;

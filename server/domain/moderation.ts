@@ -1,11 +1,11 @@
 import type { ServiceContext } from '../context';
 import { isoNow, type Db } from '../db';
-import { revokeSessions, type Viewer } from './sessions';
 import { findNote, NOTE_COLUMNS, noteRecords, type NoteRow } from './notes';
 import { notice } from './notify';
 import { findMember } from './profiles';
-import { KEPT_MEMBER, membersInOrder, nicknameContaining, rankedIds } from './search';
 import { forbidden, notFound } from './refusal';
+import { KEPT_MEMBER, membersInOrder, nicknameContaining, rankedIds } from './search';
+import { revokeSessions, type Viewer } from './sessions';
 
 export const NOTE_STATUSES = ['pending', 'approved', 'rejected'] as const;
 export type NoteStatus = (typeof NOTE_STATUSES)[number];

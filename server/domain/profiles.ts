@@ -1,7 +1,7 @@
 import type { Db } from '../db';
-import { isStaff, type Viewer } from './sessions';
 import { nicknameKey } from './memberText';
 import { conflict } from './refusal';
+import { isStaff, type Viewer } from './sessions';
 
 /** The columns of the list view of a member (follow lists, block list, member search). */
 export const USER_LIST_COLUMNS = 'u.id, u.nickname, u.avatar, u.level, u.bio';

@@ -1,7 +1,7 @@
 import { isoNow, type Db } from '../db';
 import { placeholders } from '../db/dialect';
-import type { Viewer } from './sessions';
 import { canViewNote, type NoteRow } from './notes';
+import type { Viewer } from './sessions';
 import { userBriefs } from './userRecords';
 
 export const REPORT_TARGETS = ['note', 'comment', 'user'] as const;

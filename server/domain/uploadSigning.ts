@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Config } from '../config';
-import { clock } from './clock';
 import { API_PREFIX } from './apiPrefix';
+import { clock } from './clock';
 
 /**
  * Pre-signed upload addresses. The service picks every storage key itself; a ticket is the

@@ -18,14 +18,14 @@ import { deliverMail, deliverSms } from '../domain/delivery';
 import { isImageAddress } from '../domain/imageAddress';
 import { loadOwnUser } from '../domain/ownUser';
 import { BoundedHashing, HASHING_BUSY } from '../domain/passwords';
-import { registerPushId, withdrawPushId } from '../domain/pushRegistration';
 import { refuseStaffNickname, SHOWN_PROFILE_FIELDS, shownProfile } from '../domain/profiles';
+import { registerPushId, withdrawPushId } from '../domain/pushRegistration';
+import { badRequest, conflict, forbidden, notFound, tooMany } from '../domain/refusal';
+import { issueToken } from '../domain/sessions';
 import { pausedMessage } from '../domain/windowLimit';
 import { ok } from '../http/envelope';
 import { body, email, oneOf, optionalShownText, optionalText, password, phone, text } from '../http/input';
 import { requireActive, requireMember } from '../http/viewer';
-import { issueToken } from '../domain/sessions';
-import { badRequest, conflict, forbidden, notFound, tooMany } from '../domain/refusal';
 
 const SMS_PURPOSES = ['register', 'reset_password', 'change_phone'] as const;
 const EMAIL_PURPOSE = 'bind_email';

@@ -12,12 +12,12 @@ import {
   togglePin,
   toggleRestrict,
 } from '../domain/moderation';
+import { notFound } from '../domain/refusal';
 import { REPORT_STATUSES, reportRecords, resolveReport } from '../domain/reports';
 import { addTagPreset, deleteTagPreset, reorderTagPresets, tagPresets } from '../domain/tagPresets';
 import { ok } from '../http/envelope';
 import { body, id, oneOf, optionalText, shownText } from '../http/input';
 import { requireOwner, requireStaff } from '../http/viewer';
-import { notFound } from '../domain/refusal';
 
 /** The report list holds at most this many reports. */
 const REPORT_LIST_LIMIT = 100;

@@ -4,12 +4,12 @@ import { addComment, commentRecords, findComment, threadPage, toggleCommentLike,
 import { deleteComment } from '../domain/moderation';
 import { canViewNote, findNote, type NoteRow } from '../domain/notes';
 import { notify } from '../domain/notify';
+import { badRequest, forbidden, notFound, tooMany } from '../domain/refusal';
+import { isStaff } from '../domain/sessions';
 import { awardXp } from '../domain/xp';
 import { ok } from '../http/envelope';
 import { body, id, limit, optionalInt, shownText } from '../http/input';
 import { requireActive, requireMember } from '../http/viewer';
-import { isStaff } from '../domain/sessions';
-import { badRequest, forbidden, notFound, tooMany } from '../domain/refusal';
 
 async function visibleNote(ctx: ServiceContext, req: FastifyRequest): Promise<NoteRow> {
   const note = await findNote(ctx, id(req.params, 'id', '笔记'));

@@ -9,11 +9,11 @@ import {
   refuseIfBlocked,
 } from '../domain/conversations';
 import { memberExists } from '../domain/profiles';
+import { badRequest, notFound, tooMany } from '../domain/refusal';
+import { signInLapsesAt, viewerForToken } from '../domain/sessions';
 import { ok } from '../http/envelope';
 import { body, id, optionalInt, shownText } from '../http/input';
 import { requireActive, requireMember } from '../http/viewer';
-import { signInLapsesAt, viewerForToken } from '../domain/sessions';
-import { badRequest, notFound, tooMany } from '../domain/refusal';
 
 const PAGE_SIZE = 30;
 /** Close code for a socket opened without a valid session. */

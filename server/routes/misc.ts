@@ -1,7 +1,7 @@
 import type { ServicePlugin } from '../context';
 import { sendFeedback } from '../domain/feedback';
-import { latestRelease, releases } from '../domain/releases';
 import { notFound, tooMany } from '../domain/refusal';
+import { latestRelease, releases } from '../domain/releases';
 import { ok } from '../http/envelope';
 import { body, oneOf, optionalShownText, shownText } from '../http/input';
 import { requireMember } from '../http/viewer';

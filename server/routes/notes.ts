@@ -1,24 +1,24 @@
 import type { FastifyRequest } from 'fastify';
 import path from 'node:path';
 import type { ServiceContext, ServicePlugin } from '../context';
-import { feedAnswer } from '../http/feedAnswer';
 import { deleteNote, statusAfterEdit } from '../domain/moderation';
-import { readNoteFields, readTab } from '../http/noteInput';
 import { collectedNotes, hotTags, memberNotes } from '../domain/noteLists';
 import { canViewNote, findNote, noteRecord, noteRecords, type NoteRow } from '../domain/notes';
 import { COLLECT, createNote, LIKE, toggleNoteMark, updateNote } from '../domain/noteWrites';
 import { notify } from '../domain/notify';
 import { memberExists } from '../domain/profiles';
+import { badRequest, forbidden, notFound, tooMany } from '../domain/refusal';
 import { searchNotes } from '../domain/search';
+import { isStaff, type Viewer } from '../domain/sessions';
 import { countTabClick, isHomeTab } from '../domain/tabClicks';
 import { tagPresetNames } from '../domain/tagPresets';
 import { awardXp } from '../domain/xp';
 import { sendAnswer } from '../http/compressedAnswer';
 import { ok } from '../http/envelope';
+import { feedAnswer } from '../http/feedAnswer';
 import { body, id, limit, optionalInt, optionalNumber, optionalText, text } from '../http/input';
+import { readNoteFields, readTab } from '../http/noteInput';
 import { requireActive, requireMember } from '../http/viewer';
-import { isStaff, type Viewer } from '../domain/sessions';
-import { badRequest, forbidden, notFound, tooMany } from '../domain/refusal';
 
 const viewerId = (req: FastifyRequest) => req.viewer?.id ?? null;
 

@@ -1,9 +1,9 @@
 import type { ServicePlugin } from '../context';
+import { badRequest, notFound, tooMany } from '../domain/refusal';
 import { fileReport, REPORT_REASONS, REPORT_TARGETS, reportTargetExists } from '../domain/reports';
 import { ok } from '../http/envelope';
 import { body, id, oneOf, optionalShownText } from '../http/input';
 import { requireMember } from '../http/viewer';
-import { badRequest, notFound, tooMany } from '../domain/refusal';
 
 export const routes: ServicePlugin = async (app, { ctx }) => {
   const { db } = ctx;

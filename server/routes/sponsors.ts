@@ -1,10 +1,10 @@
 import type { ServicePlugin } from '../context';
 import { memberExists } from '../domain/profiles';
+import { badRequest, notFound } from '../domain/refusal';
 import { addSponsor, deleteSponsor, sponsorList, sponsorRecords } from '../domain/sponsors';
 import { ok } from '../http/envelope';
 import { body, id, optionalNumber, optionalShownText } from '../http/input';
 import { requireOwner } from '../http/viewer';
-import { badRequest, notFound } from '../domain/refusal';
 
 /** The largest single gift accepted, in yuan; guards against typing slips. */
 const MAX_AMOUNT = 1_000_000;

@@ -7,6 +7,7 @@ import type { ServicePlugin } from '../context';
 import { clock } from '../domain/clock';
 import { IMAGE_SIGNATURES } from '../domain/fileTypes';
 import { FILES_PATH } from '../domain/imageAddress';
+import { conflict, forbidden, notFound, Refusal, tooMany } from '../domain/refusal';
 import {
   checkUploadSignature,
   newUploadKey,
@@ -19,7 +20,6 @@ import {
 import { ok } from '../http/envelope';
 import { oneOf } from '../http/input';
 import { requireActive } from '../http/viewer';
-import { conflict, forbidden, notFound, Refusal, tooMany } from '../domain/refusal';
 
 /**
  * A path below the files folder named by a request, or null when it could leave the folder

@@ -1,12 +1,12 @@
 import type { ServicePlugin } from '../context';
 import { notify } from '../domain/notify';
 import { findMember, profileRecord } from '../domain/profiles';
+import { badRequest, notFound } from '../domain/refusal';
 import { blockedBy, followersOf, followingOf, toggleBlock, toggleFollow } from '../domain/relations';
 import { searchMembers } from '../domain/search';
 import { ok } from '../http/envelope';
 import { id, optionalText } from '../http/input';
 import { requireMember } from '../http/viewer';
-import { badRequest, notFound } from '../domain/refusal';
 
 const MEMBER_MISSING = '用户不存在';
 

@@ -1,5 +1,5 @@
-import type { ServiceContext } from '../context';
 import { seedIfEmpty } from '.';
+import type { ServiceContext } from '../context';
 
 /**
  * Every table of the service's schema except the migration record and the full-text indexes

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SqliteDb } from '../db/sqlite';
-import { feedAnswer } from '../http/feedAnswer';
 import { HOT_HEAD, rebuildHotRanks, refreshHotRanks } from '../domain/hotScore';
+import { feedAnswer } from '../http/feedAnswer';
 import { call, makeMember, members, startService, type TestService } from './helpers';
 import { addPresets, approve, block, ids, postNote } from './noteFixtures';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { openConversation } from '../domain/conversations';
 import { createHash } from 'node:crypto';
 import type { Db } from '../db';
+import { openConversation } from '../domain/conversations';
 import { call, makeMember, type TestService } from './helpers';
 
 /**
