@@ -34,7 +34,8 @@ async function main(): Promise<void> {
   const { app, ctx } = await buildService(config);
   const openSeconds = (performance.now() - opening) / 1000;
   const tokens = await growthTokens(ctx.db, 8, config.tokenLifetimeSeconds);
-  await ctx.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  // The sizes the driver reads are of the file with its journal folded in.
+  if (ctx.db.engine === 'sqlite') await ctx.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   // Told to stop, the service closes its database, which folds the journal into the file the driver weighs.
   process.once('SIGTERM', () => {
