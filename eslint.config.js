@@ -67,7 +67,7 @@ const PUBLIC_SERVICE = [
   './config.ts',
   './db',
   './seed',
-  './http/viewer.ts',
+  './domain/sessions.ts',
   './http/compressedAnswer.ts',
   './domain/demoImages.ts',
 ];
@@ -82,7 +82,7 @@ const outsideZones = ['bench', 'e2e'].flatMap((target) => [
     target,
     from: 'server',
     except: PUBLIC_SERVICE,
-    message: `${target}/ imports the service only through its public modules: app.ts, config.ts, db/, seed/, http/viewer.ts, http/compressedAnswer.ts, domain/demoImages.ts.`,
+    message: `${target}/ imports the service only through its public modules: app.ts, config.ts, db/, seed/, domain/sessions.ts, http/compressedAnswer.ts, domain/demoImages.ts.`,
   },
 ]);
 
