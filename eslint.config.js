@@ -151,9 +151,8 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { basePath: ROOT, zones: [...ALL_ZONES, testOnlyZone] }] },
   },
   {
-    // A promise nobody awaits hides its failure. The service joins this once its move to
-    // asynchronous queries has settled.
-    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}'],
+    // A promise nobody awaits hides its failure; on the service, an unawaited write is lost.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: ROOT } },
     rules: {
       '@typescript-eslint/no-floating-promises': [
