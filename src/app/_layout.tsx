@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import * as SplashScreen from 'expo-splash-screen';
-import { prefetchHome } from '../cache/queries';
+import { prefetchHome } from '../cache/notes';
 import { queryClient } from '../cache/queryClient';
 import { GestureRoot } from '../platform/GestureRoot';
 import { opensAtHome } from '../platform/opensAtHome';

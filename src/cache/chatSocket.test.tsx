@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { onForeground } from '../platform/appState';
@@ -7,10 +7,11 @@ import { WS_BASE } from '../service/config';
 import type { Message } from '../service/records';
 import { handleChatEvent, useGlobalChatSocket } from './chatSocket';
 import { keys } from './keys';
-import { messagesItems, type MessagePages } from './messageCache';
+import { messagesItems, type MessagePages } from './messages';
+import { testCache } from './testCache';
 
 jest.mock('../platform/socket', () => ({ openSocket: jest.fn() }));
-jest.mock('../platform/appState', () => ({ onForeground: jest.fn() }));
+jest.mock('../platform/appState', () => ({ ...jest.requireActual('../platform/appState'), onForeground: jest.fn() }));
 
 type FakeSocket = { address: string; listener: SocketListener; closed: boolean; open: boolean };
 /** Longer than any reconnection delay. */
@@ -35,7 +36,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   sockets = [];
   foreground = null;
-  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  client = testCache();
   jest.spyOn(client, 'invalidateQueries');
   jest.mocked(openSocket).mockImplementation((address, listener) => {
     const socket: FakeSocket = { address, listener, closed: false, open: false };

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { onForeground } from '../platform/appState';
 import { openSocket, type SocketConnection } from '../platform/socket';
 import { WS_BASE } from '../service/config';
-import { addIncomingMessage } from './messageCache';
+import { outsidePaths } from '../service/endpoints';
+import { addIncomingMessage } from './messages';
 import { keys } from './keys';
 
 /** Delay before the first reconnection; it doubles after each failed try, up to the cap. */
@@ -52,7 +53,7 @@ export function useGlobalChatSocket(token: string | null): void {
       clearTimeout(retry);
       retry = undefined;
       try {
-        connection = openSocket(`${WS_BASE}/api/v1/ws?token=${token}`, {
+        connection = openSocket(WS_BASE + outsidePaths.chatSocket(token), {
           onOpen: () => {
             delay = RECONNECT_FIRST_MS;
             if (!dropped) return;

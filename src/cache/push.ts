@@ -2,7 +2,7 @@ import { router, type Href } from 'expo-router';
 import { useEffect } from 'react';
 import { jpushModule } from '../platform/jpush';
 import { ensureNotificationPermission, onNotificationTap, openingNotificationTitle, presentInForeground } from '../platform/notifications';
-import { api } from '../service/request';
+import { endpoints } from '../service/endpoints';
 import { beforeSignOut } from '../service/session';
 import { textOf } from '../service/textOf';
 
@@ -27,9 +27,6 @@ export const TAP_ROUTE_DELAY_MS = 300;
 /** The vendor hands out the registration id some time after start: read it this often, this far apart. */
 export const REGISTRATION_READS = 5;
 export const REGISTRATION_READ_GAP_MS = 2000;
-
-const PUSH_TOKEN_PATH = '/api/v1/me/push-token';
-const sendRegistration = (token: string) => api.post(PUSH_TOKEN_PATH, { token, platform: 'android' });
 
 // At start, before any binding.
 presentInForeground();
@@ -98,9 +95,9 @@ export function usePushNotifications(signedIn: boolean): void {
           await ensureNotificationPermission().catch(() => undefined);
           const id = await registrationId(() => vendor.getRegistrationID(), isEnded, timers);
           if (id === null || ended) return;
-          const registered = sendRegistration(id);
+          const registered = endpoints.registerPushToken(id);
           // A sign-out while the registration is on its way withdraws it once it has landed.
-          withdrawOnSignOut = beforeSignOut(() => registered.catch(() => undefined).then(() => sendRegistration('')));
+          withdrawOnSignOut = beforeSignOut(() => registered.catch(() => undefined).then(() => endpoints.registerPushToken('')));
           await registered;
         } catch {
           // a refused permission, a vendor error or a failed call: no push until the next binding

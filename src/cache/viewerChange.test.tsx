@@ -8,8 +8,9 @@ import { AuthProvider, useAuth, type AuthState } from '../service/AuthProvider';
 import { endpoints } from '../service/endpoints';
 import { clearSession, getToken, notifySessionExpired } from '../service/session';
 import { audienceOf, keys } from './keys';
-import { feedItems, useConversations, useFeed, useNote, useNotifications } from './queries';
-import { useToggleLike } from './mutations';
+import { useConversations } from './messages';
+import { feedItems, useFeed, useNote, useToggleLike } from './notes';
+import { useNotifications } from './notifications';
 import { queryClient } from './queryClient';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { renderWithCache, testCache } from '../cache/testCache';
 import { endpoints } from '../service/endpoints';
-import { api, ApiError } from '../service/request';
+import { ApiError } from '../service/request';
 import { NotesTab } from './admin/NotesTab';
 import { ReportsTab } from './admin/ReportsTab';
 import { SponsorsTab } from './admin/SponsorsTab';
@@ -37,7 +37,7 @@ jest.mock('../service/AuthProvider', () => ({
   useRequireAuth: () => (action: () => void) => action(),
 }));
 jest.mock('../service/endpoints');
-jest.mock('../service/request', () => ({ ...jest.requireActual('../service/request'), api: { get: jest.fn() }, showError: jest.fn() }));
+jest.mock('../service/request', () => ({ ...jest.requireActual('../service/request'), showError: jest.fn() }));
 
 focusManager.setEventListener(() => () => undefined);
 
@@ -75,7 +75,7 @@ const CASES: Case[] = [
   [
     'the collections',
     () => <CollectionsScreen />,
-    () => jest.mocked(api.get),
+    () => mocked.collections,
     page([{ id: 1, title: '收藏的笔记', user: member }]),
     '收藏的笔记',
   ],
@@ -89,7 +89,7 @@ const CASES: Case[] = [
   [
     'the changelog',
     () => <ChangelogScreen />,
-    () => jest.mocked(api.get),
+    () => mocked.versions,
     { items: [{ id: 1, version: '1.2.0', changelog: '修复' }] },
     'v1.2.0',
   ],
@@ -125,7 +125,6 @@ beforeEach(() => {
   client = testCache();
   // Every other read of these screens answers empty; each case sets its own read below.
   for (const endpoint of Object.values(mocked) as jest.Mock[]) endpoint.mockResolvedValue({ items: [], has_more: false });
-  jest.mocked(api.get).mockResolvedValue({ items: [], has_more: false });
 });
 
 afterEach(() => client.clear());

@@ -7,6 +7,7 @@ jest.mock('./request', () => ({
 
 const get = api.get as jest.Mock;
 const post = api.post as jest.Mock;
+const remove = api.delete as jest.Mock;
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -41,6 +42,11 @@ test.each<[string, () => unknown, string]>([
   ['adminReports without a status', () => endpoints.adminReports(), '/api/v1/admin/reports'],
   ['adminReports pending', () => endpoints.adminReports('pending'), '/api/v1/admin/reports?status=pending'],
   ['adminNoteCount', () => endpoints.adminNoteCount('pending'), '/api/v1/admin/notes/count?status=pending'],
+  ['collections', () => endpoints.collections(), '/api/v1/me/collections?limit=20'],
+  ['collections paging', () => endpoints.collections(15), '/api/v1/me/collections?limit=20&before=15'],
+  ['versions', () => endpoints.versions(), '/api/v1/versions'],
+  ['imageCaptcha', () => endpoints.imageCaptcha(), '/api/v1/auth/img-captcha'],
+  ['uploadTicket', () => endpoints.uploadTicket('webp'), '/api/v1/upload/token?ext=webp'],
 ])('%s requests the right path', (_label, callIt, path) => {
   callIt();
   expect(get).toHaveBeenCalledWith(path);
@@ -70,6 +76,8 @@ describe('bodies', () => {
     ['createConversation', () => endpoints.createConversation(8), '/api/v1/conversations', { user_id: 8 }],
     ['markRead', () => endpoints.markRead('follow'), '/api/v1/me/notifications/read', { type: 'follow' }],
     ['reorderTagPresets', () => endpoints.reorderTagPresets([3, 1, 2]), '/api/v1/admin/tags/presets/reorder', { ids: [3, 1, 2] }],
+    ['registerPushToken', () => endpoints.registerPushToken('reg-1'), '/api/v1/me/push-token', { token: 'reg-1', platform: 'android' }],
+    ['tabClick', () => endpoints.tabClick('搞钱'), '/api/v1/analytics/tab-click', { tab: '搞钱' }],
   ])('%s', (_label, callIt, path, body) => {
     callIt();
     expect(post).toHaveBeenCalledWith(path, body);
@@ -81,4 +89,9 @@ describe('bodies', () => {
     void endpoints.register({ phone: '1', password: 'p', captcha_token: '', img_code: 'abcd', img_id: 'i', device_id: '', sms_code: '1' });
     expect(JSON.stringify(post.mock.calls[1][1])).not.toContain('nickname');
   });
+});
+
+test('deleteConversation sends DELETE without a body', () => {
+  void endpoints.deleteConversation(6);
+  expect(remove).toHaveBeenCalledWith('/api/v1/conversations/6');
 });

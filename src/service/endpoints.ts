@@ -1,6 +1,7 @@
 import type {
   AuthResult,
   BadgeSet,
+  CaptchaImage,
   BlockState,
   CheckinResult,
   CheckinStatus,
@@ -23,12 +24,14 @@ import type {
   PointsEntry,
   PointsSummary,
   PublicSponsor,
+  Release,
   Report,
   ReportReason,
   ReportTarget,
   SmsSendResult,
   Sponsor,
   TagPreset,
+  UploadTicket,
   User,
 } from './records';
 import { api } from './request';
@@ -84,9 +87,19 @@ export type FeedbackFields = { type: 'bug' | 'suggestion' | 'other'; content: st
 
 export type SponsorFields = { user_id: number; amount: number; note?: string };
 
+/**
+ * Addresses reached outside the request layer: the chat socket (on the WebSocket origin) and
+ * the version check, which must never touch the session.
+ */
+export const outsidePaths = {
+  chatSocket: (token: string) => `/api/v1/ws?token=${token}`,
+  latestRelease: '/api/v1/version/latest',
+};
+
 /** Every named operation of the service protocol. */
 export const endpoints = {
   // Account and sign-in
+  imageCaptcha: () => api.get<CaptchaImage>('/api/v1/auth/img-captcha'),
   register: (fields: RegisterFields) => api.post<AuthResult>('/api/v1/auth/register', fields),
   login: (fields: { identifier: string; password: string }) => api.post<AuthResult>('/api/v1/auth/login', fields),
   sendSmsCode: (phone: string, purpose: SmsPurpose) => api.post<SmsSendResult>('/api/v1/sms/send-code', { phone, purpose }),
@@ -99,6 +112,8 @@ export const endpoints = {
   sendEmailCode: (email: string) => api.post<unknown>('/api/v1/me/email/send-code', { email }),
   verifyEmail: (fields: { email: string; code: string }) => api.post<unknown>('/api/v1/me/email/verify', fields),
   changePassword: (fields: { old_password: string; new_password: string }) => api.put<unknown>('/api/v1/me/password', fields),
+  registerPushToken: (token: string) => api.post<unknown>('/api/v1/me/push-token', { token, platform: 'android' }),
+  uploadTicket: (ext: string) => api.get<UploadTicket>(`/api/v1/upload/token${query([['ext', ext]])}`),
 
   // Notes, comments, search and tags
   feed: (options: FeedOptions = {}) =>
@@ -118,6 +133,14 @@ export const endpoints = {
   deleteNote: (id: number) => api.delete<unknown>(`/api/v1/notes/${id}`),
   like: (id: number) => api.post<LikeState>(`/api/v1/notes/${id}/like`, {}),
   collect: (id: number) => api.post<CollectState>(`/api/v1/notes/${id}/collect`, {}),
+  collections: (before?: number) =>
+    api.get<Page<Note>>(
+      `/api/v1/me/collections${query([
+        ['limit', 20],
+        ['before', before],
+      ])}`,
+    ),
+  tabClick: (tab: string) => api.post<unknown>('/api/v1/analytics/tab-click', { tab }),
   comments: (noteId: number, before?: number) =>
     api.get<Page<Comment>>(
       `/api/v1/notes/${noteId}/comments${query([
@@ -164,6 +187,7 @@ export const endpoints = {
     api.get<Page<Message>>(`/api/v1/conversations/${conversationId}/messages${query([['before', before]])}`),
   sendMessage: (conversationId: number, content: string) =>
     api.post<Message>(`/api/v1/conversations/${conversationId}/messages`, { content }),
+  deleteConversation: (conversationId: number) => api.delete<unknown>(`/api/v1/conversations/${conversationId}`),
   notifications: () => api.get<NotificationList>('/api/v1/me/notifications'),
   markRead: (type: NotificationKind) => api.post<unknown>('/api/v1/me/notifications/read', { type }),
   notices: () => api.get<ItemList<Notice>>(`/api/v1/me/notices${query([['limit', 20]])}`),
@@ -185,6 +209,7 @@ export const endpoints = {
   // Feedback and sponsors
   feedbackSubmit: (fields: FeedbackFields) => api.post<unknown>('/api/v1/feedback', fields),
   sponsors: () => api.get<ItemList<PublicSponsor>>('/api/v1/sponsors'),
+  versions: () => api.get<ItemList<Release>>('/api/v1/versions'),
 
   // Administration
   adminListNotes: (status: string) => api.get<ItemList<Note>>(`/api/v1/admin/notes${query([['status', status]])}`),

@@ -1,4 +1,5 @@
 import { API_BASE } from './config';
+import { outsidePaths } from './endpoints';
 import type { Release } from './records';
 
 /**
@@ -9,7 +10,7 @@ import type { Release } from './records';
  */
 export async function fetchLatestRelease(): Promise<Release | null> {
   try {
-    const response = await fetch(`${API_BASE}/api/v1/version/latest`);
+    const response = await fetch(API_BASE + outsidePaths.latestRelease);
     if (!response.ok) return null;
     const body: unknown = await response.json();
     const data = body !== null && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;

@@ -108,6 +108,12 @@ export function showError(error: unknown): void {
   alertMessage('出错了', errorMessage(error));
 }
 
+/** Where the service's stored files live; such a path is served by the file host. */
+const STORED_FILES = '/api/v1/files/';
+
+/** Whether a path names a file the service stored (and so one on the file host). */
+export const isStoredFile = (path: string) => path.startsWith(STORED_FILES);
+
 /**
  * A stored image path as a loadable address: absolute and data addresses stay as they are,
  * "/api/v1/files/..." paths live on the file host, anything else on the service.
@@ -118,7 +124,7 @@ export function imageUrl(path: string | null | undefined): string | null | undef
   if (typeof path !== 'string') return path === null ? null : undefined; // a mistyped member is no image
   if (!path) return path;
   if (/^https?:\/\//i.test(path) || path.startsWith('data:')) return path;
-  if (path.startsWith('/api/v1/files/')) return FILE_BASE + path.replace('/api/v1/files/', '/');
+  if (isStoredFile(path)) return FILE_BASE + '/' + path.slice(STORED_FILES.length);
   return API_BASE + path;
 }
 

@@ -1,8 +1,7 @@
 import { encodeJpeg, imageSize, type ImageSize } from '../platform/imageTool';
 import { putFile } from '../platform/putFile';
-import { query } from './endpoints';
-import type { UploadTicket } from './records';
-import { api, ApiError } from './request';
+import { endpoints } from './endpoints';
+import { ApiError } from './request';
 
 /**
  * A picked picture becomes a stored image address: shrunk to a JPEG of moderate size, sent with
@@ -96,7 +95,7 @@ export async function uploadImage(uri: string): Promise<string> {
     picture = { uri, type: 'image/jpeg', name: 'image.jpg' };
   }
   const ext = EXTENSIONS[picture.type] ?? 'jpg';
-  const ticket = await api.get<UploadTicket>(`/api/v1/upload/token${query([['ext', ext]])}`);
+  const ticket = await endpoints.uploadTicket(ext);
   const thumbnail = await thumbnailOf(uri, picture);
   await putAsset(ticket.upload, picture.uri, picture.type);
   if (ticket.thumb_upload && ticket.thumb_upload !== ticket.upload) await putAsset(ticket.thumb_upload, thumbnail, 'image/jpeg');

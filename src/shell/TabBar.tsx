@@ -1,12 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useRouter } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useRef, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { keys } from '../cache/keys';
-import { useNotifications } from '../cache/queries';
+import { useRefreshFeed } from '../cache/notes';
+import { useNotifications } from '../cache/notifications';
 import type { NotificationCounts } from '../service/records';
 import { useRequireAuth } from '../service/AuthProvider';
 import { bus, HOME_SCROLL_TOP } from './bus';
@@ -44,7 +43,7 @@ const tapTime = () => Date.now();
  */
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
-  const queryClient = useQueryClient();
+  const refreshFeed = useRefreshFeed();
   const router = useRouter();
   const requireAuth = useRequireAuth();
   // The bar is shown exactly while a tab screen is, so its unread mark follows new activity then.
@@ -58,7 +57,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
       const now = tapTime();
       if (now - lastHomeTap.current < DOUBLE_TAP_MS) {
         bus.emit(HOME_SCROLL_TOP);
-        void queryClient.invalidateQueries({ queryKey: keys.all.feed });
+        refreshFeed();
         lastHomeTap.current = 0;
         return;
       }

@@ -1,5 +1,4 @@
-import { useModerate } from '../../cache/mutations';
-import { useAdminNotes } from '../../cache/queries';
+import { useAdminNotes, useModerate } from '../../cache/admin';
 import type { Note } from '../../service/records';
 import { PendingNoteCard } from './PendingNoteCard';
 import { StaffList } from './StaffList';

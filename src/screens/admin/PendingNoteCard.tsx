@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Moderation } from '../../cache/mutations';
+import { type Moderation } from '../../cache/admin';
 import type { Note } from '../../service/records';
 import { imgSource } from '../../service/request';
 import { textOf } from '../../service/textOf';

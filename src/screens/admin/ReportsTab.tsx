@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useAdminDeleteComment, useAdminDeleteNote, useBanUser, useResolveReport } from '../../cache/mutations';
-import { useAdminReports, useFreshUser } from '../../cache/queries';
+import { useAdminDeleteComment, useAdminDeleteNote, useAdminReports, useBanUser, useResolveReport } from '../../cache/admin';
+import { useFreshUser } from '../../cache/users';
 import type { Report } from '../../service/records';
 import { showError } from '../../service/request';
 import { ReportCard, type ReportActions } from './ReportCard';

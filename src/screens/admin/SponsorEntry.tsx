@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAddSponsor } from '../../cache/mutations';
-import { useAdminSearchUsers } from '../../cache/queries';
+import { useAddSponsor, useAdminSearchUsers } from '../../cache/admin';
 import type { User } from '../../service/records';
 import { textOf } from '../../service/textOf';
 import { toast } from '../../shell/toast';

@@ -1,6 +1,5 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDeleteSponsor } from '../../cache/mutations';
-import { useAdminSponsors } from '../../cache/queries';
+import { useAdminSponsors, useDeleteSponsor } from '../../cache/admin';
 import type { Sponsor } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
 import { listItems } from './adminList';

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAddTagPreset, useDeleteTagPreset, useReorderTagPresets } from '../../cache/mutations';
-import { useAdminTagPresets } from '../../cache/queries';
+import { useAddTagPreset, useAdminTagPresets, useDeleteTagPreset, useReorderTagPresets } from '../../cache/admin';
 import type { TagPreset } from '../../service/records';
 import { textOf } from '../../service/textOf';
 import { confirm } from '../../shell/confirm';

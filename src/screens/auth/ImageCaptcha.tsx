@@ -2,8 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import type { CaptchaImage } from '../../service/records';
-import { api } from '../../service/request';
+import { endpoints } from '../../service/endpoints';
 import { C, FS, R, S } from '../../shell/theme';
 import { fieldStyle, inputFocus, useFormSubmit } from '../../shell/form/AuthForm';
 import { TextField } from '../../shell/form/TextField';
@@ -40,7 +39,7 @@ export function ImageCaptcha({ onVerified }: { onVerified: (id: string, text: st
     setStatus('loading');
     setText('');
     try {
-      const challenge = await api.get<CaptchaImage>('/api/v1/auth/img-captcha');
+      const challenge = await endpoints.imageCaptcha();
       if (!mounted.current) return;
       if (typeof challenge?.id !== 'string' || !challenge.id || typeof challenge.image !== 'string') {
         throw new Error('malformed captcha');

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { endpoints } from '../../service/endpoints';
-import { ApiError, api } from '../../service/request';
+import { ApiError } from '../../service/request';
 import { toast } from '../../shell/toast';
 import { RegisterScreen } from './RegisterScreen';
 
@@ -10,16 +10,12 @@ const mockRegister = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ register: mockRegister }) }));
-jest.mock('../../service/endpoints', () => ({ endpoints: { sendSmsCode: jest.fn() } }));
-jest.mock('../../service/request', () => ({
-  ...jest.requireActual('../../service/request'),
-  api: { get: jest.fn() },
-}));
+jest.mock('../../service/endpoints', () => ({ endpoints: { sendSmsCode: jest.fn(), imageCaptcha: jest.fn() } }));
 jest.mock('../../shell/toast', () => ({ toast: jest.fn() }));
 jest.mock('../../shell/BrandMark', () => ({ BrandMark: () => null }));
 
 const sendSmsCode = endpoints.sendSmsCode as jest.Mock;
-const getCaptcha = api.get as jest.Mock;
+const getCaptcha = endpoints.imageCaptcha as jest.Mock;
 
 const mainButton = () => screen.getByRole('button', { name: /^注册(并登录|中…)$/ });
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByLabelText(placeholder), text);

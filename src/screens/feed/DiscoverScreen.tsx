@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useHotTags } from '../../cache/queries';
+import { useHotTags } from '../../cache/notes';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { useTabBarOverlap } from '../../shell/tabBarOverlap';
 import { hotTagList, searchHref } from './hotTags';

@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { feedItems, useFeed } from '../../cache/queries';
+import { feedItems, useFeed } from '../../cache/notes';
 import { useAuth } from '../../service/AuthProvider';
 import { HOME_SCROLL_TOP, bus } from '../../shell/bus';
 import { LoadState } from '../../shell/LoadState';

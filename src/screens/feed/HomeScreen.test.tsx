@@ -3,22 +3,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Dimensions } from 'react-native';
 import { endpoints } from '../../service/endpoints';
-import { api } from '../../service/request';
 import { HomeScreen } from './HomeScreen';
 import { testCache } from '../../cache/testCache';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 7 } }) }));
-jest.mock('../../service/endpoints', () => ({ endpoints: { feed: jest.fn(), tagPresets: jest.fn() } }));
-jest.mock('../../service/request', () => ({
-  ...jest.requireActual('../../service/request'),
-  api: { post: jest.fn() },
-}));
+jest.mock('../../service/endpoints', () => ({ endpoints: { feed: jest.fn(), tagPresets: jest.fn(), tabClick: jest.fn() } }));
 
 const feed = endpoints.feed as jest.Mock;
 const tagPresets = endpoints.tagPresets as jest.Mock;
-const post = api.post as jest.Mock;
+const tabClick = endpoints.tabClick as jest.Mock;
 
 let client: QueryClient;
 
@@ -41,7 +36,7 @@ async function settle(ms = 10) {
 const tabLabels = () => screen.getAllByTestId(/^home-tab-/).map((tab) => tab.props.accessibilityLabel);
 const selected = () => screen.getAllByTestId(/^home-tab-/).find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
 const tab = (name: string) => screen.getByLabelText(name);
-const reports = () => post.mock.calls.filter(([path]) => path === '/api/v1/analytics/tab-click').map(([, body]) => body.tab);
+const reports = () => tabClick.mock.calls.map(([tab]) => tab);
 
 function swipeTo(page: number) {
   const width = Dimensions.get('window').width;
@@ -59,7 +54,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   feed.mockResolvedValue({ items: [], has_more: false });
   tagPresets.mockResolvedValue({ items: [] });
-  post.mockResolvedValue({});
+  tabClick.mockResolvedValue({});
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -142,7 +137,7 @@ describe('HomeScreen tabs', () => {
   });
 
   it('swallows a failed report', async () => {
-    post.mockRejectedValue(new Error('down'));
+    tabClick.mockRejectedValue(new Error('down'));
     show();
     await settle();
     fireEvent.press(tab('公告'));

@@ -1,15 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTagPresets } from '../../cache/queries';
-import { api } from '../../service/request';
+import { useRefreshFeed, useTagPresets } from '../../cache/notes';
+import { endpoints } from '../../service/endpoints';
 import { tabState } from '../../shell/a11yState';
 import { C, FS, R, S } from '../../shell/theme';
 import { FeedPage } from './FeedPage';
-import { feedKeyFor, homeTabs, tabRowOffset } from './feedTabs';
+import { feedSelection, homeTabs, tabRowOffset } from './feedTabs';
 import { usePagerSettle } from './usePagerSettle';
 
 const DOUBLE_PRESS_MS = 400;
@@ -24,7 +23,7 @@ const tabKey = (name: string, index: number) => `${name}-${index}`;
 export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const queryClient = useQueryClient();
+  const refreshFeed = useRefreshFeed();
   const presets = useTagPresets();
   const tabs = useMemo(() => homeTabs(presets.data?.items), [presets.data]);
 
@@ -49,7 +48,7 @@ export function HomeScreen() {
       const name = tabs[i];
       if (name !== lastReported.current) {
         lastReported.current = name;
-        api.post('/api/v1/analytics/tab-click', { tab: name }).catch(() => undefined);
+        endpoints.tabClick(name).catch(() => undefined);
       }
       tabRow.current?.scrollTo({ x: tabRowOffset(i, width), animated: true });
       if (i !== indexRef.current) {
@@ -71,10 +70,10 @@ export function HomeScreen() {
         }
         return;
       }
-      void queryClient.invalidateQueries({ queryKey: feedKeyFor(tabs[i]), exact: true });
+      refreshFeed(feedSelection(tabs[i]));
       lastPress.current = 0;
     },
-    [activate, queryClient, tabs, width],
+    [activate, refreshFeed, tabs, width],
   );
 
   const pageAt = useCallback(

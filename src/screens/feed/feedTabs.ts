@@ -1,5 +1,5 @@
 import { keys } from '../../cache/keys';
-import type { FeedSelection } from '../../cache/queries';
+import { type FeedSelection } from '../../cache/notes';
 
 /** The home feed's fixed tabs, always first and in this order. */
 export const FIXED_TABS = ['推荐', '最新', '关注', '公告'] as const;

@@ -4,7 +4,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { handleChatEvent } from '../../cache/chatSocket';
 import { keys } from '../../cache/keys';
-import { messagesItems, type MessagePages } from '../../cache/messageCache';
+import { messagesItems, type MessagePages } from '../../cache/messages';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { Message } from '../../service/records';

@@ -1,11 +1,8 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { messagesItems, putSentMessage } from '../../cache/messageCache';
-import { useSendMessage } from '../../cache/mutations';
-import { useMessages } from '../../cache/queries';
+import { messagesItems, useMessages, useSendMessage } from '../../cache/messages';
 import { useAuth } from '../../service/AuthProvider';
 import { C, FS, R, S } from '../../shell/theme';
 import { ChatField } from './ChatField';
@@ -23,7 +20,6 @@ export function ChatScreen() {
   const conversationId = useRouteId();
   const routeName = firstParam(params.name);
   const { user } = useAuth();
-  const client = useQueryClient();
   const messages = useMessages(conversationId);
   const send = useSendMessage(conversationId);
   const [draft, setDraft] = useState('');
@@ -36,7 +32,6 @@ export function ChatScreen() {
     const typed = draft;
     setDraft('');
     send.mutate(text, {
-      onSuccess: (message) => putSentMessage(client, conversationId, message),
       // The alert reports the failure; the text comes back unless something new was typed meanwhile.
       onError: () => setDraft((current) => (current === '' ? typed : current)),
     });

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { keys } from '../../cache/keys';
 import { endpoints } from '../../service/endpoints';
 import type { Conversation } from '../../service/records';
-import { ApiError, api, showError } from '../../service/request';
+import { ApiError, showError } from '../../service/request';
 import { ChatsScreen } from './ChatsScreen';
 import { testCache } from '../../cache/testCache';
 
@@ -14,14 +14,14 @@ jest.mock('expo-router', () => ({
   useRouter: () => jest.requireMock('expo-router').router,
 }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
-jest.mock('../../service/endpoints', () => ({ endpoints: { conversations: jest.fn() } }));
+jest.mock('../../service/endpoints', () => ({ endpoints: { conversations: jest.fn(), deleteConversation: jest.fn() } }));
 jest.mock('../../service/request', () => {
   const actual = jest.requireActual('../../service/request');
-  return { ...actual, showError: jest.fn(), api: { ...actual.api, delete: jest.fn() } };
+  return { ...actual, showError: jest.fn() };
 });
 
 const conversations = endpoints.conversations as jest.Mock;
-const remove = api.delete as jest.Mock;
+const remove = endpoints.deleteConversation as jest.Mock;
 const conversation = (id: number, extra: Partial<Conversation> = {}): Conversation => ({
   id,
   other: { id: id + 100, nickname: `会话${id}` },
@@ -98,7 +98,7 @@ describe('ChatsScreen', () => {
     await settle();
 
     await waitFor(() => expect(screen.queryByText('会话2')).toBeNull());
-    expect(remove).toHaveBeenCalledWith('/api/v1/conversations/2');
+    expect(remove).toHaveBeenCalledWith(2);
     expect(client.getQueryData(keys.messages(2))).toEqual({ pages: [{ items: [], has_more: false }], pageParams: [undefined] });
     expect(screen.getByText('会话1')).toBeTruthy();
   });
@@ -108,7 +108,7 @@ describe('ChatsScreen', () => {
     await show();
     fireEvent.press(screen.getAllByRole('button', { name: '删除' })[0]);
     await settle();
-    expect(remove).toHaveBeenCalledWith('/api/v1/conversations/1');
+    expect(remove).toHaveBeenCalledWith(1);
     expect(showError).not.toHaveBeenCalled();
     expect(screen.getByText('会话1')).toBeTruthy();
     expect(conversations).toHaveBeenCalledTimes(1);

@@ -1,7 +1,6 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDeleteConversation } from '../../cache/messageCache';
-import { useConversations } from '../../cache/queries';
+import { useConversations, useDeleteConversation } from '../../cache/messages';
 import { keyedItems } from '../../service/keyedItems';
 import type { Conversation } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';

@@ -1,6 +1,6 @@
 import { useMemo, type ComponentProps, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDeleteComment, useToggleCommentLike } from '../../cache/mutations';
+import { useDeleteComment, useToggleCommentLike } from '../../cache/comments';
 import { useAuth, useRequireAuth } from '../../service/AuthProvider';
 import type { Comment } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useUpdateNote } from '../../cache/mutations';
-import { useNote, useTagPresets } from '../../cache/queries';
+import { useNote, useTagPresets, useUpdateNote } from '../../cache/notes';
 import { alertMessage } from '../../platform/alert';
 import { C, FS, S } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';

@@ -1,14 +1,12 @@
-import { useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { keys } from '../../cache/keys';
-import { useAddComment, useDeleteNote, useFollow, useToggleCollect, useToggleLike } from '../../cache/mutations';
-import { commentsItems, useComments, useNote, useUser } from '../../cache/queries';
+import { commentsItems, useAddComment, useComments } from '../../cache/comments';
+import { useDeleteNote, useNote, useToggleCollect, useToggleLike, useTogglePin } from '../../cache/notes';
+import { useFollow, useUser } from '../../cache/users';
 import { useAuth, useRequireAuth } from '../../service/AuthProvider';
-import { endpoints } from '../../service/endpoints';
 import type { Comment, ReportTarget } from '../../service/records';
 import { API_BASE } from '../../service/request';
 import { confirm } from '../../shell/confirm';
@@ -48,7 +46,6 @@ export function NoteDetailScreen() {
   const insets = useSafeAreaInsets();
   const [screen] = useState(() => Dimensions.get('window'));
   const goBack = useGoBack('/(tabs)');
-  const queryClient = useQueryClient();
   const { user } = useAuth();
   const requireAuth = useRequireAuth();
 
@@ -64,6 +61,7 @@ export function NoteDetailScreen() {
   const removeNote = useDeleteNote();
   const follow = useFollow(authorId);
   const addComment = useAddComment(id);
+  const pin = useTogglePin();
 
   const [text, setText] = useState('');
   const [replyTarget, setReplyTarget] = useState<Comment | null>(null);
@@ -128,15 +126,7 @@ export function NoteDetailScreen() {
     toast('已复制分享链接到剪贴板');
   };
 
-  // A plain request, not a mutation: its failure shows nothing, and the icon changes once the note is reloaded.
-  const togglePin = () =>
-    endpoints
-      .togglePin(note.id)
-      .then((result) => {
-        toast(result?.pinned ? '已置顶' : '已取消置顶');
-        void queryClient.invalidateQueries({ queryKey: keys.all.feed });
-      })
-      .catch(() => undefined);
+  const togglePin = () => pin(note.id, (result) => toast(result?.pinned ? '已置顶' : '已取消置顶'));
 
   const reply = (comment: Comment, focus: boolean) => {
     setReplyTarget(comment);

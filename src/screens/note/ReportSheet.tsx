@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppModal } from '../../shell/AppModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useReport } from '../../cache/mutations';
+import { useReport } from '../../cache/admin';
 import type { ReportReason, ReportTarget } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
 import { TextField } from '../../shell/form/TextField';

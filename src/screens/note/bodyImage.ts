@@ -1,6 +1,4 @@
-import { FILE_BASE, imageUrl } from '../../service/request';
-
-const STORED_PATH = '/api/v1/files/';
+import { FILE_BASE, imageUrl, isStoredFile } from '../../service/request';
 
 /**
  * Where a picture of a note body loads from: an https address, or the file host (a stored
@@ -11,7 +9,7 @@ const STORED_PATH = '/api/v1/files/';
 export function bodyImageAddress(src: unknown): string | null {
   if (typeof src !== 'string') return null;
   const address = src.trim();
-  if (address.startsWith(STORED_PATH)) return imageUrl(address);
+  if (isStoredFile(address)) return imageUrl(address);
   if (/^https:\/\//i.test(address) || address.startsWith(`${FILE_BASE}/`)) return address;
   return null;
 }

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { usePoints } from '../../cache/queries';
+import { usePoints } from '../../cache/points';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { LevelBadge } from '../feed/LevelBadge';
 import { countOf, levelHint, progressPercent } from './checkinView';

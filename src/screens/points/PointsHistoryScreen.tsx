@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { pointsHistoryItems, usePointsHistory } from '../../cache/queries';
+import { pointsHistoryItems, usePointsHistory } from '../../cache/points';
 import type { PointsEntry } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
 import { cardRowStyle } from '../../shell/cardRowStyle';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { collectionsItems, useCollections } from '../../cache/queries';
+import { collectionsItems, useCollections } from '../../cache/notes';
 import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
 import { noteKey, renderNote } from '../feed/NoteCard';

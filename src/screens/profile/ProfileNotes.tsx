@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useUserNotes, userNotesItems } from '../../cache/queries';
+import { useUserNotes, userNotesItems } from '../../cache/users';
 import { C, FS, S } from '../../shell/theme';
 import { Masonry } from '../feed/Masonry';
 import { noteKey, renderNote } from '../feed/NoteCard';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useVersions } from '../../cache/queries';
+import { useVersions } from '../../cache/settings';
 import type { Release } from '../../service/records';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { PageHeader } from '../../shell/PageHeader';

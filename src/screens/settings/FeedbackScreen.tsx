@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useSubmitFeedback } from '../../cache/mutations';
+import { useSubmitFeedback } from '../../cache/settings';
 import { useRequireAuth } from '../../service/AuthProvider';
 import type { FeedbackFields } from '../../service/endpoints';
 import { C, FS, R, S } from '../../shell/theme';

@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDeleteAccount } from '../../cache/mutations';
+import { useDeleteAccount } from '../../cache/settings';
 import { alertChoice, alertMessage } from '../../platform/alert';
 import { useAuth } from '../../service/AuthProvider';
 import { APP_VERSION } from '../../service/config';

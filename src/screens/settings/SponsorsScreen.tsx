@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useSponsors } from '../../cache/queries';
+import { useSponsors } from '../../cache/settings';
 import type { PublicSponsor } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';

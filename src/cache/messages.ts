@@ -1,16 +1,49 @@
-import { useMutation, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import type { Message, Page } from '../service/records';
+import {
+  infiniteQueryOptions,
+  queryOptions,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type InfiniteData,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { endpoints } from '../service/endpoints';
 import { hasId, keyedPageItems } from '../service/keyedItems';
-import { api } from '../service/request';
+import type { Message, Page } from '../service/records';
 import { keys } from './keys';
 import { useOneAtATime } from './oneAtATime';
+import { nextLastId, useSignedIn } from './paging';
+import { refresh, useServiceMutation, type MutationHandlers } from './serviceMutation';
 
 /**
  * The cached pages of one conversation, newest page first, each newest message first. The
- * socket, the chat page's own send and the conversation list write here; every writer keeps
- * one copy of a message id, whichever arrives first.
+ * socket, the member's own send and the conversation list write here; every writer keeps one
+ * copy of a message id, whichever arrives first.
  */
 export type MessagePages = InfiniteData<Page<Message>, number | undefined>;
+
+// Reads
+
+export const conversationsQuery = queryOptions({ queryKey: keys.conversations(), queryFn: () => endpoints.conversations() });
+
+export function useConversations() {
+  return useQuery({ ...conversationsQuery, enabled: useSignedIn() });
+}
+
+export const messagesQuery = (conversationId: number) =>
+  infiniteQueryOptions({
+    queryKey: keys.messages(conversationId),
+    queryFn: ({ pageParam }) => endpoints.messages(conversationId, pageParam),
+    initialPageParam: undefined as number | undefined,
+    getNextPageParam: nextLastId,
+  });
+
+/** A conversation, newest message first; older pages load with the last id of the page before. */
+export function useMessages(conversationId: number | undefined) {
+  const id = conversationId ?? 0;
+  return useInfiniteQuery({ ...messagesQuery(id), enabled: useSignedIn() && !!id });
+}
 
 const isMessage = (value: unknown): value is Message => hasId(value);
 
@@ -20,6 +53,8 @@ const itemsOf = (page: Page<Message> | undefined) => (Array.isArray(page?.items)
 export function messagesItems(data: MessagePages | undefined): Message[] {
   return keyedPageItems<Message>(data?.pages);
 }
+
+// Writes of single messages
 
 const holds = (data: MessagePages, id: number) => data.pages.some((page) => itemsOf(page).some((item) => item.id === id));
 
@@ -38,7 +73,7 @@ function withNewest(data: MessagePages, message: Message, without: (item: Messag
 
 /** Puts `message` first unless the conversation already holds its id; an uncached one stays so. */
 const addMissing = (client: QueryClient, conversationId: number, message: Message) =>
-  client.setQueryData<MessagePages>(keys.messages(conversationId), (data) =>
+  client.setQueryData(messagesQuery(conversationId).queryKey, (data) =>
     data && !holds(data, message.id) ? withNewest(data, message, () => false) : data,
   );
 
@@ -77,7 +112,7 @@ export function addIncomingMessage(client: QueryClient, message: unknown): void 
  */
 export function putSentMessage(client: QueryClient, conversationId: number, message: Message): void {
   if (!isMessage(message)) return;
-  client.setQueryData<MessagePages>(keys.messages(conversationId), (data) =>
+  client.setQueryData(messagesQuery(conversationId).queryKey, (data) =>
     data ? withNewest(data, message, (item) => item.id === message.id) : data,
   );
   keepThroughFetch(client, conversationId, message);
@@ -85,21 +120,39 @@ export function putSentMessage(client: QueryClient, conversationId: number, mess
 
 /** A deleted conversation: its chat page shows the empty state until it is fetched again. */
 export function emptyConversation(client: QueryClient, conversationId: number): void {
-  client.setQueryData<MessagePages>(keys.messages(conversationId), {
+  client.setQueryData(messagesQuery(conversationId).queryKey, {
     pages: [{ items: [], has_more: false }],
     pageParams: [undefined],
   });
 }
 
+// Changes
+
 /**
- * Deletes a conversation for the member, one call at a time like every other mutation. On success the list refetches without it and its chat
- * reads empty; a failure changes nothing and shows nothing (the row simply stays).
+ * Pending until the conversation list shows the new last message; then the sent message is put
+ * first in the open conversation.
+ */
+export function useSendMessage(conversationId: number, handlers?: MutationHandlers<Message, string>) {
+  return useServiceMutation(
+    (content: string) => endpoints.sendMessage(conversationId, content),
+    async (client, _content, message) => {
+      await refresh(client, keys.conversations());
+      putSentMessage(client, conversationId, message);
+    },
+    handlers,
+  );
+}
+
+/**
+ * Deletes a conversation for the member, one call at a time like every other mutation. On
+ * success the list refetches without it and its chat reads empty; a failure changes nothing and
+ * shows nothing (the row simply stays).
  */
 export function useDeleteConversation() {
   const client = useQueryClient();
   return useOneAtATime(
     useMutation({
-      mutationFn: (conversationId: number) => api.delete(`/api/v1/conversations/${conversationId}`),
+      mutationFn: (conversationId: number) => endpoints.deleteConversation(conversationId),
       onSuccess: (_answer, conversationId) => {
         void client.invalidateQueries({ queryKey: keys.conversations() });
         emptyConversation(client, conversationId);

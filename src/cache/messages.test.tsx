@@ -1,19 +1,36 @@
-import { InfiniteQueryObserver, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { InfiniteQueryObserver, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { endpoints } from '../service/endpoints';
 import type { Message, Page } from '../service/records';
-import { api } from '../service/request';
+import { cacheUnderTest, describeMutations, expectNoFetch, signIn, type MutationCase } from './cacheTestKit';
 import { keys } from './keys';
 import {
   addIncomingMessage,
   emptyConversation,
   messagesItems,
   putSentMessage,
-  useDeleteConversation,
   type MessagePages,
-} from './messageCache';
+  useConversations,
+  useDeleteConversation,
+  useMessages,
+  useSendMessage,
+} from './messages';
 
+jest.mock('../service/endpoints');
+jest.mock('../service/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../service/request', () => ({ ...jest.requireActual('../service/request'), showError: jest.fn() }));
+
+const mocked = jest.mocked(endpoints);
+const cache = cacheUnderTest();
+const { wrapper } = cache;
 let client: QueryClient;
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  signIn({ id: 7 });
+  client = cache.client();
+});
+
 const message = (id: number, senderId = 1): Message => ({ id, conversation_id: 3, sender_id: senderId, content: `第 ${id} 条` });
 const pages = (...lists: Message[][]): MessagePages => ({
   pages: lists.map((items, i) => ({ items, has_more: i < lists.length - 1 })),
@@ -21,11 +38,49 @@ const pages = (...lists: Message[][]): MessagePages => ({
 });
 const ids = () => messagesItems(client.getQueryData<MessagePages>(keys.messages(3))).map((item) => item.id);
 
-beforeEach(() => {
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+const cases: MutationCase[] = [
+  {
+    name: 'useSendMessage',
+    use: () => useSendMessage(3),
+    arg: '你好',
+    endpoint: 'sendMessage',
+    sent: [3, '你好'],
+    invalidates: [['conversations']],
+    waits: true,
+  },
+];
+
+describeMutations(cases, cache);
+
+describe('private reads for a visitor', () => {
+  beforeEach(() => signIn(null));
+
+  it.each([
+    ['useConversations', () => useConversations(), () => mocked.conversations],
+    ['useMessages', () => useMessages(3), () => mocked.messages],
+  ])('%s sends nothing', (_name, hook, endpoint) => expectNoFetch(cache, hook, endpoint));
 });
 
-afterEach(() => client.clear());
+describe('sending a message', () => {
+  it('puts the answer first in the open conversation', async () => {
+    client.setQueryData(keys.messages(3), pages([message(10, 2), message(9)]));
+    mocked.sendMessage.mockResolvedValue(message(11));
+    const { result } = renderHook(() => useSendMessage(3), { wrapper });
+
+    await act(() => result.current.mutateAsync('第 11 条'));
+
+    expect(ids()).toEqual([11, 10, 9]);
+  });
+
+  it('leaves a conversation that is not cached uncached', async () => {
+    mocked.sendMessage.mockResolvedValue(message(11));
+    const { result } = renderHook(() => useSendMessage(3), { wrapper });
+
+    await act(() => result.current.mutateAsync('第 11 条'));
+
+    expect(client.getQueryData(keys.messages(3))).toBeUndefined();
+  });
+});
 
 describe('the own message and its socket echo', () => {
   it.each([
@@ -140,10 +195,8 @@ it('a deleted conversation reads as one empty page without more', () => {
 
 describe('deleting a conversation', () => {
   it('sends one request for two presses in one turn, like every other mutation', async () => {
-    const remove = jest.spyOn(api, 'delete').mockImplementation(() => new Promise<never>(() => undefined));
-    const { result } = renderHook(() => useDeleteConversation(), {
-      wrapper: ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
-    });
+    const remove = mocked.deleteConversation.mockImplementation(() => new Promise<never>(() => undefined));
+    const { result } = renderHook(() => useDeleteConversation(), { wrapper });
     act(() => {
       result.current.mutate(3);
       result.current.mutate(3);
@@ -152,6 +205,5 @@ describe('deleting a conversation', () => {
     // The cache runs a mutation's call a tick after `mutate`: a second one would be there by now.
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(remove).toHaveBeenCalledTimes(1);
-    remove.mockRestore();
   });
 });
