@@ -333,3 +333,23 @@ describe('prefetchHome', () => {
     expect(mocked.feed).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('useNote', () => {
+  it('shows the note normalised while the cache keeps it as received', async () => {
+    const answer = { id: 8, title: 7, tags: ['理财', ''] };
+    mocked.note.mockResolvedValue(answer as Note);
+    const { result } = renderHook(() => useNote(8), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+
+    expect(result.current.data).toMatchObject({ id: 8, title: '', tags: ['理财'], like_count: 0 });
+    expect(client.getQueryData(keys.note(8))).toEqual(answer);
+  });
+
+  it('an answer without a numeric id shows nothing', async () => {
+    mocked.note.mockResolvedValue({ title: '无 id' } as Note);
+    const { result } = renderHook(() => useNote(8), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+
+    expect(result.current.data).toBeUndefined();
+  });
+});

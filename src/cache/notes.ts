@@ -10,6 +10,7 @@ import {
 import { useCallback } from 'react';
 import { endpoints, type NoteDraft } from '../service/endpoints';
 import type { CollectState, FeedCursor, LikeState, Note, Page, PinState } from '../service/records';
+import { readNote } from '../service/normalise/note';
 import { keys } from './keys';
 import { hasText, joinPages, nextFeedCursor, nextLastId, useSignedIn } from './paging';
 import { invalidate, useServiceMutation, type MutationHandlers } from './serviceMutation';
@@ -35,7 +36,8 @@ export function useFeed(selection: FeedSelection = {}, enabled = true) {
   return useInfiniteQuery({ ...feedQuery(selection), enabled });
 }
 
-export const noteQuery = (id: number) => queryOptions({ queryKey: keys.note(id), queryFn: () => endpoints.note(id) });
+/** The cache holds the note as received; readers see it normalised for display. */
+export const noteQuery = (id: number) => queryOptions({ queryKey: keys.note(id), queryFn: () => endpoints.note(id), select: readNote });
 
 export function useNote(id: number | undefined) {
   const noteId = id ?? 0;

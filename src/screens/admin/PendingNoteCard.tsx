@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Moderation } from '../../cache/admin';
+import { normaliseNote } from '../../service/normalise/note';
 import type { Note } from '../../service/records';
 import { imgSource } from '../../service/request';
-import { textOf } from '../../service/textOf';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { ActionButton } from './ActionButton';
@@ -15,21 +15,19 @@ const THUMB_SIZE = 88;
 type CardProps = { note: Note; busy: boolean; onModerate: (status: Moderation['status']) => void };
 
 /** One note waiting for review: author, title, the start of the body, pictures, tags and the two verdicts. */
-export function PendingNoteCard({ note, busy, onModerate }: CardProps) {
-  const nickname = textOf(note.author?.nickname);
-  const content = textOf(note.content);
-  const images = Array.isArray(note.images) ? note.images.filter((path) => typeof path === 'string' && path !== '') : [];
-  const tags = Array.isArray(note.tags) ? note.tags.filter((tag) => typeof tag === 'string' && tag !== '') : [];
+export function PendingNoteCard({ note: record, busy, onModerate }: CardProps) {
+  const note = normaliseNote(record);
+  const { author, content, images, tags } = note;
 
   return (
     <View style={styles.card} testID="pending-note">
       <View style={styles.author}>
-        <Avatar uri={note.author?.avatar} name={nickname} userId={note.user_id} size={28} previewable={false} />
+        <Avatar uri={author.avatar} name={author.nickname} userId={note.user_id} size={28} previewable={false} />
         <Text style={styles.nickname} numberOfLines={1}>
-          {nickname || '溪友'}
+          {author.name}
         </Text>
       </View>
-      <Text style={styles.title}>{textOf(note.title)}</Text>
+      <Text style={styles.title}>{note.title}</Text>
       <Text style={[styles.content, !content && styles.noContent]} numberOfLines={4}>
         {content || '(无正文)'}
       </Text>

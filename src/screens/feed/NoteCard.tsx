@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { normaliseNote } from '../../service/normalise/note';
 import type { Note } from '../../service/records';
 import { imgSource } from '../../service/request';
-import { textOf } from '../../service/textOf';
 import { C, FS, R, S, shadow, tintFor } from '../../shell/theme';
 import { Avatar } from './Avatar';
 import { cardAge } from './cardAge';
@@ -29,11 +29,10 @@ const titleData = (title: string) => ({ dataSet: { title } }) as ViewProps;
  * title), moderation and pin badges, the title and a footer with the author, the level,
  * the age and the likes. A press anywhere opens the note.
  */
-export const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
-  const title = textOf(note.title);
-  const nickname = textOf(note.author?.nickname);
+export const NoteCard = memo(function NoteCard({ note: record }: { note: Note }) {
+  const note = useMemo(() => normaliseNote(record), [record]);
+  const { title, author, viewer_liked: liked } = note;
   const age = useMemo(() => cardAge(note.created_at), [note.created_at]);
-  const liked = note.viewer_liked === true;
   const review = reviewState(note.status);
 
   return (
@@ -51,7 +50,7 @@ export const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
             {review === 'rejected' ? '已拒绝' : '待审核'}
           </Text>
         ) : null}
-        {note.pinned === true ? <Text style={[styles.badge, { backgroundColor: C.brand }]}>📌 置顶</Text> : null}
+        {note.pinned ? <Text style={[styles.badge, { backgroundColor: C.brand }]}>📌 置顶</Text> : null}
       </View>
       <View style={styles.body}>
         {title !== '' ? (
@@ -60,16 +59,11 @@ export const NoteCard = memo(function NoteCard({ note }: { note: Note }) {
           </Text>
         ) : null}
         <View style={styles.footer}>
-          <Avatar
-            size={16}
-            uri={note.author?.avatar}
-            name={nickname || '?'}
-            userId={typeof note.user_id === 'number' ? note.user_id : undefined}
-          />
+          <Avatar size={16} uri={author.avatar} name={author.nickname} userId={note.user_id} />
           <Text testID="note-card-author" style={styles.author} numberOfLines={1}>
-            {nickname || '溪友'}
+            {author.name}
           </Text>
-          <LevelBadge size="sm" level={typeof note.author?.level === 'number' ? note.author.level : 0} />
+          <LevelBadge size="sm" level={author.level} />
           {age !== '' ? (
             <Text style={styles.age} numberOfLines={1}>
               {age}

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { FIELD_LIMITS } from '../../service/fieldLimits';
-import type { Comment, Note } from '../../service/records';
+import type { ShownNote } from '../../service/normalise/note';
+import type { Comment } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
 import { TextField } from '../../shell/form/TextField';
 import { C, FS, R, S } from '../../shell/theme';
@@ -14,7 +15,7 @@ const MAX_INPUT_PT = 160;
 const INPUT_BORDER_PT = 1;
 
 type CommentBarProps = {
-  note: Note;
+  note: ShownNote;
   text: string;
   onChangeText: (text: string) => void;
   replyTarget: Comment | null;
@@ -27,15 +28,13 @@ type CommentBarProps = {
   onComments: () => void;
 };
 
-const count = (value: unknown) => (typeof value === 'number' ? value : 0);
 
 /** The bottom of the note page: like, collect and comment counts, then the comment box with its reply mode. */
 export const CommentBar = forwardRef<TextInput, CommentBarProps>(function CommentBar(
   { note, text, onChangeText, replyTarget, onCancelReply, sending, onSend, onLike, onCollect, onComments },
   inputRef,
 ) {
-  const liked = note.viewer_liked === true;
-  const collected = note.viewer_collected === true;
+  const { viewer_liked: liked, viewer_collected: collected } = note;
   const replyName = (replyTarget && typeof replyTarget.author?.nickname === 'string' && replyTarget.author.nickname) || '溪友';
   const blocked = text.trim() === '' || sending;
   const box = useFitHeight(text, { min: MIN_INPUT_PT, max: MAX_INPUT_PT, border: 2 * INPUT_BORDER_PT });
@@ -49,7 +48,7 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
           icon={liked ? 'heart' : 'heart-outline'}
           on={liked}
           onColor={C.danger}
-          count={count(note.like_count)}
+          count={note.like_count}
           testID="like-count"
           onPress={onLike}
         />
@@ -59,19 +58,19 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
           icon={collected ? 'star' : 'star-outline'}
           on={collected}
           onColor={C.gold}
-          count={count(note.collect_count)}
+          count={note.collect_count}
           testID="collect-count"
           onPress={onCollect}
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${count(note.comment_count)} 条评论`}
+          accessibilityLabel={`${note.comment_count} 条评论`}
           onPress={onComments}
           style={styles.action}
         >
           <Ionicons name="chatbubble-outline" size={21} color={C.body} />
           <Text testID="comment-count" style={styles.count}>
-            {count(note.comment_count)}
+            {note.comment_count}
           </Text>
         </Pressable>
       </View>

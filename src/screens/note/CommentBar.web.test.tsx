@@ -1,5 +1,6 @@
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { normaliseNote } from '../../service/normalise/note';
 import type { Note } from '../../service/records';
 import { CommentBar } from './CommentBar';
 
@@ -20,7 +21,7 @@ Object.defineProperty(HTMLTextAreaElement.prototype, 'scrollHeight', {
   },
 });
 
-const note: Note = { id: 8, like_count: 0, collect_count: 0, comment_count: 0 };
+const note = normaliseNote({ id: 8, like_count: 0, collect_count: 0, comment_count: 0 } as Note);
 
 function Page() {
   const [text, setText] = useState('');

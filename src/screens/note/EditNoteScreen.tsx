@@ -14,9 +14,6 @@ import { NoteLoadState } from './NoteLoadState';
 import { useRouteId } from '../../shell/idRoute';
 import { ReviewBanner } from './ReviewBanner';
 import { TitleInput } from './TitleInput';
-import { textOf } from '../../service/textOf';
-
-const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item) => typeof item === 'string') : []);
 
 /** The author changes the title, body and tags of a published note; the service decides whether they may. */
 export function EditNoteScreen() {
@@ -40,9 +37,9 @@ export function EditNoteScreen() {
   // The fields take the note once; later changes of the record leave what the member typed.
   if (note.data && !filled) {
     setFilled(true);
-    setTitle(textOf(note.data.title));
-    setContent(textOf(note.data.content));
-    setTags(textList(note.data.tags));
+    setTitle(note.data.title);
+    setContent(note.data.content);
+    setTags(note.data.tags);
   }
 
   if (!note.data) {
@@ -54,10 +51,10 @@ export function EditNoteScreen() {
   const review = reviewState(current.status);
   const save = () =>
     update.mutate({
-      title: title.trim() || (current.title ?? ''),
+      title: title.trim() || current.title,
       content: content.trim(),
       tags,
-      images: textList(current.images),
+      images: current.images,
     });
 
   return (

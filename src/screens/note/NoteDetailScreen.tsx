@@ -28,7 +28,6 @@ import { publishedAt } from './publishedAt';
 import { ReportSheet } from './ReportSheet';
 import { ReviewBanner } from './ReviewBanner';
 import { useCommentFocus } from './useCommentFocus';
-import { textOf } from '../../service/textOf';
 
 /** "回复" on a top-level comment focuses the comment box this long after setting the reply target. */
 const REPLY_FOCUS_DELAY_MS = 100;
@@ -53,8 +52,8 @@ export function NoteDetailScreen() {
   useEffect(() => void preloadNoteBody(), []);
   const noteQuery = useNote(id);
   const commentsQuery = useComments(id);
-  const note = noteQuery.data && typeof noteQuery.data.id === 'number' ? noteQuery.data : undefined;
-  const authorId = typeof note?.user_id === 'number' ? note.user_id : 0;
+  const note = noteQuery.data;
+  const authorId = note?.user_id ?? 0;
   const author = useUser(authorId);
   const like = useToggleLike();
   const collect = useToggleCollect();
@@ -101,8 +100,7 @@ export function NoteDetailScreen() {
   const isAuthor = !!user && note.user_id === user.id;
   const isStaff = user?.role === 'owner' || user?.role === 'admin';
   const following = follow.data?.following ?? author.data?.viewer_following ?? false;
-  const title = textOf(note.title);
-  const tags = Array.isArray(note.tags) ? note.tags.filter((tag): tag is string => typeof tag === 'string' && tag !== '') : [];
+  const { title, tags } = note;
   const time = publishedAt(note.created_at);
   const review = reviewState(note.status);
 
@@ -180,7 +178,7 @@ export function NoteDetailScreen() {
           <View style={styles.body}>
             {review ? <ReviewBanner state={review} /> : null}
             {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
-            <NoteBody content={textOf(note.content)} />
+            <NoteBody content={note.content} />
             {tags.length > 0 ? (
               <View style={styles.tags}>
                 {tags.map((tag, index) => (
@@ -191,7 +189,7 @@ export function NoteDetailScreen() {
             ) : null}
             {time !== '' ? <Text style={styles.time}>{time}</Text> : null}
             <DisclaimerBar />
-            <Text ref={thread} style={styles.heading}>{`全部评论 ${typeof note.comment_count === 'number' ? note.comment_count : 0}`}</Text>
+            <Text ref={thread} style={styles.heading}>{`全部评论 ${note.comment_count}`}</Text>
             <CommentThread
               noteId={note.id}
               comments={comments}

@@ -1,16 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Note } from '../../service/records';
+import type { ShownNote } from '../../service/normalise/note';
 import { pressedState } from '../../shell/a11yState';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LevelBadge } from '../feed/LevelBadge';
-import { textOf } from '../../service/textOf';
 import { BackGlyph } from '../../shell/BackGlyph';
 
 type NoteHeaderProps = {
-  note: Note;
+  note: ShownNote;
   isAuthor: boolean;
   isStaff: boolean;
   following: boolean;
@@ -37,8 +36,7 @@ export function NoteHeader({
   onReport,
   onPin,
 }: NoteHeaderProps) {
-  const nickname = textOf(note.author?.nickname);
-  const authorId = typeof note.user_id === 'number' ? note.user_id : undefined;
+  const { author, user_id: authorId } = note;
 
   return (
     <View style={styles.bar}>
@@ -47,16 +45,16 @@ export function NoteHeader({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${nickname || '溪友'}${levelWord(note.author?.level)}的主页`}
+        accessibilityLabel={`${author.name}${levelWord(author.level)}的主页`}
         disabled={authorId === undefined}
         onPress={() => router.push(`/user/${authorId}`)}
         style={styles.author}
       >
-        <Avatar size={28} uri={note.author?.avatar} name={nickname || '?'} userId={authorId} previewable={false} />
+        <Avatar size={28} uri={author.avatar} name={author.nickname} userId={authorId} previewable={false} />
         <Text style={styles.name} numberOfLines={1}>
-          {nickname || '溪友'}
+          {author.name}
         </Text>
-        <LevelBadge size="sm" level={typeof note.author?.level === 'number' ? note.author.level : 0} />
+        <LevelBadge size="sm" level={author.level} />
       </Pressable>
       {isAuthor ? (
         <Icon name="create-outline" label="编辑笔记" onPress={() => router.push(`/edit-note/${note.id}`)} />
@@ -81,9 +79,9 @@ export function NoteHeader({
       {isAuthor ? null : <Icon name="ellipsis-horizontal" label="举报笔记" onPress={onReport} />}
       {isStaff ? (
         <Icon
-          name={note.pinned === true ? 'pin' : 'pin-outline'}
-          label={note.pinned === true ? '取消置顶' : '置顶'}
-          color={note.pinned === true ? C.gold : C.text}
+          name={note.pinned ? 'pin' : 'pin-outline'}
+          label={note.pinned ? '取消置顶' : '置顶'}
+          color={note.pinned ? C.gold : C.text}
           onPress={onPin}
         />
       ) : null}
@@ -130,6 +128,6 @@ const styles = StyleSheet.create({
 });
 
 /** The level as the badge beside a name shows it, for that name's spoken label ("Lv5"). */
-function levelWord(level: unknown): string {
-  return typeof level === 'number' && level >= 1 ? ` Lv${level}` : '';
+function levelWord(level: number): string {
+  return level >= 1 ? ` Lv${level}` : '';
 }

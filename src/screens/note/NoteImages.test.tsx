@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
+import { normaliseNote } from '../../service/normalise/note';
 import type { Note } from '../../service/records';
 import { NoteImages } from './NoteImages';
 
@@ -7,7 +8,7 @@ const three: Note = { id: 3, cover: '/p/a.jpg', images: ['/p/a.jpg', '/p/b.jpg',
 
 function show(note: Note = three) {
   const onLike = jest.fn();
-  render(<NoteImages note={note} width={400} height={800} onLike={onLike} />);
+  render(<NoteImages note={normaliseNote(note)} width={400} height={800} onLike={onLike} />);
   return onLike;
 }
 

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Note } from '../../service/records';
+import type { ShownNote } from '../../service/normalise/note';
 import { imgSource } from '../../service/request';
 import { AppModal } from '../../shell/AppModal';
 import { C, FS, R, S } from '../../shell/theme';
@@ -13,7 +13,7 @@ import { AUTO_ADVANCE_MS, DOUBLE_TAP_MS, LIKE_BURST_MS, pageAt, pictureAreaHeigh
 import { preloadGestureViews, ZoomableImage } from '../lazyGestureViews';
 
 type NoteImagesProps = {
-  note: Note;
+  note: ShownNote;
   /** The screen's size when the page opened. */
   width: number;
   height: number;

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
+import { normaliseNote } from '../../service/normalise/note';
 import type { Note } from '../../service/records';
 import { CommentRow } from './CommentRow';
 import { NoteHeader } from './NoteHeader';
@@ -39,7 +40,7 @@ describe('note page parts with malformed records', () => {
       onPin: jest.fn(),
     };
     eachMalformed(malformedRecord(sound), (note) =>
-      render(<NoteHeader note={note} isAuthor={false} isStaff following={false} followBusy={false} {...handlers} />),
+      render(<NoteHeader note={normaliseNote(note)} isAuthor={false} isStaff following={false} followBusy={false} {...handlers} />),
     );
   });
 });

@@ -1,3 +1,5 @@
+import { normaliseNote } from '../../service/normalise/note';
+import type { Note } from '../../service/records';
 import { pageAt, pictureAreaHeight, pictureList, tapKind } from './pictures';
 
 describe('pictureList', () => {
@@ -9,7 +11,8 @@ describe('pictureList', () => {
     ['other duplicates', { cover: 'A', images: ['B', 'B', 'A'] }, ['A', 'B', 'B']],
     ['mistyped entries', { cover: '', images: ['B', 7, null] as unknown as string[] }, ['B']],
   ])('%s gives %p', (_, note, list) => {
-    expect(pictureList(note)).toEqual(list);
+    // The page hands its parts the note as normalised for display.
+    expect(pictureList(normaliseNote({ id: 1, ...note } as Note))).toEqual(list);
   });
 });
 

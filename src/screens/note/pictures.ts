@@ -1,4 +1,4 @@
-import type { Note } from '../../service/records';
+import type { ShownNote } from '../../service/normalise/note';
 
 /** Two taps closer than this are a double tap; a single tap waits this long before it counts. */
 export const DOUBLE_TAP_MS = 300;
@@ -11,11 +11,7 @@ const MIN_AREA_PT = 200;
 const MAX_AREA_SHARE = 0.55;
 
 /** The pictures of a note: the cover first when set, then every other entry of `images` that differs from it. */
-export function pictureList(note: Pick<Note, 'cover' | 'images'>): string[] {
-  const cover = typeof note.cover === 'string' && note.cover !== '' ? note.cover : null;
-  const images = Array.isArray(note.images)
-    ? note.images.filter((image): image is string => typeof image === 'string' && image !== '')
-    : [];
+export function pictureList({ cover, images }: Pick<ShownNote, 'cover' | 'images'>): string[] {
   return cover ? [cover, ...images.filter((image) => image !== cover)] : images;
 }
 
