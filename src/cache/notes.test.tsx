@@ -337,7 +337,7 @@ describe('prefetchHome', () => {
 describe('useNote', () => {
   it('shows the note normalised while the cache keeps it as received', async () => {
     const answer = { id: 8, title: 7, tags: ['理财', ''] };
-    mocked.note.mockResolvedValue(answer as Note);
+    mocked.note.mockResolvedValue(answer as unknown as Note);
     const { result } = renderHook(() => useNote(8), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
 

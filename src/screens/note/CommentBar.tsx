@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { FIELD_LIMITS } from '../../service/fieldLimits';
+import { normaliseComment } from '../../service/normalise/comment';
 import type { ShownNote } from '../../service/normalise/note';
 import type { Comment } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
 import { TextField } from '../../shell/form/TextField';
 import { C, FS, R, S } from '../../shell/theme';
 import { useFitHeight } from '../../shell/useFitHeight';
-import { textOf } from '../../service/textOf';
 
 const MIN_INPUT_PT = 44;
 const MAX_INPUT_PT = 160;
@@ -28,14 +28,13 @@ type CommentBarProps = {
   onComments: () => void;
 };
 
-
 /** The bottom of the note page: like, collect and comment counts, then the comment box with its reply mode. */
 export const CommentBar = forwardRef<TextInput, CommentBarProps>(function CommentBar(
   { note, text, onChangeText, replyTarget, onCancelReply, sending, onSend, onLike, onCollect, onComments },
   inputRef,
 ) {
   const { viewer_liked: liked, viewer_collected: collected } = note;
-  const replyName = (replyTarget && typeof replyTarget.author?.nickname === 'string' && replyTarget.author.nickname) || '溪友';
+  const reply = replyTarget ? normaliseComment(replyTarget) : null;
   const blocked = text.trim() === '' || sending;
   const box = useFitHeight(text, { min: MIN_INPUT_PT, max: MAX_INPUT_PT, border: 2 * INPUT_BORDER_PT });
 
@@ -74,10 +73,10 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
           </Text>
         </Pressable>
       </View>
-      {replyTarget ? (
+      {reply ? (
         <View testID="reply-hint" style={styles.hint}>
           <Text style={styles.hintText} numberOfLines={1}>
-            {`回复 @${replyName}: ${textOf(replyTarget.content)}`}
+            {`回复 @${reply.author.name}: ${reply.content}`}
           </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="取消回复" hitSlop={S.s} onPress={onCancelReply}>
             <Ionicons name="close" size={16} color={C.sub} />
@@ -91,7 +90,7 @@ export const CommentBar = forwardRef<TextInput, CommentBarProps>(function Commen
           style={[styles.input, { height: box.height }]}
           value={text}
           onChangeText={onChangeText}
-          placeholder={replyTarget ? `回复 @${replyName}` : '说点什么…'}
+          placeholder={reply ? `回复 @${reply.author.name}` : '说点什么…'}
           multiline
           maxLength={FIELD_LIMITS.comment}
           onContentSizeChange={box.onContentSizeChange}

@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { memo, useMemo, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { normaliseComment } from '../../service/normalise/comment';
 import type { Comment } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LevelBadge } from '../feed/LevelBadge';
 import { commentTime } from '../../shell/commentTime';
-import { textOf } from '../../service/textOf';
 
 type CommentRowProps = {
   it: Comment;
@@ -38,13 +38,11 @@ export const CommentRow = memo(function CommentRow({
   marked = false,
   rowRef,
 }: CommentRowProps) {
-  const name = textOf(it.author?.nickname) || '溪友';
-  const answered = textOf(it.reply_to?.nickname);
-  const place = textOf(it.author?.ip_location);
-  const age = useMemo(() => commentTime(it.created_at), [it.created_at]);
-  const liked = it.viewer_liked === true;
-  const likes = typeof it.like_count === 'number' ? it.like_count : 0;
-  const userId = typeof it.user_id === 'number' ? it.user_id : undefined;
+  const comment = normaliseComment(it);
+  const { author, user_id: userId, viewer_liked: liked, like_count: likes } = comment;
+  const { name, ip_location: place } = author;
+  const answered = comment.reply_to.nickname;
+  const age = useMemo(() => commentTime(comment.created_at), [comment.created_at]);
 
   return (
     <View ref={rowRef} testID={`comment-row-${it.id}`} style={[styles.row, marked && styles.marked]}>
@@ -54,18 +52,18 @@ export const CommentRow = memo(function CommentRow({
         disabled={userId === undefined}
         onPress={() => router.push(`/user/${userId}`)}
       >
-        <Avatar size={small ? 26 : 32} uri={it.author?.avatar} name={name} userId={userId} previewable={false} />
+        <Avatar size={small ? 26 : 32} uri={author.avatar} name={name} userId={userId} previewable={false} />
       </Pressable>
       <View style={styles.main}>
         <View style={styles.head}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-          <LevelBadge size="sm" level={typeof it.author?.level === 'number' ? it.author.level : 0} />
+          <LevelBadge size="sm" level={author.level} />
         </View>
         <Text style={styles.content}>
           {answered ? <Text style={styles.answered}>{`回复 @${answered} `}</Text> : null}
-          {textOf(it.content)}
+          {comment.content}
         </Text>
         <View style={styles.meta}>
           {age !== '' || place !== '' ? (
