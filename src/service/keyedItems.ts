@@ -25,3 +25,7 @@ const itemsOf = (page: unknown): unknown[] => {
 /** The `items` of each page joined in page order, kept as `keyedItems` keeps them; a page without `items` adds nothing. */
 export const keyedPageItems = <T extends { id: number }>(pages: readonly unknown[] | undefined): T[] =>
   keyedItems<T>((pages ?? []).flatMap(itemsOf));
+
+/** The records of a list member, with or without an id: anything but a list gives none, and members that are no object are left out. */
+export const recordItems = <T extends object>(list: unknown): T[] =>
+  Array.isArray(list) ? list.filter((item): item is T => item !== null && typeof item === 'object') : [];

@@ -1,33 +1,37 @@
 import { router } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { normaliseMessage } from '../../service/normalise/message';
 import type { Message } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
-import { textOf } from '../../service/textOf';
-
-const nameOf = (message: Message, fallback: string | undefined) => {
-  const nickname = message.sender?.nickname;
-  if (typeof nickname === 'string' && nickname !== '') return nickname;
-  return fallback || '?';
-};
 
 /** One speech bubble: the member's own on the right in brand blue, the other member's on the left. */
-export const MessageRow = memo(function MessageRow({ message, own, routeName }: { message: Message; own: boolean; routeName?: string }) {
-  const senderId = typeof message.sender_id === 'number' ? message.sender_id : undefined;
+export const MessageRow = memo(function MessageRow({
+  message: record,
+  own,
+  routeName,
+}: {
+  message: Message;
+  own: boolean;
+  routeName?: string;
+}) {
+  const message = normaliseMessage(record);
+  const { sender, sender_id: senderId } = message;
   const openSender = !own && senderId !== undefined ? () => router.push(`/user/${senderId}`) : undefined;
   return (
     <View style={[styles.row, own && styles.own]} testID={own ? 'message-own' : 'message-other'}>
       <Avatar
-        uri={message.sender?.avatar}
-        name={nameOf(message, routeName)}
+        uri={sender.avatar}
+        // A sender the message does not name is the one the chat page is titled after.
+        name={sender.nickname || routeName}
         size={32}
         userId={senderId}
         previewable={false}
         onPress={openSender}
       />
       <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}>
-        <Text style={[styles.text, own && styles.ownText]}>{textOf(message.content)}</Text>
+        <Text style={[styles.text, own && styles.ownText]}>{message.content}</Text>
       </View>
     </View>
   );

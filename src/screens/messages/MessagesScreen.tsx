@@ -12,7 +12,9 @@ import { C, FS, R, S } from '../../shell/theme';
 import { useTabBarOverlap } from '../../shell/tabBarOverlap';
 import { Avatar } from '../feed/Avatar';
 import { LoginPrompt } from './LoginPrompt';
-import { chatRoute, displayName, lastLine } from './names';
+import { recordItems } from '../../service/keyedItems';
+import { normaliseConversation } from '../../service/normalise/message';
+import { chatRoute } from './names';
 import { notifKeys } from './notifRoute';
 import { NotifRow } from './NotifRow';
 
@@ -29,7 +31,6 @@ const TILES: readonly Tile[] = [
 const PREVIEWS = 3;
 const DISC = 52;
 
-const listOf = <T,>(value: unknown): T[] => (Array.isArray(value) ? value.filter((item) => item !== null && typeof item === 'object') : []);
 /** Private messages carry no count anywhere in the client. */
 const countOf = (unread: NotificationCounts | undefined, key: Tile['key']) => {
   const value = key === 'dm' ? 0 : unread?.[key];
@@ -59,9 +60,9 @@ export function MessagesScreen() {
   if (!user) return <LoginPrompt hint="登录后查看消息与私信" />;
 
   const unread = notifications.data?.unread;
-  const items = listOf<NotificationItem>(notifications.data?.items);
+  const items = recordItems<NotificationItem>(notifications.data?.items);
   const rowKeys = notifKeys(items);
-  const chats = listOf<Conversation>(conversations.data?.items);
+  const chats = recordItems<Conversation>(conversations.data?.items);
   const fetching = notifications.isFetching || conversations.isFetching;
 
   return (
@@ -109,22 +110,23 @@ export function MessagesScreen() {
                 <Text style={styles.more}>查看全部</Text>
               </Pressable>
             </View>
-            {chats.slice(0, PREVIEWS).map((chat) => {
-              const name = displayName(chat.other);
+            {chats.slice(0, PREVIEWS).map((record) => {
+              const chat = normaliseConversation(record);
+              const { name } = chat.other;
               return (
                 <Pressable
-                  key={chat.id}
+                  key={record.id}
                   accessibilityRole="button"
                   onPress={() => open(chatRoute(chat))}
                   style={({ pressed }) => [styles.chat, pressed && styles.pressed]}
                 >
-                  <Avatar uri={chat.other?.avatar} name={name} size={42} userId={chat.other?.id ?? 0} previewable={false} />
+                  <Avatar uri={chat.other.avatar} name={name} size={42} userId={chat.other.id ?? 0} previewable={false} />
                   <View style={styles.chatTexts}>
                     <Text style={styles.chatName} numberOfLines={1}>
                       {name}
                     </Text>
                     <Text style={styles.chatLast} numberOfLines={1}>
-                      {lastLine(chat)}
+                      {chat.last_line}
                     </Text>
                   </View>
                 </Pressable>

@@ -1,39 +1,39 @@
 import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { normaliseNotification, type ShownNotification } from '../../service/normalise/notification';
 import type { NotificationItem } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { formatNoticeTime } from './formatNoticeTime';
-import { displayName } from './names';
 import { notifRoute } from './notifRoute';
-import { textOf } from '../../service/textOf';
 
-const aboutComment = (item: NotificationItem) => typeof item.comment_id === 'number' && item.comment_id > 0;
+const aboutComment = (item: ShownNotification) => item.comment_id > 0;
 
 /**
  * Marker, action and second line by the kind of notification; any unknown kind reads as a
  * follow. A like on a comment and a reply to the member's own comment show the comment's text,
  * or the note's title once that text is gone.
  */
-function wording(item: NotificationItem): { marker: string; action: string; detail: string } {
-  const commentText = textOf(item.content) || textOf(item.note_title);
+function wording(item: ShownNotification): { marker: string; action: string; detail: string } {
+  const commentText = item.content || item.note_title;
   if (item.type === 'like') {
     return aboutComment(item)
       ? { marker: '♥', action: '赞了你的评论', detail: commentText }
-      : { marker: '♥', action: '赞了你的笔记', detail: textOf(item.note_title) };
+      : { marker: '♥', action: '赞了你的笔记', detail: item.note_title };
   }
   if (item.type === 'comment') {
-    return { marker: '💬', action: item.reply_to_me === true ? '回复了你的评论' : '评论了你的笔记', detail: commentText };
+    return { marker: '💬', action: item.reply_to_me ? '回复了你的评论' : '评论了你的笔记', detail: commentText };
   }
-  return { marker: '＋', action: '关注了你', detail: textOf(item.note_title) };
+  return { marker: '＋', action: '关注了你', detail: item.note_title };
 }
 
 /** One interaction: who did what, about which note, and how long ago. */
-export const NotifRow = memo(function NotifRow({ item, avatarSize }: { item: NotificationItem; avatarSize: number }) {
-  const name = displayName(item.actor);
+export const NotifRow = memo(function NotifRow({ item: record, avatarSize }: { item: NotificationItem; avatarSize: number }) {
+  const item = normaliseNotification(record);
+  const { name } = item.actor;
   const { marker, action, detail } = wording(item);
-  const route = notifRoute(item);
+  const route = notifRoute(record);
   return (
     <Pressable
       testID="notif-row"
@@ -41,7 +41,7 @@ export const NotifRow = memo(function NotifRow({ item, avatarSize }: { item: Not
       onPress={route ? () => router.push(route) : undefined}
       style={({ pressed }) => [styles.row, pressed && route !== null && styles.pressed]}
     >
-      <Avatar uri={item.actor?.avatar} name={name} size={avatarSize} userId={item.actor_id} previewable={false} />
+      <Avatar uri={item.actor.avatar} name={name} size={avatarSize} userId={item.actor_id} previewable={false} />
       <View style={styles.middle}>
         <Text style={styles.line} numberOfLines={1}>
           <Text style={styles.marker}>{marker} </Text>

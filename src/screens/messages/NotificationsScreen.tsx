@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMarkRead, useNotices, useNotifications, useReadNotices } from '../../cache/notifications';
 import { useAuth } from '../../service/AuthProvider';
+import { recordItems } from '../../service/keyedItems';
 import type { NotificationItem, NotificationKind } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
 import { formatNoticeTime } from './formatNoticeTime';
@@ -12,14 +13,12 @@ import { notifKeys } from './notifRoute';
 import { NotifRow } from './NotifRow';
 import { PageHeader } from '../../shell/PageHeader';
 import { SwipeDeleteRow } from '../lazyGestureViews';
-import { textOf } from '../../service/textOf';
 import { LoadState } from '../../shell/LoadState';
 
 const TITLES: Record<string, string> = { like: '赞和收藏', comment: '评论 @我', follow: '新增关注' };
 const AVATAR = 42;
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) || undefined;
-const isItem = (item: unknown): item is NotificationItem => item !== null && typeof item === 'object';
 
 /**
  * The member's interactions, all or one kind. Opening a kind marks it read; unread notices are
@@ -49,7 +48,7 @@ export function NotificationsScreen() {
     if (signedIn && anyUnread) readNotices();
   }, [signedIn, noticeCount, anyUnread, readNotices]);
 
-  const all = Array.isArray(notifications.data?.items) ? notifications.data.items.filter(isItem) : [];
+  const all = recordItems<NotificationItem>(notifications.data?.items);
   const filtered = filter === 'all' ? all : all.filter((item) => item.type === filter);
   const keyed = notifKeys(filtered).map((key, i) => ({ key: `${filter}:${key}`, item: filtered[i] }));
   const rows = keyed.filter((row) => !hidden.has(row.key));
@@ -72,8 +71,8 @@ export function NotificationsScreen() {
             filter === 'all' && notices.length > 0 ? (
               <View style={styles.notices} testID="notices-box">
                 {notices.map((notice, i) => (
-                  <View key={typeof notice.id === 'number' ? notice.id : `i${i}`} style={styles.notice}>
-                    <Text style={styles.noticeText}>{textOf(notice.text)}</Text>
+                  <View key={notice.id ?? `i${i}`} style={styles.notice}>
+                    <Text style={styles.noticeText}>{notice.text}</Text>
                     <Text style={styles.noticeTime}>{formatNoticeTime(notice.created_at)}</Text>
                   </View>
                 ))}
