@@ -6,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { feedItems, useHotTags, useSearch } from '../../cache/notes';
 import { useSearchUsers } from '../../cache/users';
 import { FIELD_LIMITS } from '../../service/fieldLimits';
+import { keyedItems } from '../../service/keyedItems';
+import { normaliseMember } from '../../service/normalise/member';
 import type { User } from '../../service/records';
-import { textOf } from '../../service/textOf';
 import { TextField } from '../../shell/form/TextField';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
@@ -139,10 +140,7 @@ function Results({ query }: { query: string }) {
   const notes = useSearch(query);
   const members = useSearchUsers(query);
   const items = useMemo(() => feedItems(notes.data), [notes.data]);
-  const users = useMemo(
-    () => (Array.isArray(members.data?.items) ? members.data.items.filter((user) => typeof user?.id === 'number') : []),
-    [members.data],
-  );
+  const users = useMemo(() => keyedItems<User>(members.data?.items), [members.data]);
 
   return (
     <View style={styles.results}>
@@ -176,20 +174,20 @@ function Results({ query }: { query: string }) {
 }
 
 function MemberChip({ user }: { user: User }) {
-  const nickname = textOf(user.nickname);
+  const { nickname, name, avatar, level } = normaliseMember(user);
   return (
     <Pressable
       testID="member-chip"
       accessibilityRole="button"
-      accessibilityLabel={nickname || '溪友'}
+      accessibilityLabel={name}
       onPress={() => router.push(`/user/${user.id}`)}
       style={styles.member}
     >
-      <Avatar size={44} uri={user.avatar} name={nickname} userId={user.id} />
+      <Avatar size={44} uri={avatar} name={nickname} userId={user.id} />
       <Text style={styles.memberName} numberOfLines={1}>
-        {nickname || '溪友'}
+        {name}
       </Text>
-      <LevelBadge size="sm" level={typeof user.level === 'number' ? user.level : 0} />
+      <LevelBadge size="sm" level={level} />
     </Pressable>
   );
 }

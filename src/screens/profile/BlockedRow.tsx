@@ -1,25 +1,23 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBlock } from '../../cache/users';
+import { normaliseMember } from '../../service/normalise/member';
 import type { User } from '../../service/records';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LevelBadge } from '../feed/LevelBadge';
 
-const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-
 /** One blocked member with the button that lifts the block; the refetched list then drops the row. */
 export function BlockedRow({ user }: { user: User }) {
   const router = useRouter();
   const unblock = useBlock(user.id);
-  const nickname = text(user.nickname);
-  const level = typeof user.level === 'number' ? user.level : 0;
+  const { nickname, avatar, level } = normaliseMember(user);
   return (
     <View testID="blocked-row" style={styles.row}>
-      <Avatar uri={text(user.avatar)} name={nickname} userId={user.id} size={40} />
+      <Avatar uri={avatar} name={nickname} userId={user.id} size={40} />
       <Pressable accessibilityRole="button" onPress={() => router.push(`/user/${user.id}`)} style={styles.who}>
         <Text style={styles.name} numberOfLines={1}>
-          {nickname ?? ''}
+          {nickname}
         </Text>
         <LevelBadge level={level} size="sm" />
       </Pressable>

@@ -1,19 +1,18 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBlockedList } from '../../cache/users';
+import { keyedItems } from '../../service/keyedItems';
 import type { User } from '../../service/records';
 import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
 import { BlockedRow } from './BlockedRow';
 import { LoadState } from '../../shell/LoadState';
 
-const isMember = (item: unknown): item is User => item !== null && typeof item === 'object' && typeof (item as User).id === 'number';
-
 /** The members whom the signed-in member has blocked, each with a way to lift the block. */
 export function BlockedScreen() {
   const insets = useSafeAreaInsets();
   const list = useBlockedList();
-  const items = Array.isArray(list.data?.items) ? list.data.items.filter(isMember) : [];
+  const items = keyedItems<User>(list.data?.items);
   const loading = list.isPending && list.fetchStatus === 'fetching';
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFollows } from '../../cache/users';
+import { keyedItems } from '../../service/keyedItems';
 import type { User } from '../../service/records';
 import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
@@ -17,8 +18,6 @@ const TEXTS = {
 /** "followers" only when asked for exactly; any other kind, or none, lists whom the member follows. */
 export const followsKind = (type: unknown): keyof typeof TEXTS => (type === 'followers' ? 'followers' : 'following');
 
-const isMember = (item: unknown): item is User => item !== null && typeof item === 'object' && typeof (item as User).id === 'number';
-
 /** The members whom a member follows, or who follow them, in the service's order. */
 export function FollowsScreen() {
   const insets = useSafeAreaInsets();
@@ -26,7 +25,7 @@ export function FollowsScreen() {
   const id = useRouteId();
   const kind = followsKind(params.type);
   const list = useFollows(id, kind);
-  const items = Array.isArray(list.data?.items) ? list.data.items.filter(isMember) : [];
+  const items = keyedItems<User>(list.data?.items);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>

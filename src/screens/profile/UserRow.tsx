@@ -1,26 +1,25 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { normaliseMember } from '../../service/normalise/member';
 import type { User } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 
 export const USER_ROW_AVATAR = 46;
 
-const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-
 /** One member of a follow list; a press opens their profile. */
 export function UserRow({ user }: { user: User }) {
   const router = useRouter();
-  const nickname = text(user.nickname);
+  const { nickname, avatar, bio } = normaliseMember(user);
   return (
     <Pressable testID="user-row" accessibilityRole="button" onPress={() => router.push(`/user/${user.id}`)} style={styles.row}>
-      <Avatar uri={text(user.avatar)} name={nickname ?? '?'} userId={user.id} size={USER_ROW_AVATAR} previewable={false} />
+      <Avatar uri={avatar} name={nickname} userId={user.id} size={USER_ROW_AVATAR} previewable={false} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
-          {nickname ?? ''}
+          {nickname}
         </Text>
         <Text style={styles.bio} numberOfLines={1}>
-          {text(user.bio) ?? '檀溪谷用户'}
+          {bio || '檀溪谷用户'}
         </Text>
       </View>
     </Pressable>

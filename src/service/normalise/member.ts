@@ -14,6 +14,7 @@ export type ShownMember = {
   /** 0 when the record names none. */
   level: number;
   ip_location: string;
+  bio: string;
 };
 
 export function normaliseMember(record: unknown): ShownMember {
@@ -26,5 +27,6 @@ export function normaliseMember(record: unknown): ShownMember {
     avatar: picture(member.avatar),
     level: count(member.level),
     ip_location: text(member.ip_location),
+    bio: text(member.bio),
   };
 }
