@@ -1,10 +1,9 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { normaliseReport } from '../../service/normalise/admin';
 import type { Report } from '../../service/records';
-import { textOf } from '../../service/textOf';
 import { C, FS, R, S } from '../../shell/theme';
 import { ActionButton } from './ActionButton';
-import { idOf } from './adminList';
 import { contentHeading, reasonLabel, reportLink, targetLabel } from './reportLabels';
 
 /** What the tab lets a card do, and which of those are busy now. */
@@ -18,22 +17,18 @@ export type ReportActions = {
 
 /** One pending report: what and why, the reported text, the reporter, the actions and a link to the target. */
 export function ReportCard({ report, actions }: { report: Report; actions: ReportActions }) {
-  const type = report.target_type;
-  const detail = textOf(report.detail);
-  const content = textOf(report.target_content);
-  const title = textOf(report.target_title);
+  const shown = normaliseReport(report);
+  const { target_type: type, detail, target_content: content, target_title: title, reporter } = shown;
   const heading = contentHeading(type);
   const link = reportLink(report);
-  const reporter =
-    report.reporter && typeof report.reporter === 'object' ? textOf(report.reporter.nickname) || '溪友' : `#${idOf(report.reporter_id)}`;
 
   return (
     <View style={styles.card} testID="report-card">
       <View style={styles.head}>
         <Text style={styles.target} numberOfLines={1}>
-          {targetLabel(type)} #{idOf(report.target_id)}
+          {targetLabel(type)} #{shown.target_id}
         </Text>
-        <Text style={styles.reason}>{reasonLabel(report.reason)}</Text>
+        <Text style={styles.reason}>{reasonLabel(shown.reason)}</Text>
       </View>
       <Text style={[styles.detail, !detail && styles.noDetail]}>{detail || '(无补充说明)'}</Text>
       {heading && content ? (

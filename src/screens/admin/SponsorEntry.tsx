@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useAddSponsor, useAdminSearchUsers } from '../../cache/admin';
+import { normaliseMember } from '../../service/normalise/member';
 import type { User } from '../../service/records';
-import { textOf } from '../../service/textOf';
 import { toast } from '../../shell/toast';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
@@ -56,10 +56,7 @@ export function SponsorEntry() {
       <Text style={styles.heading}>添加资助记录（每次一条，支持同一人多次）</Text>
       {picked ? (
         <View style={styles.chip} testID="picked-member">
-          <Avatar uri={picked.avatar} name={textOf(picked.nickname)} userId={picked.id} size={24} previewable={false} />
-          <Text style={styles.chipName} numberOfLines={1}>
-            {textOf(picked.nickname) || '溪友'}
-          </Text>
+          <Who user={picked} size={24} style={styles.chipName} />
           <Pressable accessibilityRole="button" accessibilityLabel="取消选择" hitSlop={S.s} onPress={() => setPicked(null)}>
             <Text style={styles.clear}>✕</Text>
           </Pressable>
@@ -79,10 +76,7 @@ export function SponsorEntry() {
                   style={styles.match}
                   testID="member-match"
                 >
-                  <Avatar uri={member.avatar} name={textOf(member.nickname)} userId={member.id} size={28} previewable={false} />
-                  <Text style={styles.matchName} numberOfLines={1}>
-                    {textOf(member.nickname) || '溪友'}
-                  </Text>
+                  <Who user={member} size={28} style={styles.matchName} />
                 </Pressable>
               ))}
             </View>
@@ -95,6 +89,19 @@ export function SponsorEntry() {
         <ActionButton label={add.isPending ? '…' : '添加记录'} color={C.green} disabled={!picked || add.isPending} onPress={submit} />
       </View>
     </View>
+  );
+}
+
+/** A member's avatar and name, "溪友" without a nickname. */
+function Who({ user, size, style }: { user: User; size: number; style: TextStyle }) {
+  const member = normaliseMember(user);
+  return (
+    <>
+      <Avatar uri={member.avatar} name={member.nickname} userId={user.id} size={size} previewable={false} />
+      <Text style={style} numberOfLines={1}>
+        {member.name}
+      </Text>
+    </>
   );
 }
 

@@ -1,32 +1,30 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { normaliseSponsor } from '../../service/normalise/admin';
 import type { Sponsor } from '../../service/records';
-import { textOf } from '../../service/textOf';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { ActionButton } from './ActionButton';
-import { idOf } from './adminList';
 import { recordedAt } from './sponsorForm';
 
 type SponsorRowProps = { record: Sponsor; deleting: boolean; onDelete: () => void };
 
 /** One sponsor record: who, how much, the remark, when, and its delete. */
 export function SponsorRow({ record, deleting, onDelete }: SponsorRowProps) {
-  const nickname = textOf(record.user?.nickname);
-  const note = textOf(record.note);
-  const name = record.user && typeof record.user === 'object' ? nickname || '溪友' : `#${idOf(record.user_id)}`;
+  const sponsor = normaliseSponsor(record);
+  const { nickname, name, note } = sponsor;
 
   return (
     <View style={styles.card} testID="sponsor-record">
       <View style={styles.head}>
-        <Avatar uri={record.user?.avatar} name={nickname} userId={record.user_id} size={32} previewable={false} />
+        <Avatar uri={sponsor.avatar} name={nickname} userId={sponsor.user_id} size={32} previewable={false} />
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.amount}>¥{typeof record.amount === 'number' ? record.amount : ''}</Text>
+        <Text style={styles.amount}>¥{sponsor.amount}</Text>
       </View>
       {note ? <Text style={styles.note}>{note}</Text> : null}
       <View style={styles.foot}>
-        <Text style={styles.time}>{recordedAt(record.created_at)}</Text>
+        <Text style={styles.time}>{recordedAt(sponsor.created_at)}</Text>
         <View style={styles.delete}>
           <ActionButton label="删除" color={C.danger} disabled={deleting} onPress={onDelete} />
         </View>

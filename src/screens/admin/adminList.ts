@@ -6,6 +6,3 @@ import { keyedItems } from '../../service/keyedItems';
  * instead of a crash.
  */
 export const listItems = <T extends { id: number }>(data: { items?: unknown } | undefined): T[] => keyedItems<T>(data?.items);
-
-/** An identifier member as shown after "#": a number as it is, anything else as nothing. */
-export const idOf = (value: unknown): string => (typeof value === 'number' ? String(value) : '');

@@ -1,21 +1,20 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSponsors } from '../../cache/settings';
+import { recordItems } from '../../service/keyedItems';
+import { normalisePublicSponsor } from '../../service/normalise/admin';
 import type { PublicSponsor } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { cardRowStyle } from '../../shell/cardRowStyle';
 import { PageHeader } from '../../shell/PageHeader';
-import { textOf } from '../../service/textOf';
 import { LoadState } from '../../shell/LoadState';
-
-const isSponsor = (item: unknown): item is PublicSponsor => item !== null && typeof item === 'object';
 
 /** The thanks list: every sponsor's avatar and name, never an amount. */
 export function SponsorsScreen() {
   const insets = useSafeAreaInsets();
   const sponsors = useSponsors();
-  const items = Array.isArray(sponsors.data?.items) ? sponsors.data.items.filter(isSponsor) : [];
+  const items = recordItems<PublicSponsor>(sponsors.data?.items).map(normalisePublicSponsor);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -28,9 +27,9 @@ export function SponsorsScreen() {
           ) : (
             items.map((sponsor, index) => (
               <View key={`${index}-${sponsor.user_id}`} style={styles.row} testID="sponsor">
-                <Avatar uri={sponsor.avatar} name={textOf(sponsor.nickname)} userId={sponsor.user_id} size={40} previewable={false} />
+                <Avatar uri={sponsor.avatar} name={sponsor.nickname} userId={sponsor.user_id} size={40} previewable={false} />
                 <Text style={styles.name} numberOfLines={1}>
-                  {textOf(sponsor.nickname)}
+                  {sponsor.nickname}
                 </Text>
               </View>
             ))
