@@ -1,20 +1,18 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useVersions } from '../../cache/settings';
-import type { Release } from '../../service/records';
+import { recordItems } from '../../service/keyedItems';
+import { normaliseRelease, type ShownRelease } from '../../service/normalise/release';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { PageHeader } from '../../shell/PageHeader';
 import { changelogLines, releaseDate } from './changelogLines';
-import { textOf } from '../../service/textOf';
 import { LoadState } from '../../shell/LoadState';
-
-const isRelease = (item: unknown): item is Release => item !== null && typeof item === 'object';
 
 /** The published versions with their notes, as the service keeps them. */
 export function ChangelogScreen() {
   const insets = useSafeAreaInsets();
   const versions = useVersions();
-  const items = Array.isArray(versions.data?.items) ? versions.data.items.filter(isRelease) : [];
+  const items = recordItems(versions.data?.items).map(normaliseRelease);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -38,12 +36,12 @@ export function ChangelogScreen() {
   );
 }
 
-function ReleaseCard({ release }: { release: Release }) {
+function ReleaseCard({ release }: { release: ShownRelease }) {
   const lines = changelogLines(release.changelog);
   return (
     <View style={styles.card} testID="release">
       <View style={styles.head}>
-        <Text style={styles.version}>v{textOf(release.version)}</Text>
+        <Text style={styles.version}>v{release.version}</Text>
         <Text style={styles.date}>{releaseDate(release.created_at)}</Text>
       </View>
       {lines.map((line, index) => (

@@ -1,3 +1,4 @@
+import { normaliseRelease } from '../../service/normalise/release';
 import type { Release } from '../../service/records';
 
 export type VersionRowLook = {
@@ -14,7 +15,7 @@ export type VersionRowLook = {
 export function versionRowLook(current: string, newer: Release | null, downloading: boolean, progress: number): VersionRowLook {
   const dot = newer !== null;
   if (downloading) return { value: progress >= 0 ? `下载中 ${progress}%` : '下载中…', emphasised: true, dot, offers: false };
-  if (newer) return { value: `v${current}  →  新版 v${newer.version ?? ''}`, emphasised: true, dot, offers: true };
+  if (newer) return { value: `v${current}  →  新版 v${normaliseRelease(newer).version}`, emphasised: true, dot, offers: true };
   return { value: current, emphasised: false, dot, offers: false };
 }
 
