@@ -3,7 +3,8 @@ import { C, FS, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LevelBadge } from '../feed/LevelBadge';
 import { OfficialBadge } from './OfficialBadge';
-import { metaLine, type ProfileView } from './profileView';
+import type { ProfileView } from '../../service/normalise/profile';
+import { metaLine } from './profileView';
 import { SponsorBadge } from './SponsorBadge';
 
 type ProfileHeroProps = { view: ProfileView; uid: number; official: boolean; sponsor: boolean };

@@ -18,7 +18,8 @@ import { ProfileHero } from './ProfileHero';
 import { ProfileNotes } from './ProfileNotes';
 import { ProfileStats } from './ProfileStats';
 import { pickProfilePicture, uploadProfilePicture } from './profilePicture';
-import { isStaff, ownProfileView, pendingBadge } from './profileView';
+import { ownProfileView, profileFlags } from '../../service/normalise/profile';
+import { isStaff, pendingBadge } from './profileView';
 
 /** The profile tab: the signed-in member's own page, or the login prompt for a visitor. */
 export function ProfileScreen() {
@@ -39,6 +40,7 @@ function OwnProfile({ user }: { user: User }) {
   const staff = isStaff(user.role);
   const pending = usePendingNoteCount(staff);
   const view = ownProfileView(profile, user, points, userNotesItems(notes.data).length);
+  const { official, sponsor } = profileFlags(profile);
   const [uploading, setUploading] = useState(false);
 
   const { refetch: refetchProfile } = profileQuery;
@@ -100,7 +102,7 @@ function OwnProfile({ user }: { user: User }) {
         cover={view.cover}
         uid={uid}
         nav={nav}
-        header={<ProfileHero view={view} uid={uid} official={profile?.role === 'owner'} sponsor={profile?.is_sponsor === true} />}
+        header={<ProfileHero view={view} uid={uid} official={official} sponsor={sponsor} />}
       />
       <ProfileStats uid={uid} profile={profile} likesLabel="获赞" />
       {user.phone_verified === false ? (

@@ -21,7 +21,7 @@ import { ProfileCover } from './ProfileCover';
 import { ProfileHero } from './ProfileHero';
 import { ProfileNotes } from './ProfileNotes';
 import { ProfileStats } from './ProfileStats';
-import { memberProfileView } from './profileView';
+import { memberProfileView, profileFlags } from '../../service/normalise/profile';
 import { StaffRow } from './StaffRow';
 
 /** Any member's public page: follow, message, block and report them; staff act on them. */
@@ -36,16 +36,17 @@ export function UserProfileScreen() {
   const profile: User | undefined = profileQuery.data ?? undefined;
   const notes = useUserNotes(id);
   const view = memberProfileView(profile, id, userNotesItems(notes.data).length);
+  const flags = profileFlags(profile);
 
   const [menuOpen, setMenuOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
   // The block answer of this page wins over the record until the record is fetched again.
   const [blockAnswer, setBlockAnswer] = useState<boolean | null>(null);
-  const blocked = blockAnswer ?? profile?.viewer_blocked === true;
+  const blocked = blockAnswer ?? flags.blocked;
 
   const follow = useFollow(id);
   const block = useBlock(id, { onSuccess: (state) => setBlockAnswer(state?.blocked === true) });
-  const following = profile?.viewer_following === true;
+  const { following } = flags;
 
   // A member the service does not know, or could not be read: no made-up page to act on.
   if (failedWithNothing(profileQuery)) {
@@ -89,7 +90,7 @@ export function UserProfileScreen() {
         cover={view.cover}
         uid={id}
         nav={nav}
-        header={<ProfileHero view={view} uid={id} official={profile?.role === 'owner'} sponsor={profile?.is_sponsor === true} />}
+        header={<ProfileHero view={view} uid={id} official={flags.official} sponsor={flags.sponsor} />}
       />
       <ProfileStats uid={id} profile={profile} likesLabel="获赞与收藏" />
       {profile ? (
@@ -134,12 +135,13 @@ function StaffRowFor({ id, profile, owner }: { id: number; profile: User | undef
   const setRole = useSetRole(id);
   const restrict = useRestrictUser(id);
   const ban = useBanUser(id);
+  const { restricted, banned } = profileFlags(profile);
   return (
     <StaffRow
       owner={owner}
       memberRole={profile?.role}
-      restricted={profile?.restricted === true}
-      banned={profile?.banned === true}
+      restricted={restricted}
+      banned={banned}
       onRole={(role) => setRole.mutate(role)}
       onRestrict={() => restrict.mutate(id)}
       onBan={() => ban.mutate(id)}

@@ -5,7 +5,7 @@ import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
 import { BlockedRow } from './BlockedRow';
 import { ProfileHero } from './ProfileHero';
 import { ProfileStats } from './ProfileStats';
-import { memberProfileView } from './profileView';
+import { memberProfileView } from '../../service/normalise/profile';
 import { UserRow } from './UserRow';
 import { soundUser } from '../../test/soundRecords';
 
