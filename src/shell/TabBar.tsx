@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
+import { normaliseCounts } from '../service/normalise/notification';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useRef, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -27,11 +28,10 @@ const DOUBLE_TAP_MS = 400;
 const MIN_BOTTOM_INSET = 16;
 const RAISE = TAB_BAR_RAISE_PT;
 
-const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 /** Unread likes, comments and follows; private messages are not counted. */
 function unreadOf(unread: NotificationCounts | undefined): number {
-  return count(unread?.like) + count(unread?.comment) + count(unread?.follow);
+  const { like, comment, follow } = normaliseCounts(unread);
+  return like + comment + follow;
 }
 
 /** The moment of a tap, read inside the press handler. */

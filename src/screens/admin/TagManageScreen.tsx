@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAddTagPreset, useAdminTagPresets, useDeleteTagPreset, useReorderTagPresets } from '../../cache/admin';
+import { presetName } from '../../service/normalise/tags';
 import type { TagPreset } from '../../service/records';
-import { textOf } from '../../service/textOf';
 import { confirm } from '../../shell/confirm';
 import { TextField } from '../../shell/form/TextField';
 import { toast } from '../../shell/toast';
@@ -54,7 +54,7 @@ export function TagManageScreen() {
   const askDelete = (preset: TagPreset) =>
     confirm({
       title: '删除标签',
-      message: `确定删除「${textOf(preset.name)}」吗？删除后不再显示在首页和发帖页；已发布笔记上的该标签不受影响。`,
+      message: `确定删除「${presetName(preset)}」吗？删除后不再显示在首页和发帖页；已发布笔记上的该标签不受影响。`,
       confirmText: '删除',
       danger: true,
       onConfirm: () => remove.mutate(preset.id),
@@ -103,7 +103,7 @@ export function TagManageScreen() {
                 {items.map((preset, index) => (
                   <PresetRow
                     key={preset.id}
-                    name={textOf(preset.name)}
+                    name={presetName(preset)}
                     canUp={index > 0 && !ordering}
                     canDown={index < items.length - 1 && !ordering}
                     canDelete={!remove.isPending}

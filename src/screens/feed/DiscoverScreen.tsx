@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHotTags } from '../../cache/notes';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { useTabBarOverlap } from '../../shell/tabBarOverlap';
-import { hotTagList, searchHref } from './hotTags';
+import { normaliseHotTags } from '../../service/normalise/tags';
+import { searchHref } from './hotTags';
 import { LoadState } from '../../shell/LoadState';
 
 /** The discover tab: a search bar that opens the search page, hot searches and hot topics. */
@@ -14,7 +15,7 @@ export function DiscoverScreen() {
   const insets = useSafeAreaInsets();
   const overlap = useTabBarOverlap();
   const hot = useHotTags();
-  const tags = useMemo(() => hotTagList(hot.data?.items), [hot.data]);
+  const tags = useMemo(() => normaliseHotTags(hot.data?.items), [hot.data]);
   const chips = tags.slice(0, 6);
   const topics = tags.slice(0, 8);
 
@@ -59,7 +60,7 @@ export function DiscoverScreen() {
                   key={`${item.tag}-${i}`}
                   testID="hot-topic"
                   accessibilityRole="button"
-                  accessibilityLabel={`${i + 1} #${item.tag} ${typeof item.count === 'number' ? item.count : 0} 篇`}
+                  accessibilityLabel={`${i + 1} #${item.tag} ${item.count} 篇`}
                   onPress={() => router.push(searchHref(item.tag))}
                   style={[styles.topic, i > 0 ? styles.topicDivider : null]}
                 >
@@ -67,7 +68,7 @@ export function DiscoverScreen() {
                   <Text style={styles.topicTag} numberOfLines={1}>
                     #{item.tag}
                   </Text>
-                  <Text style={styles.count}>{`${typeof item.count === 'number' ? item.count : 0} 篇`}</Text>
+                  <Text style={styles.count}>{`${item.count} 篇`}</Text>
                 </Pressable>
               ))}
             </View>

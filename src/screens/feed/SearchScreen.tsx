@@ -8,13 +8,13 @@ import { useSearchUsers } from '../../cache/users';
 import { FIELD_LIMITS } from '../../service/fieldLimits';
 import { keyedItems } from '../../service/keyedItems';
 import { normaliseMember } from '../../service/normalise/member';
+import { normaliseHotTags } from '../../service/normalise/tags';
 import type { User } from '../../service/records';
 import { TextField } from '../../shell/form/TextField';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
 import { Avatar } from './Avatar';
 import { noteKey, renderNote } from './NoteCard';
-import { hotTagList } from './hotTags';
 import { LevelBadge } from './LevelBadge';
 import { Masonry } from './Masonry';
 import { LoadState } from '../../shell/LoadState';
@@ -111,7 +111,7 @@ export function SearchScreen() {
 
 function HotTags({ onPick }: { onPick: (tag: string) => void }) {
   const hot = useHotTags();
-  const tags = useMemo(() => hotTagList(hot.data?.items).slice(0, 10), [hot.data]);
+  const tags = useMemo(() => normaliseHotTags(hot.data?.items).slice(0, 10), [hot.data]);
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>热门搜索</Text>

@@ -14,6 +14,7 @@ import { Avatar } from '../feed/Avatar';
 import { LoginPrompt } from './LoginPrompt';
 import { recordItems } from '../../service/keyedItems';
 import { normaliseConversation } from '../../service/normalise/message';
+import { normaliseCounts } from '../../service/normalise/notification';
 import { chatRoute } from './names';
 import { notifKeys } from './notifRoute';
 import { NotifRow } from './NotifRow';
@@ -32,10 +33,8 @@ const PREVIEWS = 3;
 const DISC = 52;
 
 /** Private messages carry no count anywhere in the client. */
-const countOf = (unread: NotificationCounts | undefined, key: Tile['key']) => {
-  const value = key === 'dm' ? 0 : unread?.[key];
-  return typeof value === 'number' && value > 0 ? value : 0;
-};
+const countOf = (unread: NotificationCounts | undefined, key: Tile['key']) =>
+  key === 'dm' ? 0 : Math.max(0, normaliseCounts(unread)[key]);
 const open = (route: Href) => router.push(route);
 
 /** The inbox at a glance: unread tiles, the first conversations and every interaction. */

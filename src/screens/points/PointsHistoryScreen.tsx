@@ -1,12 +1,12 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pointsHistoryItems, usePointsHistory } from '../../cache/points';
+import { normalisePointsEntry } from '../../service/normalise/points';
 import type { PointsEntry } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
 import { cardRowStyle } from '../../shell/cardRowStyle';
 import { PageHeader } from '../../shell/PageHeader';
 import { actionLook } from './pointsActions';
-import { textOf } from '../../service/textOf';
 import { LoadState } from '../../shell/LoadState';
 
 /** Within this share of a screen length from the end, the next page is asked for. */
@@ -42,7 +42,8 @@ export function PointsHistoryScreen() {
   );
 }
 
-function EntryRow({ entry }: { entry: PointsEntry }) {
+function EntryRow({ entry: record }: { entry: PointsEntry }) {
+  const entry = normalisePointsEntry(record);
   const look = actionLook(entry.action);
   return (
     <View style={styles.row} testID="points-entry">
@@ -51,9 +52,9 @@ function EntryRow({ entry }: { entry: PointsEntry }) {
         <Text style={styles.label} numberOfLines={1}>
           {look.label}
         </Text>
-        <Text style={styles.date}>{textOf(entry.date_key)}</Text>
+        <Text style={styles.date}>{entry.date_key}</Text>
       </View>
-      <Text style={styles.amount}>+{typeof entry.amount === 'number' ? entry.amount : 0}</Text>
+      <Text style={styles.amount}>+{entry.amount}</Text>
     </View>
   );
 }

@@ -44,3 +44,13 @@ export function normaliseNotice(record: unknown): ShownNotice {
     created_at: typeof notice.created_at === 'string' ? notice.created_at : undefined,
   };
 }
+
+/** Unread counts by kind; a missing or mistyped count is 0. */
+export type ShownCounts = { like: number; comment: number; follow: number };
+
+const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export function normaliseCounts(record: unknown): ShownCounts {
+  const unread = membersOf(record);
+  return { like: finite(unread.like), comment: finite(unread.comment), follow: finite(unread.follow) };
+}
