@@ -21,7 +21,7 @@ import {
   useRestrictUser,
   useSetRole,
 } from './admin';
-import { cacheUnderTest, describeMutations, expectNoFetch, signIn, type MutationCase } from './cacheTestKit';
+import { cacheUnderTest, describeMutations, expectNoFetch, signIn, type MutationCase } from '../test/cacheTestKit';
 
 jest.mock('../service/endpoints');
 jest.mock('../service/AuthProvider', () => ({ useAuth: jest.fn() }));

@@ -8,7 +8,7 @@ import type { Message } from '../service/records';
 import { handleChatEvent, useGlobalChatSocket } from './chatSocket';
 import { keys } from './keys';
 import { messagesItems, type MessagePages } from './messages';
-import { testCache } from './testCache';
+import { testCache } from '../test/testCache';
 
 jest.mock('../platform/socket', () => ({ openSocket: jest.fn() }));
 jest.mock('../platform/appState', () => ({ ...jest.requireActual('../platform/appState'), onForeground: jest.fn() }));

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { endpoints } from '../service/endpoints';
-import { cacheUnderTest, describeMutations, signIn, type MutationCase } from './cacheTestKit';
+import { cacheUnderTest, describeMutations, signIn, type MutationCase } from '../test/cacheTestKit';
 import { useAddComment, useComments, useDeleteComment, useToggleCommentLike } from './comments';
 
 jest.mock('../service/endpoints');

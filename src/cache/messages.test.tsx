@@ -2,7 +2,7 @@ import { InfiniteQueryObserver, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { endpoints } from '../service/endpoints';
 import type { Message, Page } from '../service/records';
-import { cacheUnderTest, describeMutations, expectNoFetch, signIn, type MutationCase } from './cacheTestKit';
+import { cacheUnderTest, describeMutations, expectNoFetch, signIn, type MutationCase } from '../test/cacheTestKit';
 import { keys } from './keys';
 import {
   addIncomingMessage,

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { endpoints } from '../service/endpoints';
 import type { Note } from '../service/records';
 import { ApiError, showError } from '../service/request';
-import { cacheUnderTest, describeMutations, expectNoFetch, invalidated, signIn, type MutationCase } from './cacheTestKit';
+import { cacheUnderTest, describeMutations, expectNoFetch, invalidated, signIn, type MutationCase } from '../test/cacheTestKit';
 import { keys } from './keys';
 import { createQueryClient } from './queryClient';
 import {

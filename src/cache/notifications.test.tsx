@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { focusManager } from '@tanstack/react-query';
 import { endpoints } from '../service/endpoints';
-import { cacheUnderTest, describeMutations, expectNoFetch, signIn, type MutationCase } from './cacheTestKit';
+import { cacheUnderTest, describeMutations, expectNoFetch, signIn, type MutationCase } from '../test/cacheTestKit';
 import { NOTIFICATIONS_POLL_MS, useMarkRead, useNotices, useNotifications, useReadNotices } from './notifications';
 
 jest.mock('../service/endpoints');

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { endpoints } from '../service/endpoints';
-import { cacheUnderTest, describeMutations, expectNoFetch, signIn, type MutationCase } from './cacheTestKit';
+import { cacheUnderTest, describeMutations, expectNoFetch, signIn, type MutationCase } from '../test/cacheTestKit';
 import { pointsHistoryItems, useBadges, useCheckin, useCheckinPreview, usePoints, usePointsHistory } from './points';
 
 jest.mock('../service/endpoints');

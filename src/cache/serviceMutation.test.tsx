@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { endpoints } from '../service/endpoints';
 import type { Note } from '../service/records';
 import { ApiError, showError } from '../service/request';
-import { cacheUnderTest } from './cacheTestKit';
+import { cacheUnderTest } from '../test/cacheTestKit';
 import { useCreateNote, useToggleLike } from './notes';
 
 jest.mock('../service/endpoints');

@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import { endpoints } from '../service/endpoints';
-import { cacheUnderTest, describeMutations, type MutationCase } from './cacheTestKit';
+import { cacheUnderTest, describeMutations, type MutationCase } from '../test/cacheTestKit';
 import { useDeleteAccount, useSubmitFeedback, useVersions } from './settings';
 
 jest.mock('../service/endpoints');

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { endpoints } from '../service/endpoints';
-import { cacheUnderTest, describeMutations, expectNoFetch, invalidated, signIn, type MutationCase } from './cacheTestKit';
+import { cacheUnderTest, describeMutations, expectNoFetch, invalidated, signIn, type MutationCase } from '../test/cacheTestKit';
 import { useBlock, useBlockedList, useFollow, useFreshUser, useUpdateProfile, useUser } from './users';
 
 jest.mock('../service/endpoints');

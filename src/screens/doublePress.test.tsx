@@ -1,7 +1,7 @@
 import { focusManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { renderWithCache, testCache } from '../cache/testCache';
+import { renderWithCache, testCache } from '../test/testCache';
 import { endpoints } from '../service/endpoints';
 import type { Note, Report, User } from '../service/records';
 import { NotesTab } from './admin/NotesTab';

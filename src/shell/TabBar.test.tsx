@@ -7,7 +7,7 @@ import { AuthProvider } from '../service/AuthProvider';
 import { endpoints } from '../service/endpoints';
 import { bus, HOME_SCROLL_TOP } from './bus';
 import { TabBar } from './TabBar';
-import { testCache } from '../cache/testCache';
+import { testCache } from '../test/testCache';
 
 jest.mock('../service/endpoints');
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

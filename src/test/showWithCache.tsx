@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { renderWithCache, testCache } from '../cache/testCache';
+import { renderWithCache, testCache } from './testCache';
 
 let client: QueryClient | undefined;
 

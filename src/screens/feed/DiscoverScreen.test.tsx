@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { endpoints } from '../../service/endpoints';
 import { C } from '../../shell/theme';
 import { DiscoverScreen } from './DiscoverScreen';
-import { testCache } from '../../cache/testCache';
+import { testCache } from '../../test/testCache';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

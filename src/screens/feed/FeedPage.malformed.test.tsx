@@ -1,5 +1,5 @@
 import { focusManager } from '@tanstack/react-query';
-import { renderWithAnswers } from '../../cache/testCache';
+import { renderWithAnswers } from '../../test/testCache';
 import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { Note, Page } from '../../service/records';
 import { FeedPage } from './FeedPage';

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { Dimensions } from 'react-native';
 import { endpoints } from '../../service/endpoints';
 import { HomeScreen } from './HomeScreen';
-import { testCache } from '../../cache/testCache';
+import { testCache } from '../../test/testCache';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

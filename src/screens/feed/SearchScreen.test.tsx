@@ -4,7 +4,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { endpoints } from '../../service/endpoints';
 import type { Note } from '../../service/records';
 import { SearchScreen } from './SearchScreen';
-import { testCache } from '../../cache/testCache';
+import { testCache } from '../../test/testCache';
 
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), setParams: jest.fn(), canGoBack: jest.fn(() => true) };

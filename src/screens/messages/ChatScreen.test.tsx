@@ -10,7 +10,7 @@ import { endpoints } from '../../service/endpoints';
 import type { Message } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
 import { ChatScreen } from './ChatScreen';
-import { testCache } from '../../cache/testCache';
+import { testCache } from '../../test/testCache';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },

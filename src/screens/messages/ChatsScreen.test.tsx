@@ -6,7 +6,7 @@ import { endpoints } from '../../service/endpoints';
 import type { Conversation } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
 import { ChatsScreen } from './ChatsScreen';
-import { testCache } from '../../cache/testCache';
+import { testCache } from '../../test/testCache';
 
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'user' } }) }));
 jest.mock('expo-router', () => ({

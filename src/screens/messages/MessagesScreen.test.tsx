@@ -5,7 +5,7 @@ import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { Conversation } from '../../service/records';
 import { MessagesScreen } from './MessagesScreen';
-import { testCache } from '../../cache/testCache';
+import { testCache } from '../../test/testCache';
 
 let mockFocus: (() => void) | null = null;
 jest.mock('expo-router', () => ({

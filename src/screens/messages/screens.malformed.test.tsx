@@ -2,7 +2,7 @@ import { focusManager } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import * as fc from 'fast-check';
 import { keys } from '../../cache/keys';
-import { renderWithAnswers } from '../../cache/testCache';
+import { renderWithAnswers } from '../../test/testCache';
 import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { ItemList, Conversation, Message, Notice, NotificationList, Page } from '../../service/records';
 import { ChatScreen } from './ChatScreen';

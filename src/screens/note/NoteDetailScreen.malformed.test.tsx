@@ -1,7 +1,7 @@
 import { focusManager } from '@tanstack/react-query';
 import * as fc from 'fast-check';
 import { keys } from '../../cache/keys';
-import { renderWithAnswers } from '../../cache/testCache';
+import { renderWithAnswers } from '../../test/testCache';
 import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { Comment, Note, Page } from '../../service/records';
 import { NoteDetailScreen } from './NoteDetailScreen';

@@ -2,7 +2,7 @@ import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/r
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView, TextInput, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { testCache } from '../../cache/testCache';
+import { testCache } from '../../test/testCache';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { Comment, Note, User } from '../../service/records';

@@ -1,6 +1,6 @@
 import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { testCache } from '../../cache/testCache';
+import { testCache } from '../../test/testCache';
 import type { Note, Page } from '../../service/records';
 import { api } from '../../service/request';
 import { CollectionsScreen } from './CollectionsScreen';

@@ -1,6 +1,6 @@
 import { focusManager, type QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithCache, testCache } from '../../cache/testCache';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { alertMessage } from '../../platform/alert';
 import { pickLibraryImages, requestLibraryPermission } from '../../platform/imagePicker';
 import { endpoints } from '../../service/endpoints';

@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import { testCache } from '../../cache/testCache';
+import { testCache } from '../../test/testCache';
 import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
 import { BlockedRow } from './BlockedRow';
 import { ProfileHero } from './ProfileHero';

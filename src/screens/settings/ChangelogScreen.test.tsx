@@ -1,6 +1,6 @@
 import { focusManager, type QueryClient } from '@tanstack/react-query';
 import { screen, within } from '@testing-library/react-native';
-import { renderWithCache, testCache } from '../../cache/testCache';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { api, ApiError } from '../../service/request';
 import { ChangelogScreen } from './ChangelogScreen';
 

@@ -1,6 +1,6 @@
 import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithCache, testCache } from '../../cache/testCache';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { alertChoice, alertMessage } from '../../platform/alert';
 import { endpoints } from '../../service/endpoints';
 import type { Release, User } from '../../service/records';

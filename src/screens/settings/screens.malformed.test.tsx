@@ -1,6 +1,6 @@
 import { focusManager } from '@tanstack/react-query';
 import { keys } from '../../cache/keys';
-import { renderWithAnswers } from '../../cache/testCache';
+import { renderWithAnswers } from '../../test/testCache';
 import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { ItemList, PublicSponsor, Release } from '../../service/records';
 import { ChangelogScreen } from './ChangelogScreen';

@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { createQueryClient } from './queryClient';
+import { createQueryClient } from '../cache/queryClient';
 
 /**
  * For component tests: the app's own cache client (its failure alert included) that neither
