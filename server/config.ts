@@ -7,6 +7,10 @@ export type Config = {
   host: string;
   port: number;
   dataDir: string;
+  /** A PostgreSQL connection address; when absent the database is the SQLite file in the data folder. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL the service holds at most. */
+  databasePoolSize: number;
   /** Folder of the exported web client served at the origin; absent when not built. */
   webDir: string | null;
   /** Public origin of this service, used in pre-signed addresses and banners. */
@@ -90,6 +94,8 @@ export function loadConfig(env: Settings = process.env): Config {
     host,
     port,
     dataDir,
+    databaseUrl: env.DATABASE_URL || null,
+    databasePoolSize: Math.max(1, intSetting(env, 'DATABASE_POOL_SIZE', 10)),
     webDir: existsSync(path.join(webDir, 'index.html')) ? webDir : null,
     // A service listening on every interface is still reached locally at 127.0.0.1.
     publicBase: (env.PUBLIC_BASE || `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
