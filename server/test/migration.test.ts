@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildService } from '../app';
 import { loadConfig } from '../config';
+import { migrationsFor } from '../db';
 import { SqliteDb } from '../db/sqlite';
 import { call, type TestService } from './helpers';
 
@@ -16,9 +17,9 @@ const MIGRATIONS = path.join(__dirname, '..', 'db', 'migrations');
 async function databaseBeforeIndexes(file: string): Promise<void> {
   const db = SqliteDb.open(file);
   await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  for (const name of readdirSync(MIGRATIONS).sort()) {
+  for (const { name, file } of migrationsFor('sqlite', readdirSync(MIGRATIONS))) {
     if (name >= INDEXING) break;
-    await db.exec(readFileSync(path.join(MIGRATIONS, name), 'utf8'));
+    await db.exec(readFileSync(path.join(MIGRATIONS, file), 'utf8'));
     await db.run("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))", [name]);
   }
   const now = new Date().toISOString();
