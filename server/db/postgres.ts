@@ -25,6 +25,15 @@ const types: pg.CustomTypesConfig = {
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+/**
+ * Every transaction first takes this advisory lock, so transactions run one at a time across
+ * the whole database, as SQLite's single writer runs them: work that reads a row and then
+ * writes what follows from it (a toggle, a running total, the next member number) stays
+ * correct on every instance without each statement naming its own locks. Statements outside a
+ * transaction do not wait for it.
+ */
+const WRITE_LOCK_KEY = 0x74616e78;
+
 /** A transaction's connection; `open` turns false when it ends, so late callbacks use the pool. */
 type Pinned = { client: pg.PoolClient; open: boolean };
 
@@ -102,7 +111,7 @@ export function openPostgres(options: PostgresOptions): Db {
       // A connection whose rollback failed is in an unknown state and is closed, not reused.
       let broken = false;
       try {
-        await client.query('BEGIN');
+        await client.query(`BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY})`);
         const result = await pinned.run(own, work);
         await client.query('COMMIT');
         return result;

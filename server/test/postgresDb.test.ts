@@ -100,6 +100,19 @@ describe('the PostgreSQL database', { skip: testServerUrl ? false : 'TEST_DATABA
     assert.equal(await db.value("SELECT COUNT(*) FROM items WHERE label = 'doomed'"), 0);
   });
 
+  test('transactions run one at a time, so a read-then-write total loses no update', async () => {
+    await db.run("INSERT INTO items (label, weight) VALUES ('total', 0)");
+    await Promise.all(
+      Array.from({ length: 20 }, () =>
+        db.transaction(async () => {
+          const weight = await db.value<number>("SELECT weight FROM items WHERE label = 'total'");
+          await db.run("UPDATE items SET weight = ? WHERE label = 'total'", [(weight as number) + 1]);
+        }),
+      ),
+    );
+    assert.equal(await db.value("SELECT weight FROM items WHERE label = 'total'"), 20);
+  });
+
   test('a call made after its transaction ended runs on its own', async () => {
     let late: Promise<unknown> | null = null;
     await db.transaction(async () => {
