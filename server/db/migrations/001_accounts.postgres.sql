@@ -51,8 +51,10 @@ CREATE INDEX codes_target ON codes (channel, target, purpose, sent_at);
 CREATE INDEX codes_sent ON codes (channel, target, sent_at);
 CREATE INDEX codes_expiry ON codes (expires_at);
 
--- Picture challenges; `answer` in lower case, the row is deleted by its first check.
+-- Picture challenges; `answer` in lower case, the row is deleted by its first check. `rowid`
+-- keeps the order they were made in, as SQLite's rows do, for trimming the oldest.
 CREATE TABLE captchas (
+  rowid       BIGINT GENERATED ALWAYS AS IDENTITY,
   id          TEXT PRIMARY KEY,
   answer      TEXT NOT NULL,
   expires_at  BIGINT NOT NULL

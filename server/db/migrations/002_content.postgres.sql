@@ -21,7 +21,10 @@ CREATE INDEX notes_user ON notes (user_id, id);
 CREATE INDEX notes_feed_new ON notes (status, deleted, pinned, id);
 CREATE INDEX notes_tab ON notes (tab, status, deleted, id);
 
+-- `rowid` keeps the order rows were written in, which SQLite's tables keep by themselves: tags
+-- are shown, and follows and blocks of one moment listed, in that order.
 CREATE TABLE note_tags (
+  rowid    BIGINT GENERATED ALWAYS AS IDENTITY,
   note_id  BIGINT NOT NULL REFERENCES notes (id) ON DELETE CASCADE,
   tag      TEXT NOT NULL,
   PRIMARY KEY (note_id, tag)
@@ -84,6 +87,7 @@ CREATE TABLE comment_likes (
 );
 
 CREATE TABLE follows (
+  rowid        BIGINT GENERATED ALWAYS AS IDENTITY,
   follower_id  BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   followee_id  BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   created_at   TEXT NOT NULL,
@@ -92,6 +96,7 @@ CREATE TABLE follows (
 CREATE INDEX follows_followee ON follows (followee_id);
 
 CREATE TABLE blocks (
+  rowid       BIGINT GENERATED ALWAYS AS IDENTITY,
   blocker_id  BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   blocked_id  BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   created_at  TEXT NOT NULL,
