@@ -34,8 +34,8 @@ const types: pg.CustomTypesConfig = {
  */
 const WRITE_LOCK_KEY = 0x74616e78;
 
-/** A transaction's connection; `open` turns false when it ends, so late callbacks use the pool. */
-type Pinned = { client: pg.PoolClient; open: boolean };
+/** One open transaction: its connection and savepoint depth; `ended` sends late callbacks to the pool. */
+type Open = { client: pg.PoolClient; depth: number; ended: boolean };
 
 type Queryable = pg.Pool | pg.PoolClient;
 
@@ -62,67 +62,118 @@ class Statements {
   }
 }
 
-/** The service's database on a PostgreSQL server, through a pool of connections. */
-export function openPostgres(options: PostgresOptions): Db {
-  const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize, types });
-  // An idle connection that the server drops must not take the process down with it.
-  pool.on('error', () => undefined);
-  const pinned = new AsyncLocalStorage<Pinned>();
-  const statements = new Statements();
+/**
+ * `Db` on a pool of PostgreSQL connections. A transaction holds one connection for its whole
+ * work: every call the work makes, found through `AsyncLocalStorage` however deep, runs on it,
+ * and a transaction begun inside another becomes a savepoint of it (its failure undoes its own
+ * writes only; the outer one decides). Calls from outside run on other connections at once and
+ * see what is committed.
+ */
+export class PostgresDb implements Db {
+  readonly engine = 'postgres' as const;
+  private readonly pool: pg.Pool;
+  private readonly inside = new AsyncLocalStorage<Open>();
+  private readonly statements = new Statements();
+  private writes = 0;
 
-  const target = (): Queryable => {
-    const current = pinned.getStore();
-    return current?.open ? current.client : pool;
-  };
+  constructor(options: PostgresOptions) {
+    this.pool = new pg.Pool({ connectionString: options.url, max: options.poolSize, types });
+    // An idle connection that the server drops must not take the process down with it.
+    this.pool.on('error', () => undefined);
+  }
 
-  const config = (sql: string, params: SqlParams | undefined): pg.QueryConfig => {
-    const statement = statements.get(sql);
-    return { name: statement.name, text: statement.text, values: orderedValues(statement, params) };
-  };
-  const query = (sql: string, params: SqlParams | undefined) => target().query(config(sql, params));
-  const queryArrays = (sql: string, params: SqlParams | undefined) => target().query({ ...config(sql, params), rowMode: 'array' as const });
+  async all<Row>(sql: string, params?: SqlParams): Promise<Row[]> {
+    return (await this.query(sql, params)).rows as Row[];
+  }
 
-  return {
-    engine: 'postgres',
-    async all<Row>(sql: string, params?: SqlParams) {
-      return (await query(sql, params)).rows as Row[];
-    },
-    async get<Row>(sql: string, params?: SqlParams) {
-      return (await query(sql, params)).rows[0] as Row | undefined;
-    },
-    async column<Value>(sql: string, params?: SqlParams) {
-      return (await queryArrays(sql, params)).rows.map((row) => row[0] as Value);
-    },
-    async value<Value>(sql: string, params?: SqlParams) {
-      const row = (await queryArrays(sql, params)).rows[0];
-      return row?.[0] as Value | undefined;
-    },
-    async run(sql: string, params?: SqlParams): Promise<RunResult> {
-      return { changes: (await query(sql, params)).rowCount ?? 0 };
-    },
-    async exec(script: string) {
-      await target().query(script);
-    },
-    async transaction<T>(work: () => Promise<T>): Promise<T> {
-      const current = pinned.getStore();
-      if (current?.open) return work();
-      const client = await pool.connect();
-      const own: Pinned = { client, open: true };
-      // A connection whose rollback failed is in an unknown state and is closed, not reused.
-      let broken = false;
-      try {
-        await client.query(`BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY})`);
-        const result = await pinned.run(own, work);
-        await client.query('COMMIT');
-        return result;
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => (broken = true));
-        throw error;
-      } finally {
-        own.open = false;
-        client.release(broken);
-      }
-    },
-    close: () => pool.end(),
-  };
+  async get<Row>(sql: string, params?: SqlParams): Promise<Row | undefined> {
+    return (await this.query(sql, params)).rows[0] as Row | undefined;
+  }
+
+  async column<Value>(sql: string, params?: SqlParams): Promise<Value[]> {
+    return (await this.query(sql, params, 'array')).rows.map((row) => (row as unknown[])[0] as Value);
+  }
+
+  async value<Value>(sql: string, params?: SqlParams): Promise<Value | undefined> {
+    const row = (await this.query(sql, params, 'array')).rows[0] as unknown[] | undefined;
+    return row?.[0] as Value | undefined;
+  }
+
+  async run(sql: string, params?: SqlParams): Promise<RunResult> {
+    return { changes: (await this.query(sql, params)).rowCount ?? 0 };
+  }
+
+  async exec(script: string): Promise<void> {
+    await this.target().query(script);
+    this.writes += 1;
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const open = this.mine();
+    if (open) return this.savepoint(open, work);
+    const client = await this.pool.connect();
+    const mine: Open = { client, depth: 0, ended: false };
+    // A connection whose rollback failed is in an unknown state and is closed, not reused.
+    let broken = false;
+    try {
+      await client.query(`BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY})`);
+      const result = await this.inside.run(mine, work);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => (broken = true));
+      throw error;
+    } finally {
+      mine.ended = true;
+      // Its writes become visible (or vanish) only now.
+      this.writes += 1;
+      client.release(broken);
+    }
+  }
+
+  /**
+   * Moves with every write made through this object, and when a transaction ends; an answer
+   * read while the mark stood still is what a fresh read would give.
+   */
+  async writeMark(): Promise<string> {
+    return String(this.writes);
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+
+  private async savepoint<T>(open: Open, work: () => Promise<T>): Promise<T> {
+    open.depth += 1;
+    const name = `nested_${open.depth}`;
+    await open.client.query(`SAVEPOINT ${name}`);
+    try {
+      const result = await work();
+      await open.client.query(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      await open.client.query(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      throw error;
+    } finally {
+      open.depth -= 1;
+    }
+  }
+
+  /** The caller's transaction while it is still open; a call outliving it counts as outside. */
+  private mine(): Open | undefined {
+    const open = this.inside.getStore();
+    return open && !open.ended ? open : undefined;
+  }
+
+  private target(): Queryable {
+    return this.mine()?.client ?? this.pool;
+  }
+
+  private async query(sql: string, params: SqlParams | undefined, rowMode?: 'array'): Promise<pg.QueryResult> {
+    const statement = this.statements.get(sql);
+    const config = { name: statement.name, text: statement.text, values: orderedValues(statement, params) };
+    const result = rowMode ? await this.target().query({ ...config, rowMode }) : await this.target().query(config);
+    if (result.command !== 'SELECT') this.writes += 1;
+    return result;
+  }
 }
