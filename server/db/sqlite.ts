@@ -94,6 +94,13 @@ export class SqliteDb implements Db {
     }
   }
 
+  async writeMark(): Promise<string> {
+    // `total_changes()` counts this connection's writes; `data_version` moves on other connections' commits.
+    const changes = await this.value<number>('SELECT total_changes()');
+    const version = await this.value<number>('PRAGMA data_version');
+    return `${changes}:${version}`;
+  }
+
   async close(): Promise<void> {
     await this.turn();
     this.raw.close();

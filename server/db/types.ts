@@ -29,6 +29,12 @@ export interface Db {
   run(sql: string, params?: SqlParams): Promise<RunResult>;
   /** Several statements without placeholders (a migration, a schema fixture). */
   exec(script: string): Promise<void>;
+  /**
+   * A mark that moves whenever the data may have changed: after every write made through this
+   * object (a rolled-back one too), and on SQLite after commits of other connections to the file.
+   * What was read while the mark stood still is what a fresh read would give.
+   */
+  writeMark(): Promise<string>;
   /** Runs `work` in one transaction: all of it lands, or, when it throws, none of it. */
   transaction<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;

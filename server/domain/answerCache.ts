@@ -2,10 +2,8 @@ import type { Db } from '../db';
 
 /**
  * Serialised answers of read-only queries, held as UTF-8 bytes so a hit is written out as is,
- * and kept per database until its next write. The write mark is the connection's count of
- * written rows (`total_changes()`, which also moves on a rolled-back write) together with
- * `data_version` (which moves on commits from other connections), so a cached answer is
- * always the text a fresh read would produce. Beside each answer the store keeps its
+ * and kept per database until its next write: the store belongs to one mark of the database
+ * (`Db.writeMark`), so a cached answer is always the text a fresh read would produce. Beside each answer the store keeps its
  * compressed copies, at most one per encoding, made on the first request that asks for that
  * encoding, and dropped with the answer. Entries are dropped together whenever the mark
  * moves, and the store never holds more than `MAX_ENTRIES` answers nor, answers and copies
@@ -24,13 +22,6 @@ export type Answer = {
 type Store = { mark: string; answers: Map<string, Answer>; bytes: number };
 
 const stores = new WeakMap<Db, Store>();
-
-async function writeMark(db: Db): Promise<string> {
-  if (db.engine !== 'sqlite') throw new Error('the answer cache is not on postgres yet');
-  const changes = await db.value<number>('SELECT total_changes()');
-  const version = await db.value<number>('PRAGMA data_version');
-  return `${changes}:${version}`;
-}
 
 /** An answer read for one request only, kept by nobody: it travels like any other answer. */
 export function freshAnswer(text: string): Answer {
@@ -59,7 +50,7 @@ function keptAnswer(store: Store, body: Buffer): Answer {
 
 /** The answer stored under `key` since the last write, or `compute`'s, stored for next time. */
 export async function cachedAnswer(db: Db, key: string, compute: () => Promise<string>): Promise<Answer> {
-  const mark = await writeMark(db);
+  const mark = await db.writeMark();
   let store = stores.get(db);
   if (!store || store.mark !== mark) stores.set(db, (store = { mark, answers: new Map(), bytes: 0 }));
   const hit = store.answers.get(key);
@@ -67,7 +58,7 @@ export async function cachedAnswer(db: Db, key: string, compute: () => Promise<s
   const text = await compute();
   // A read that wrote (the first hot ranking of a database that had none), or a write of another
   // request while this one read, leaves nothing behind for others.
-  if ((await writeMark(db)) !== mark) return freshAnswer(text);
+  if ((await db.writeMark()) !== mark) return freshAnswer(text);
   const body = Buffer.from(text);
   // Another request may have replaced the store while this one read.
   store = stores.get(db);

@@ -53,13 +53,8 @@ export async function rebuildHotRanks(db: Db, nowMs: number = Date.now(), head: 
   });
 }
 
-/** Per database: the change count seen when the last epoch was computed. */
-const changesAtBuild = new WeakMap<Db, number>();
-
-async function changeCount(db: Db): Promise<number> {
-  if (db.engine !== 'sqlite') throw new Error('the change count is not on postgres yet');
-  return Number(await db.value('SELECT total_changes()'));
-}
+/** Per database: its write mark when the last epoch was computed. */
+const marksAtBuild = new WeakMap<Db, string>();
 
 const latestEpoch = (db: Db) =>
   db.get<{ id: number; computed_at: number }>('SELECT id, computed_at FROM hot_epochs ORDER BY id DESC LIMIT 1');
@@ -68,11 +63,11 @@ const latestEpoch = (db: Db) =>
 export async function refreshHotRanks(db: Db, nowMs: number = Date.now()): Promise<number> {
   const latest = await latestEpoch(db);
   const age = latest ? nowMs - latest.computed_at : Infinity;
-  const changed = changesAtBuild.get(db) !== (await changeCount(db));
+  const changed = marksAtBuild.get(db) !== (await db.writeMark());
   // A clock set back (negative age) also starts a new epoch rather than freezing the last one.
   if (latest && age >= 0 && age < MAX_EPOCH_MS && !(changed && age >= MIN_EPOCH_MS)) return latest.id;
   const epoch = await rebuildHotRanks(db, nowMs);
-  changesAtBuild.set(db, await changeCount(db));
+  marksAtBuild.set(db, await db.writeMark());
   return epoch;
 }
 

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { SqliteDb } from '../db/sqlite';
 import { HOT_HEAD, rebuildHotRanks, refreshHotRanks } from '../domain/hotScore';
 import { feedAnswer } from '../http/feedAnswer';
-import { call, makeMember, members, startService, type TestService } from './helpers';
+import { call, makeMember, members, startService, testEngine, type TestService } from './helpers';
 import { addPresets, approve, block, ids, postNote } from './noteFixtures';
 
 type Page = { items: { id: number; pinned: boolean }[]; has_more: boolean; next_before?: { id: number; score: number } };
@@ -143,10 +143,10 @@ describe('feed paging', () => {
       await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: reader.token, body: {} });
       // The latest ranking is overdue; every query of the page settles without a turn of the event loop, so the service's timer cannot step in.
       await db.run('UPDATE hot_epochs SET computed_at = computed_at - 60000');
-      const [changes, kept] = [await db.value('SELECT total_changes()'), await epochs()];
+      const [mark, kept] = [await db.writeMark(), await epochs()];
       const page = JSON.parse((await feedAnswer(service.ctx, null, { limit: 20, sort: 'hot' })).body.toString());
       assert.equal(page.data.items.length, 20);
-      assert.equal(await db.value('SELECT total_changes()'), changes, 'the first page wrote nothing');
+      assert.equal(await db.writeMark(), mark, 'the first page wrote nothing');
       assert.equal(await epochs(), kept, 'and computed no ranking');
       await call(service, 'POST', `/api/v1/notes/${noteId}/like`, { token: reader.token, body: {} });
     }
@@ -284,7 +284,7 @@ describe('feed first pages served again', () => {
   });
   after(() => service.close());
 
-  test('a first page read again shows every write since, by this process or another connection, for each viewer', async () => {
+  test('a first page read again shows every write since, for each viewer', async () => {
     const noteId = await postNote(service, staff.token, { title: '原标题' });
     const first = async (sort: string, token?: string) => {
       const answer = await call(service, 'GET', feedUrl({ sort }), { token });
@@ -303,10 +303,16 @@ describe('feed first pages served again', () => {
       assert.equal(visitor.viewer_liked, false);
       assert.equal(visitor.like_count, 1);
     }
+  });
 
+  test('a first page read again shows a write made through another connection to the file', { skip: testEngine !== 'sqlite' }, async () => {
+    const noteId = await postNote(service, staff.token, { title: '原标题' });
+    const title = async (sort: string) =>
+      (await call(service, 'GET', feedUrl({ sort }))).data.items.find((item: { id: number }) => item.id === noteId).title;
+    for (const sort of ['hot', 'new']) assert.equal(await title(sort), '原标题');
     const other = SqliteDb.open(path.join(service.dir, 'tanxigu.db'));
     await other.run("UPDATE notes SET title = '新标题' WHERE id = ?", [noteId]);
     await other.close();
-    for (const sort of ['hot', 'new']) assert.equal((await first(sort)).title, '新标题');
+    for (const sort of ['hot', 'new']) assert.equal(await title(sort), '新标题');
   });
 });
