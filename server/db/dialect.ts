@@ -1,13 +1,17 @@
 import type { Db } from './types';
 
 /**
- * The order rows of a table were written in, for tables without a column that says it (a note's
- * tags, follows within one second). SQLite keeps it in `rowid`.
+ * LIKE as SQLite reads it, ASCII case ignored; PostgreSQL's LIKE heeds case, its ILIKE does not
+ * (and its trigram indexes serve ILIKE as they serve LIKE).
  */
-export function insertionOrder(db: Db, alias: string): string {
-  if (db.engine === 'sqlite') return `${alias}.rowid`;
-  throw new Error('insertion order is not on postgres yet');
-}
+export const likeIgnoringCase = (db: Db): string => (db.engine === 'sqlite' ? 'LIKE' : 'ILIKE');
+
+/**
+ * A join read in the order written: SQLite's planner keeps the order of a CROSS JOIN (the hint
+ * that makes it walk the first table's index); PostgreSQL plans the order itself and allows no
+ * ON after CROSS JOIN.
+ */
+export const orderedJoin = (db: Db): string => (db.engine === 'sqlite' ? 'CROSS JOIN' : 'JOIN');
 
 /** `?, ?, ?` for a list bound one value per placeholder. */
 export const placeholders = (values: readonly unknown[]): string => values.map(() => '?').join(', ');

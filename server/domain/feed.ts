@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context';
+import { orderedJoin } from '../db/dialect';
 import type { SqlValue } from '../db/types';
 import { currentEpoch, headScore, placeOfCursor, tailScore, type HotPlace } from './hotScore';
 import { noteColumns, noteRecords, type NoteRow } from './notes';
@@ -39,7 +40,7 @@ async function hotRows(
   const rows: RankedRow[] = [];
   if (place.afterRank !== Infinity) {
     const head = await ctx.db.all<RankedRow>(
-      `SELECT ${noteColumns('n')}, r.rank AS rank_score FROM hot_ranks r CROSS JOIN notes n ON n.id = r.note_id
+      `SELECT ${noteColumns('n')}, r.rank AS rank_score FROM hot_ranks r ${orderedJoin(ctx.db)} notes n ON n.id = r.note_id
         WHERE r.epoch_id = @epoch AND r.rank > @rank AND ${where}
         ORDER BY r.rank LIMIT @limit`,
       { ...params, epoch: place.epoch, rank: place.afterRank },

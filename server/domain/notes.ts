@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import { insertionOrder, placeholders } from '../db/dialect';
+import { placeholders } from '../db/dialect';
 import { isStaff, type Viewer } from './sessions';
 import { userBriefs } from './userRecords';
 
@@ -72,7 +72,7 @@ export async function noteRecords(ctx: ServiceContext, rows: NoteRow[], viewerId
 
   const tags = new Map<number, string[]>();
   const tagRows = await db.all<{ note_id: number; tag: string }>(
-    `SELECT t.note_id, t.tag FROM note_tags t WHERE t.note_id IN (${marks}) ORDER BY ${insertionOrder(db, 't')}`,
+    `SELECT t.note_id, t.tag FROM note_tags t WHERE t.note_id IN (${marks}) ORDER BY t.rowid`,
     ids,
   );
   for (const { note_id, tag } of tagRows) {

@@ -1,5 +1,4 @@
 import { isoNow, type Db } from '../db';
-import { insertionOrder } from '../db/dialect';
 import { USER_LIST_COLUMNS, userListItem, type UserListRow } from './profiles';
 import { forbidden } from './refusal';
 
@@ -43,7 +42,7 @@ export function followingOf(db: Db, userId: number): Promise<Record<string, unkn
   return listOf(
     db,
     `SELECT ${USER_LIST_COLUMNS} FROM follows f JOIN users u ON u.id = f.followee_id
-      WHERE f.follower_id = ? AND u.deleted = 0 ORDER BY f.created_at DESC, ${insertionOrder(db, 'f')} DESC`,
+      WHERE f.follower_id = ? AND u.deleted = 0 ORDER BY f.created_at DESC, f.rowid DESC`,
     userId,
   );
 }
@@ -53,7 +52,7 @@ export function followersOf(db: Db, userId: number): Promise<Record<string, unkn
   return listOf(
     db,
     `SELECT ${USER_LIST_COLUMNS} FROM follows f JOIN users u ON u.id = f.follower_id
-      WHERE f.followee_id = ? AND u.deleted = 0 ORDER BY f.created_at DESC, ${insertionOrder(db, 'f')} DESC`,
+      WHERE f.followee_id = ? AND u.deleted = 0 ORDER BY f.created_at DESC, f.rowid DESC`,
     userId,
   );
 }
@@ -63,7 +62,7 @@ export function blockedBy(db: Db, userId: number): Promise<Record<string, unknow
   return listOf(
     db,
     `SELECT ${USER_LIST_COLUMNS} FROM blocks b JOIN users u ON u.id = b.blocked_id
-      WHERE b.blocker_id = ? AND u.deleted = 0 ORDER BY b.created_at DESC, ${insertionOrder(db, 'b')} DESC`,
+      WHERE b.blocker_id = ? AND u.deleted = 0 ORDER BY b.created_at DESC, b.rowid DESC`,
     userId,
   );
 }

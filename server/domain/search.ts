@@ -1,12 +1,13 @@
 import type { Db } from '../db';
-import { placeholders } from '../db/dialect';
+import { likeIgnoringCase, orderedJoin, placeholders } from '../db/dialect';
 import { noteColumns, type NoteRow } from './notes';
 import { USER_LIST_COLUMNS, userListItem, type UserListRow } from './profiles';
 import { containsPattern } from './relations';
 
 /**
  * Searches answer from indexes: text of three characters and more through the trigram
- * full-text tables (`notes_fts`, `users_fts`), tags by exact match. Shorter text, which trigrams
+ * indexes (SQLite's full-text tables `notes_fts` and `users_fts`, PostgreSQL's `pg_trgm` GIN
+ * indexes over the same columns), tags by exact match. Shorter text, which trigrams
  * cannot serve and which Chinese searches often are, reads only the newest `SHORT_SCAN_ROWS`
  * notes (the first members by id) under the cursor, so no search reads a whole table.
  */
@@ -32,18 +33,18 @@ type NoteSearch = { q: string; tag: string; before: number; viewer: number; limi
 export async function searchNotes(db: Db, search: NoteSearch): Promise<NoteRow[]> {
   const params = { before: search.before, viewer: search.viewer, limit: search.limit };
   const found: NoteRow[] = indexable(search.q)
-    ? await db.all<NoteRow>(textMatchSql(db), { ...params, match: phrase(search.q) })
+    ? await textMatch(db, search.q, params)
     : await db.all<NoteRow>(
         `SELECT ${noteColumns('n')} FROM (
            SELECT * FROM notes WHERE status = 'approved' AND deleted = 0 AND id < @before ORDER BY id DESC LIMIT ${SHORT_SCAN_ROWS}
          ) n
-          WHERE (n.title LIKE @pattern ESCAPE '\\' OR n.content LIKE @pattern ESCAPE '\\') AND ${VISIBLE_NOTE}
+          WHERE (n.title ${likeIgnoringCase(db)} @pattern ESCAPE '\\' OR n.content ${likeIgnoringCase(db)} @pattern ESCAPE '\\') AND ${VISIBLE_NOTE}
           ORDER BY n.id DESC LIMIT @limit`,
         { ...params, pattern: containsPattern(search.q) },
       );
   if (search.tag !== '') {
     const tagged = await db.all<NoteRow>(
-      `SELECT ${noteColumns('n')} FROM note_tags t CROSS JOIN notes n ON n.id = t.note_id
+      `SELECT ${noteColumns('n')} FROM note_tags t ${orderedJoin(db)} notes n ON n.id = t.note_id
         WHERE t.tag = @tag AND t.note_id < @before AND ${VISIBLE_NOTE}
         ORDER BY t.note_id DESC LIMIT @limit`,
       { ...params, tag: search.tag },
@@ -55,12 +56,22 @@ export async function searchNotes(db: Db, search: NoteSearch): Promise<NoteRow[]
   return found.slice(0, search.limit);
 }
 
-/** Notes under `@before` whose title or body holds the phrase `@match`, from the full-text index. */
-function textMatchSql(db: Db): string {
-  if (db.engine !== 'sqlite') throw new Error('note search is not on postgres yet');
-  return `SELECT ${noteColumns('n')} FROM notes_fts CROSS JOIN notes n ON n.id = notes_fts.rowid
-           WHERE notes_fts MATCH @match AND notes_fts.rowid < @before AND ${VISIBLE_NOTE}
-           ORDER BY notes_fts.rowid DESC LIMIT @limit`;
+/** Visible notes under `before` whose title or body holds `q` (three characters or more), newest first, from the trigram index. */
+function textMatch(db: Db, q: string, params: { before: number; viewer: number; limit: number }): Promise<NoteRow[]> {
+  if (db.engine === 'sqlite') {
+    return db.all<NoteRow>(
+      `SELECT ${noteColumns('n')} FROM notes_fts CROSS JOIN notes n ON n.id = notes_fts.rowid
+        WHERE notes_fts MATCH @match AND notes_fts.rowid < @before AND ${VISIBLE_NOTE}
+        ORDER BY notes_fts.rowid DESC LIMIT @limit`,
+      { ...params, match: phrase(q) },
+    );
+  }
+  return db.all<NoteRow>(
+    `SELECT ${noteColumns('n')} FROM notes n
+      WHERE (n.title ILIKE @pattern ESCAPE '\\' OR n.content ILIKE @pattern ESCAPE '\\') AND n.id < @before AND ${VISIBLE_NOTE}
+      ORDER BY n.id DESC LIMIT @limit`,
+    { ...params, pattern: containsPattern(q) },
+  );
 }
 
 /** Members search shows: neither deleted nor banned. Staff search also shows the banned. */
@@ -94,11 +105,16 @@ export function nicknameContaining(db: Db, { q, where, limit }: NicknameSearch):
   if (!indexable(q)) {
     return db.column<number>(
       `SELECT u.id FROM (SELECT id, nickname, deleted, banned FROM users ORDER BY id LIMIT ${SHORT_SCAN_ROWS}) u
-        WHERE u.nickname LIKE @pattern ESCAPE '\\' AND ${where} LIMIT @limit`,
+        WHERE u.nickname ${likeIgnoringCase(db)} @pattern ESCAPE '\\' AND ${where} LIMIT @limit`,
       { pattern: containsPattern(q), limit },
     );
   }
-  if (db.engine !== 'sqlite') throw new Error('member search is not on postgres yet');
+  if (db.engine === 'postgres') {
+    return db.column<number>(
+      `SELECT u.id FROM users u WHERE u.nickname ILIKE @pattern ESCAPE '\\' AND ${where} ORDER BY u.id LIMIT @limit`,
+      { pattern: containsPattern(q), limit },
+    );
+  }
   return db.column<number>(
     `SELECT u.id FROM users_fts CROSS JOIN users u ON u.id = users_fts.rowid
       WHERE users_fts MATCH @match AND ${where} ORDER BY users_fts.rowid LIMIT @limit`,

@@ -75,7 +75,7 @@ async function seedNotifications(db: Db): Promise<void> {
   await db.exec(`
     INSERT INTO notifications (user_id, actor_id, kind, note_id, comment_id, content, read, created_at)
     SELECT user_id, actor_id, kind, note_id, comment_id, content, 0, created_at FROM (
-      SELECT n.user_id, l.user_id AS actor_id, 'like' AS kind, n.id AS note_id, NULL AS comment_id, NULL AS content, l.created_at
+      SELECT n.user_id, l.user_id AS actor_id, 'like' AS kind, n.id AS note_id, CAST(NULL AS INTEGER) AS comment_id, NULL AS content, l.created_at
         FROM note_likes l JOIN notes n ON n.id = l.note_id WHERE l.user_id <> n.user_id AND n.deleted = 0
       UNION ALL
       SELECT n.user_id, c.user_id, 'collect', n.id, NULL, NULL, c.created_at
