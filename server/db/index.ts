@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { PostgresDb } from './postgres';
 import { SqliteDb } from './sqlite';
 import type { Db, Engine } from './types';
 
@@ -7,10 +8,20 @@ export type { Db } from './types';
 
 const MIGRATIONS = path.join(__dirname, 'migrations');
 
-/** Opens the service's database (the SQLite file in the data folder) and brings its schema up to date. */
-export async function openDatabase(config: { dataDir: string }): Promise<Db> {
-  const db = SqliteDb.open(path.join(config.dataDir, 'tanxigu.db'));
-  await migrate(db);
+/** Where the service keeps its data: a PostgreSQL database when an address is set, else the SQLite file in the data folder. */
+export type DatabaseSettings = { dataDir: string; databaseUrl?: string | null; databasePoolSize?: number };
+
+/** Opens the service's database and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  const db = settings.databaseUrl
+    ? new PostgresDb({ url: settings.databaseUrl, poolSize: settings.databasePoolSize ?? 10 })
+    : SqliteDb.open(path.join(settings.dataDir, 'tanxigu.db'));
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
 }
 

@@ -77,7 +77,8 @@ export class PostgresDb implements Db {
   private writes = 0;
 
   constructor(options: PostgresOptions) {
-    this.pool = new pg.Pool({ connectionString: options.url, max: options.poolSize, types });
+    // Idle connections do not hold the process open: it ends when its work does, as with a file.
+    this.pool = new pg.Pool({ connectionString: options.url, max: options.poolSize, types, allowExitOnIdle: true });
     // An idle connection that the server drops must not take the process down with it.
     this.pool.on('error', () => undefined);
   }

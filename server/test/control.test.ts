@@ -86,7 +86,8 @@ describe('test control endpoints', () => {
     const count = await db.value('SELECT COUNT(*) FROM users');
     await call(service, 'POST', '/api/v1/test/reset', { body: {} });
     assert.equal(await db.value('SELECT COUNT(*) FROM users'), count);
-    assert.equal(await db.value('PRAGMA foreign_keys'), 1);
+    // SQLite's reset turns the reference checks off for a moment; they are back on.
+    if (db.engine === 'sqlite') assert.equal(await db.value('PRAGMA foreign_keys'), 1);
     await service.close();
   });
 });

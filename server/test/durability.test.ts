@@ -4,17 +4,35 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { after, test } from 'node:test';
+import { after, before, test } from 'node:test';
+import { PostgresDb } from '../db/postgres';
 import { SqliteDb } from '../db/sqlite';
+import type { Db } from '../db/types';
+import { testEngine } from './helpers';
+import { createDatabase, databaseUrl, dropDatabase, uniqueDatabaseName } from './postgresDatabases';
 
 /**
  * The real service in a child process, killed with SIGKILL while acknowledged writes stream
- * in over HTTP: after a restart on the same folder the database must be intact and hold
- * every write the service had answered with success.
+ * in over HTTP: after a restart on the same folder (or PostgreSQL database) the database must
+ * be intact and hold every write the service had answered with success.
  */
 const ROOT = path.resolve(__dirname, '..', '..');
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tanxi-durable-'));
-after(() => rmSync(dataDir, { recursive: true, force: true }));
+let database: string | null = null;
+before(async () => {
+  if (testEngine === 'postgres') database = await createDatabase(uniqueDatabaseName('durable'), process.env.TEST_DATABASE_TEMPLATE);
+});
+after(async () => {
+  rmSync(dataDir, { recursive: true, force: true });
+  if (database) await dropDatabase(database);
+});
+
+/** The service's data as another process sees it, changing nothing. */
+function inspect(): Db {
+  return database
+    ? new PostgresDb({ url: databaseUrl(database), poolSize: 1 })
+    : SqliteDb.open(path.join(dataDir, 'tanxigu.db'), { readonly: true });
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -33,6 +51,7 @@ async function startChild(port: number): Promise<ChildProcess> {
     env: {
       ...process.env,
       DATA_DIR: dataDir,
+      DATABASE_URL: database ? databaseUrl(database) : '',
       PORT: String(port),
       HOST: '127.0.0.1',
       TEST_MODE: '1',
@@ -134,9 +153,9 @@ test('acknowledged writes survive SIGKILL and the database stays intact', { time
 
   child = await startChild(port);
   try {
-    const db = SqliteDb.open(path.join(dataDir, 'tanxigu.db'), { readonly: true });
+    const db = inspect();
     try {
-      assert.equal(await db.value('PRAGMA integrity_check'), 'ok');
+      if (db.engine === 'sqlite') assert.equal(await db.value('PRAGMA integrity_check'), 'ok');
       const phones = new Set(await db.column('SELECT phone FROM users'));
       for (const phone of acknowledged) assert.ok(phones.has(phone), `registration of ${phone} lost`);
       const bio = (await db.value("SELECT bio FROM users WHERE phone = '13500000000'")) as string;

@@ -5,22 +5,39 @@ import { buildService, type Service } from '../app';
 import { loadConfig, type Config } from '../config';
 import { isoNow } from '../db';
 import { issueToken } from '../domain/sessions';
+import { createDatabase, databaseUrl, dropDatabase, testServerUrl, uniqueDatabaseName } from './postgresDatabases';
 
 export type TestService = Service & { dir: string; close: () => Promise<void> };
 
+/** The engine the suite runs on: PostgreSQL when the test server is set (`npm run test:server:pg`). */
+export const testEngine = testServerUrl ? 'postgres' : 'sqlite';
+
 /**
- * A service on a fresh SQLite file in a temporary folder, not listening (use `inject`). Tests
- * build their notes through the API, so the note allowance is lifted unless a test sets it.
+ * A service on a fresh database, not listening (use `inject`): a SQLite file in a temporary
+ * folder, or on PostgreSQL a copy of the migrated template (an empty database when no template
+ * was made), dropped on close. Tests build their notes through the API, so the note allowance
+ * is lifted unless a test sets it.
  */
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tanxi-test-'));
-  const config: Config = loadConfig({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web'), NOTE_WRITES_PER_HOUR: '100000', ...env });
-  const service = await buildService(config);
+  const database = testServerUrl ? await createDatabase(uniqueDatabaseName('service'), process.env.TEST_DATABASE_TEMPLATE) : null;
+  const config: Config = loadConfig({
+    DATA_DIR: dir,
+    WEB_DIR: path.join(dir, 'no-web'),
+    NOTE_WRITES_PER_HOUR: '100000',
+    ...(database ? { DATABASE_URL: databaseUrl(database) } : {}),
+    ...env,
+  });
+  const service = await buildService(config).catch(async (error) => {
+    if (database) await dropDatabase(database);
+    throw error;
+  });
   return {
     ...service,
     dir,
     close: async () => {
       await service.app.close();
+      if (database) await dropDatabase(database);
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -6,7 +6,8 @@ import pg from 'pg';
  * starts with `TEST_DATABASE_PREFIX`, so tests share a development server with other work.
  */
 export const testServerUrl = process.env.TEST_DATABASE_URL || null;
-const prefix = process.env.TEST_DATABASE_PREFIX || 'tanxi_test';
+/** A run of the suite names its databases after its template, so it can drop whatever a killed test left. */
+const prefix = process.env.TEST_DATABASE_TEMPLATE || process.env.TEST_DATABASE_PREFIX || 'tanxi_test';
 
 let admin: pg.Pool | null = null;
 let made = 0;
@@ -40,4 +41,12 @@ export async function createDatabase(name: string, template?: string): Promise<s
 /** Drops a database even while connections to it are open. */
 export async function dropDatabase(name: string): Promise<void> {
   await adminPool().query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+}
+
+/** Drops every database whose name begins with `stem` and an underscore. */
+export async function dropDatabasesOf(stem: string): Promise<void> {
+  const { rows } = await adminPool().query<{ datname: string }>('SELECT datname FROM pg_database WHERE starts_with(datname, $1)', [
+    `${stem}_`,
+  ]);
+  for (const { datname } of rows) await dropDatabase(datname);
 }

@@ -245,7 +245,11 @@ const SCHEDULED_TABLES = new Set(['hot_epochs', 'hot_ranks']);
 /** A digest of every row of every table but the scheduled ones: equal digests, unchanged data. */
 export async function fingerprint(db: Db): Promise<string> {
   const hash = createHash('sha256');
-  const tables = await db.column<string>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  const tables = await db.column<string>(
+    db.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
+      : 'SELECT tablename FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename',
+  );
   for (const table of tables) {
     if (SCHEDULED_TABLES.has(table)) continue;
     hash.update(table);
