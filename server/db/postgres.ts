@@ -77,8 +77,17 @@ export class PostgresDb implements Db {
   private writes = 0;
 
   constructor(options: PostgresOptions) {
-    // Idle connections do not hold the process open: it ends when its work does, as with a file.
-    this.pool = new pg.Pool({ connectionString: options.url, max: options.poolSize, types, allowExitOnIdle: true });
+    this.pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize,
+      types,
+      // Idle connections do not hold the process open: it ends when its work does, as with a file.
+      allowExitOnIdle: true,
+      // Every statement is planned for its values: a plan made once for any value (PostgreSQL's
+      // generic plan) reads a rare word's search through the whole id index instead of the
+      // trigram index, and a kept statement still skips parsing.
+      options: '-c plan_cache_mode=force_custom_plan',
+    });
     // An idle connection that the server drops must not take the process down with it.
     this.pool.on('error', () => undefined);
   }
