@@ -1,6 +1,9 @@
 // The local service on a grown community: the data folder GROWTH_DIR is filled with
-// GROWTH_COUNT notes unless its database exists already, then the service starts on it.
+// GROWTH_COUNT notes unless its database exists already, then the service starts on it. With
+// GROWTH_DATABASE_URL the service runs on that PostgreSQL database instead, into which the
+// community is first copied from the file (unless it holds notes already: a further instance).
 // Sends the driver its address, tokens of a few authors and the time each step took.
+import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -8,6 +11,25 @@ import { buildService } from '../server/app';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db';
 import { fillGrowth, growthTokens, type GrowthCounts } from './growthData';
+import { copyGrowthToPostgres } from './growthPostgres';
+
+/** Copies the community of `file` into the PostgreSQL database unless it has one; yields the seconds taken, or null. */
+async function copyIntoPostgres(file: string, databaseUrl: string): Promise<number | null> {
+  const db = await openDatabase({ dataDir: '', databaseUrl, databasePoolSize: 2 });
+  try {
+    if ((await db.value('SELECT id FROM notes LIMIT 1')) !== undefined) return null;
+    const started = performance.now();
+    const source = new Database(file, { readonly: true });
+    try {
+      await copyGrowthToPostgres(source, db);
+    } finally {
+      source.close();
+    }
+    return (performance.now() - started) / 1000;
+  } finally {
+    await db.close();
+  }
+}
 
 async function main(): Promise<void> {
   const dataDir = process.env.GROWTH_DIR as string;
@@ -22,9 +44,12 @@ async function main(): Promise<void> {
     await db.close();
     filled.seconds = (performance.now() - started) / 1000;
   }
+  const databaseUrl = process.env.GROWTH_DATABASE_URL || '';
+  const copySeconds = databaseUrl ? await copyIntoPostgres(file, databaseUrl) : null;
   const config = loadConfig({
     ...process.env,
     DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
     WEB_DIR: path.join(dataDir, 'none'),
     HOST: '127.0.0.1',
     PORT: '0',
@@ -47,7 +72,7 @@ async function main(): Promise<void> {
       },
     );
   });
-  process.send?.({ address, tokens, filled, openSeconds });
+  process.send?.({ address, tokens, filled, openSeconds, copySeconds });
 }
 
 main().catch((error: unknown) => {
