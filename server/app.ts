@@ -17,6 +17,7 @@ import { compressOptions } from './http/compressedAnswer';
 import { boundConnectionsPerAddress, requestTimeouts } from './http/connectionBounds';
 import { registerCors } from './http/cors';
 import { drainBody } from './http/drainBody';
+import { trustsProxy } from './http/trustedProxies';
 import { registerViewer } from './http/viewer';
 import { setWebCacheHeaders } from './http/webCache';
 import * as accounts from './routes/accounts';
@@ -43,14 +44,16 @@ const TIMED_OUT = { code: 408, msg: '请求超时,请重试', data: null };
 /** Builds the whole service on the database under `config.dataDir`; the caller listens. */
 export async function buildService(config: Config): Promise<Service> {
   const db = await openDatabase(config);
-  const filesDir = path.join(config.dataDir, 'files');
+  const filesDir = config.filesDir;
   mkdirSync(filesDir, { recursive: true });
   const ctx: ServiceContext = { db, config, hub: new ChatHub(config.chatSocketsPerMember), limits: createLimits(config) };
 
+  const trusted = trustsProxy(config.trustedProxies);
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Without listed proxies the client's address is the socket's peer, whatever the headers say.
+    trustProxy: config.trustedProxies.length > 0 ? trusted : false,
     ...requestTimeouts(config.requestTimeoutSeconds * 1000),
     // Requests Fastify cannot route (a malformed address) still get the envelope.
     frameworkErrors: (_error, _req, reply) => void (reply as FastifyReply).status(400).send(BAD_ADDRESS),
@@ -63,7 +66,7 @@ export async function buildService(config: Config): Promise<Service> {
       );
     },
   });
-  boundConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  boundConnectionsPerAddress(app.server, config.connectionsPerAddress, trusted);
   const stopHotRankings = await startHotRankings(db);
   app.addHook('onClose', async () => {
     await stopHotRankings();
@@ -114,6 +117,8 @@ export async function buildService(config: Config): Promise<Service> {
     decorateReply: true,
     index: false,
     list: false,
+    // No stored file's name starts with a dot; partial uploads wait in such a folder.
+    dotfiles: 'ignore',
     // Stored files go out as the type their content shows, and browsers must not guess another.
     // The web client's page is sent through the same `sendFile` and keeps its own type.
     setHeaders: (reply, file) => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { readProxyList } from './http/trustedProxies';
 
 /** Settings of the local community service, read once from the environment. */
 export type Config = {
@@ -11,6 +12,12 @@ export type Config = {
   databaseUrl: string | null;
   /** Connections to PostgreSQL the service holds at most. */
   databasePoolSize: number;
+  /**
+   * Folder of stored pictures and update packages, served at "/files/"; every instance of one
+   * community must see the same folder (a shared mount), or a picture uploaded through one is
+   * missing on the others.
+   */
+  filesDir: string;
   /** Folder of the exported web client served at the origin; absent when not built. */
   webDir: string | null;
   /** Public origin of this service, used in pre-signed addresses and banners. */
@@ -38,6 +45,11 @@ export type Config = {
   requestTimeoutSeconds: number;
   /** Connections one client address may hold open at once; more are closed as they open. */
   connectionsPerAddress: number;
+  /**
+   * Proxies (addresses and networks) whose "X-Forwarded-For" names the client; from any other
+   * peer the header is ignored, so a client cannot pick the address its limits count against.
+   */
+  trustedProxies: string[];
   /** Notes one member may publish or edit within an hour (raised in test mode). */
   noteWritesPerHour: number;
   /** E-mail codes one member may ask for within an hour, whatever the addresses. */
@@ -96,6 +108,7 @@ export function loadConfig(env: Settings = process.env): Config {
     dataDir,
     databaseUrl: env.DATABASE_URL || null,
     databasePoolSize: Math.max(1, intSetting(env, 'DATABASE_POOL_SIZE', 10)),
+    filesDir: path.resolve(env.FILES_DIR || path.join(dataDir, 'files')),
     webDir: existsSync(path.join(webDir, 'index.html')) ? webDir : null,
     // A service listening on every interface is still reached locally at 127.0.0.1.
     publicBase: (env.PUBLIC_BASE || `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
@@ -116,6 +129,7 @@ export function loadConfig(env: Settings = process.env): Config {
     passwordHashesAtOnce: Math.max(1, intSetting(env, 'PASSWORD_HASHES_AT_ONCE', 2)),
     requestTimeoutSeconds: Math.max(1, intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 30)),
     connectionsPerAddress: Math.max(1, intSetting(env, 'CONNECTIONS_PER_ADDRESS', 64)),
+    trustedProxies: readProxyList(env.TRUST_PROXY),
     // Browser tests publish and edit many notes as one demo member between resets.
     noteWritesPerHour: intSetting(env, 'NOTE_WRITES_PER_HOUR', testMode ? 1000 : 30),
     emailCodesPerHour: intSetting(env, 'EMAIL_CODES_PER_HOUR', 5),

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { isoNow } from '../db';
 import { isStoredFile } from './imageAddress';
@@ -8,7 +7,7 @@ import { thumbFor, type NoteFields } from './noteInput';
 function storedThumb(ctx: ServiceContext, cover: string | null): string | null {
   const thumb = cover ? thumbFor(cover) : undefined;
   if (!thumb) return null;
-  return isStoredFile(path.join(ctx.config.dataDir, 'files'), thumb) ? thumb : null;
+  return isStoredFile(ctx.config.filesDir, thumb) ? thumb : null;
 }
 
 /** Writes title, body, pictures (and so the cover) and tags of a note. */

@@ -10,7 +10,7 @@ export const VERSION_RULE = /^\d{1,4}(\.\d{1,4}){1,3}$/;
 /** Where the package of a version lives on the file host (served under "/files/"). */
 export function packagePath(ctx: ServiceContext, version: string): string {
   if (!VERSION_RULE.test(version)) throw new Error(`invalid release version ${version}`);
-  return path.join(ctx.config.dataDir, 'files', 'releases', `tanxigu-v${version}.apk`);
+  return path.join(ctx.config.filesDir, 'releases', `tanxigu-v${version}.apk`);
 }
 
 /**

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { ServicePlugin } from '../context';
 import { deleteAccount } from '../domain/accountDeletion';
 import {
@@ -36,7 +35,7 @@ const EMAIL_TAKEN = '该邮箱已被其他账号绑定';
 
 export const routes: ServicePlugin = async (app, { ctx }) => {
   const { db, config } = ctx;
-  const filesDir = path.join(config.dataDir, 'files');
+  const { filesDir } = config;
   const { limits } = ctx;
   const hashing = new BoundedHashing(config.passwordHashesAtOnce);
 

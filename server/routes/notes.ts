@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import path from 'node:path';
 import type { ServiceContext, ServicePlugin } from '../context';
 import { deleteNote, statusAfterEdit } from '../domain/moderation';
 import { collectedNotes, hotTags, memberNotes } from '../domain/noteLists';
@@ -48,7 +47,7 @@ function pageAsked(query: unknown): { size: number; before: number; limit: numbe
 
 export const routes: ServicePlugin = async (app, { ctx }) => {
   const db = ctx.db;
-  const filesDir = path.join(ctx.config.dataDir, 'files');
+  const { filesDir } = ctx.config;
 
   app.get('/notes', async (req, reply) => {
     const query = req.query;

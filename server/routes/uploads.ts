@@ -57,8 +57,10 @@ async function storeOnce(tmpDir: string, target: string, bytes: Buffer): Promise
 
 export const routes: ServicePlugin = async (app, { ctx }) => {
   const { config } = ctx;
-  const filesDir = path.join(config.dataDir, 'files');
-  const tmpDir = path.join(config.dataDir, 'upload-tmp');
+  const filesDir = config.filesDir;
+  // Beside the stored files, since a link cannot cross file systems (a shared mount); the
+  // dot-led name keeps it out of every address that serves files.
+  const tmpDir = path.join(filesDir, '.upload-tmp');
   mkdirSync(tmpDir, { recursive: true });
 
   app.get('/upload/token', async (req) => {

@@ -142,7 +142,7 @@ function avatarSvg(initial: string, colour: string): string {
  */
 export async function seed(ctx: ServiceContext): Promise<void> {
   const { db, config } = ctx;
-  const avatarsDir = path.join(config.dataDir, 'files', 'demo', 'avatars');
+  const avatarsDir = path.join(config.filesDir, 'demo', 'avatars');
   mkdirSync(avatarsDir, { recursive: true });
   // The demo accounts share the published demo password, so one hash serves them all.
   const hash = hashPasswordSync(config.demoPassword);

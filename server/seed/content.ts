@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { writeDemoPicture } from '../domain/demoImages';
 import { ANNOUNCEMENT_TAB } from '../domain/noteInput';
@@ -21,7 +20,7 @@ type Planned = DemoNote & { status: 'approved' | 'pending' | 'rejected'; pinned:
  */
 export async function seed(ctx: ServiceContext): Promise<void> {
   const { db, config } = ctx;
-  const filesDir = path.join(config.dataDir, 'files');
+  const { filesDir } = config;
   const rnd = seededRandom(20240501); // the same demo community on every fresh database
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
 
