@@ -73,9 +73,9 @@ export async function afterSplash(page: Page): Promise<void> {
   await page.locator(SPLASH).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-/** Opens a path of the client on a fresh start and waits for the splash to go. */
-export async function openApp(page: Page, route = '/'): Promise<void> {
-  await page.goto(BASE + route);
+/** Opens a path of the client (served by the service at `origin`) on a fresh start and waits for the splash to go. */
+export async function openApp(page: Page, route = '/', origin = BASE): Promise<void> {
+  await page.goto(origin + route);
   await afterSplash(page);
 }
 

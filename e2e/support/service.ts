@@ -12,12 +12,15 @@ export class ServiceRefusal extends Error {
   }
 }
 
-/** Calls the local service directly, as a test fixture would; a refusal throws `ServiceRefusal`. */
-export async function serviceCall<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
+/**
+ * Calls the local service (or the instance at `origin`) directly, as a test fixture would; a
+ * refusal throws `ServiceRefusal`.
+ */
+export async function serviceCall<T = unknown>(method: string, path: string, body?: unknown, token?: string, origin = BASE): Promise<T> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(BASE + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(origin + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const envelope = (await res.json()) as Envelope<T>;
   if (envelope.code !== 0) throw new ServiceRefusal(envelope.code, `${method} ${path}: ${envelope.code} ${envelope.msg}`);
   return envelope.data;
