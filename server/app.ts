@@ -8,6 +8,7 @@ import type { Config } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { API_PREFIX } from './domain/apiPrefix';
+import { processBus } from './domain/bus';
 import { ChatHub } from './domain/chatHub';
 import { servedTypeOfFile } from './domain/fileTypes';
 import { startHotRankings } from './domain/hotScore';
@@ -46,7 +47,8 @@ export async function buildService(config: Config): Promise<Service> {
   const db = await openDatabase(config);
   const filesDir = config.filesDir;
   mkdirSync(filesDir, { recursive: true });
-  const ctx: ServiceContext = { db, config, hub: new ChatHub(config.chatSocketsPerMember), limits: createLimits(config) };
+  const bus = processBus();
+  const ctx: ServiceContext = { db, config, hub: new ChatHub(config.chatSocketsPerMember, bus), limits: createLimits(config) };
 
   const trusted = trustsProxy(config.trustedProxies);
   const app = Fastify({
@@ -71,6 +73,7 @@ export async function buildService(config: Config): Promise<Service> {
   app.addHook('onClose', async () => {
     await stopHotRankings();
     ctx.hub.closeAll();
+    await bus.close();
     await db.close();
   });
 

@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import type { Bus } from './bus';
 
 /** How often an open socket is pinged; one that has not answered the last ping is dropped. */
 const KEEPALIVE_MS = 30_000;
@@ -10,12 +11,25 @@ const CLOSE_SUPERSEDED = 4002;
 /** Longest wait a timer takes (about 24 days); a later lapse is looked at again then. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
+/** The hub's events on the bus, each heard by the hub of every instance. */
+const PUSH = 'chat.push';
+const DROP = 'chat.drop';
+const END_ALL = 'chat.end_all';
+
+type PushEvent = { user_ids: number[]; event: { type: string; data: unknown } };
+/** A member's sockets to close: all of them, or all but those of the sign-in kept. */
+type DropEvent = { user_id: number; kept_sign_in_id?: number };
+
 /**
  * Open chat sockets by member id; a member may hold several (phone and browser), at most
  * `maxPerMember`: a new one beyond that closes the member's oldest. Each socket remembers the
  * sign-in it was opened with, which a renewed token continues: the client keeps its socket
  * across a renewal, so only the end of the sign-in closes it, by revocation or by the lapse of
  * its last token.
+ *
+ * A member's sockets may be held by several instances of the service, so every sending and
+ * closing goes out on the bus, and each instance's hub acts on the sockets it holds. When the
+ * bus was broken, events may have been missed: every socket's sign-in is then looked up again.
  */
 export class ChatHub {
   private readonly sockets = new Map<number, Set<WebSocket>>();
@@ -24,8 +38,23 @@ export class ChatHub {
   private readonly lapseTimers = new Map<WebSocket, ReturnType<typeof setTimeout>>();
   /** Moved on by `closeAll`: a lapse lookup still under way from before finds nothing left to watch. */
   private generation = 0;
+  /** Each socket's look at its sign-in, asked again after a break of the bus. */
+  private readonly lapseChecks = new Map<WebSocket, () => void>();
 
-  constructor(private readonly maxPerMember: number) {}
+  constructor(
+    private readonly maxPerMember: number,
+    private readonly bus: Bus,
+  ) {
+    bus.subscribe(PUSH, (data) => {
+      const { user_ids, event } = data as PushEvent;
+      this.sendHere(user_ids, event);
+    });
+    bus.subscribe(DROP, (data) => this.dropHere(data as DropEvent));
+    bus.subscribe(END_ALL, () => this.closeAll());
+    bus.onRelink(() => {
+      for (const check of [...this.lapseChecks.values()]) check();
+    });
+  }
 
   /**
    * Holds a socket of a member's sign-in. `lapsesAt` yields when the sign-in's last token
@@ -55,6 +84,7 @@ export class ChatHub {
       this.lapseTimers.set(socket, setTimeout(watchLapse, Math.min(wait, MAX_TIMER_MS)));
     };
     const watchLapse = () => {
+      clearTimeout(this.lapseTimers.get(socket));
       closeOnLapse().catch((error: unknown) => {
         if (!watching()) return;
         // Without a known end the socket cannot be kept honest: it closes, and the client reconnects.
@@ -62,6 +92,7 @@ export class ChatHub {
         socket.close(CLOSE_SESSION_ENDED, 'session ended');
       });
     };
+    this.lapseChecks.set(socket, watchLapse);
     watchLapse();
 
     let alive = true;
@@ -79,38 +110,54 @@ export class ChatHub {
       clearInterval(keepalive);
       clearTimeout(this.lapseTimers.get(socket));
       this.lapseTimers.delete(socket);
+      this.lapseChecks.delete(socket);
       set.delete(socket);
       if (set.size === 0 && this.sockets.get(userId) === set) this.sockets.delete(userId);
     });
   }
 
-  /** Sends one event to every open socket of each member named (each member once). */
-  push(userIds: Iterable<number>, event: { type: string; data: unknown }): void {
+  /** Sends one event to every open socket of each member named (each member once), on every instance. */
+  push(userIds: Iterable<number>, event: { type: string; data: unknown }): Promise<void> {
+    return this.bus.publish(PUSH, { user_ids: [...new Set(userIds)], event } satisfies PushEvent);
+  }
+
+  /** Closes every socket of a member (banned or deleted accounts, every session revoked), on every instance. */
+  drop(userId: number): Promise<void> {
+    return this.bus.publish(DROP, { user_id: userId } satisfies DropEvent);
+  }
+
+  /** Closes the member's sockets of every sign-in but the one kept (a password change), on every instance. */
+  dropOtherSignIns(userId: number, keptSignInId: number): Promise<void> {
+    return this.bus.publish(DROP, { user_id: userId, kept_sign_in_id: keptSignInId } satisfies DropEvent);
+  }
+
+  /** Closes every socket of every instance (the test reset). */
+  endAll(): Promise<void> {
+    return this.bus.publish(END_ALL, null);
+  }
+
+  private sendHere(userIds: number[], event: PushEvent['event']): void {
     const text = JSON.stringify(event);
-    for (const userId of new Set(userIds)) {
+    for (const userId of userIds) {
       for (const socket of this.sockets.get(userId) ?? []) {
         if (socket.readyState === socket.OPEN) socket.send(text);
       }
     }
   }
 
-  /** Closes every socket of a member (banned or deleted accounts, every session revoked). */
-  drop(userId: number): void {
-    for (const socket of this.sockets.get(userId) ?? []) socket.close(CLOSE_SESSION_ENDED, 'session ended');
-  }
-
-  /** Closes the member's sockets of every sign-in but the one kept (a password change). */
-  dropOtherSignIns(userId: number, keptSignInId: number): void {
+  private dropHere({ user_id: userId, kept_sign_in_id: kept }: DropEvent): void {
     for (const socket of this.sockets.get(userId) ?? []) {
-      if (this.signIns.get(socket) !== keptSignInId) socket.close(CLOSE_SESSION_ENDED, 'session ended');
+      if (kept === undefined || this.signIns.get(socket) !== kept) socket.close(CLOSE_SESSION_ENDED, 'session ended');
     }
   }
 
+  /** Closes the sockets this instance holds, at once (the service stopping). */
   closeAll(): void {
     this.generation += 1;
     // The service may close its database right after this, before the sockets' close events.
     for (const timer of this.lapseTimers.values()) clearTimeout(timer);
     this.lapseTimers.clear();
+    this.lapseChecks.clear();
     for (const set of this.sockets.values()) for (const socket of set) socket.terminate();
     this.sockets.clear();
   }

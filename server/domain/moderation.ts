@@ -115,7 +115,7 @@ export async function toggleBan(ctx: ServiceContext, staff: Viewer, targetId: nu
     if (banned) await revokeSessions(ctx.db, target.id);
     return { banned, id: target.id };
   });
-  if (banned) ctx.hub.drop(id);
+  if (banned) await ctx.hub.drop(id);
   return banned;
 }
 

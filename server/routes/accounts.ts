@@ -151,7 +151,7 @@ export const routes: ServicePlugin = async (app, { ctx }) => {
     if (!account) throw notFound('该手机号未注册');
     const hash = await hashing.hash(req.ip, newPassword);
     await setPassword(db, account.id, hash);
-    ctx.hub.drop(account.id);
+    await ctx.hub.drop(account.id);
     return ok(null);
   });
 
@@ -197,7 +197,7 @@ export const routes: ServicePlugin = async (app, { ctx }) => {
     const given = text(body(req.body), 'password', { label: '密码', max: 128, trim: false });
     if (!(await ownPasswordMatches(viewer.id, req.ip, given))) throw badRequest('密码错误');
     await deleteAccount(db, viewer.id);
-    ctx.hub.drop(viewer.id);
+    await ctx.hub.drop(viewer.id);
     return ok(null);
   });
 
@@ -246,7 +246,7 @@ export const routes: ServicePlugin = async (app, { ctx }) => {
     const hash = await hashing.hash(req.ip, next);
     // Other devices sign in again; this one keeps its session, renewed tokens included.
     await setPassword(db, viewer.id, hash, viewer.sign_in_id);
-    ctx.hub.dropOtherSignIns(viewer.id, viewer.sign_in_id);
+    await ctx.hub.dropOtherSignIns(viewer.id, viewer.sign_in_id);
     return ok(null);
   });
 

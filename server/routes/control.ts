@@ -36,7 +36,7 @@ export const routes: ServicePlugin = async (app, { ctx }) => {
     const member = await memberByPhone(db, phone(body(req.body)));
     if (!member) throw notFound('用户不存在');
     await revokeSessions(db, member.id);
-    ctx.hub.drop(member.id);
+    await ctx.hub.drop(member.id);
     return ok(null);
   });
 };

@@ -52,7 +52,7 @@ export const routes: ServicePlugin = async (app, { ctx }) => {
     await refuseIfBlocked(db, viewer.id, view.other_id);
     if (!(await ctx.limits.messages.take(String(viewer.id)))) throw tooMany('消息发送太频繁了,请稍后再试');
     const message = await addMessage(db, conversationId, viewer.id, content);
-    ctx.hub.push([viewer.id, view.other_id], { type: 'message', data: message });
+    await ctx.hub.push([viewer.id, view.other_id], { type: 'message', data: message });
     return ok(message);
   });
 

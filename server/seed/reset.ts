@@ -38,7 +38,7 @@ async function emptyTables(db: Db): Promise<void> {
 
 /** Empties every table and seeds the demo community again; sockets are closed and rate limits forgotten. */
 export async function resetData(ctx: ServiceContext): Promise<void> {
-  ctx.hub.closeAll();
+  await ctx.hub.endAll();
   for (const limit of Object.values(ctx.limits)) await limit.clear();
   await emptyTables(ctx.db);
   await seedIfEmpty(ctx);

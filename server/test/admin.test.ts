@@ -190,7 +190,7 @@ describe('acting on members', () => {
     owner = await makeMember(service, { role: 'owner' });
     admin = await makeMember(service, { role: 'admin' });
     dropped = [];
-    service.ctx.hub.drop = (userId: number) => void dropped.push(userId);
+    service.ctx.hub.drop = async (userId: number) => void dropped.push(userId);
   });
   beforeEach(async () => {
     member = await makeMember(service, { nickname: '普通溪友' });

@@ -108,7 +108,7 @@ test('dropping a member closes each of their sockets with 4001 and spares others
   const sockets = [await connect(a.token), await connect(a.token)];
   const spared = await connect(b.token);
   const codes = sockets.map(({ socket }) => new Promise<number>((resolve) => socket.once('close', (code) => resolve(code))));
-  service.ctx.hub.drop(a.id);
+  await service.ctx.hub.drop(a.id);
   assert.deepEqual(await Promise.all(codes), [4001, 4001]);
   assert.equal(spared.socket.readyState, WebSocket.OPEN);
   spared.socket.close();
