@@ -1,4 +1,5 @@
 import type { Db } from '../db/types';
+import { clock } from './clock';
 
 /**
  * Rate limits counted in the database (the table `limit_counts`), so that instances sharing it
@@ -10,6 +11,7 @@ import type { Db } from '../db/types';
  * Times are milliseconds since the epoch, from the service's clock, so tests can move them.
  */
 export const MAX_LIMIT_ROWS = 500_000;
+const SWEEP_EVERY_MS = 60_000;
 
 /** At most `max` uses per key within a window that opens with the key's first use. */
 export async function takeWindowUse(db: Db, kind: string, key: string, max: number, windowMs: number, now: number): Promise<boolean> {
@@ -88,4 +90,19 @@ export async function sweepLimits(db: Db, now: number, maxRows = MAX_LIMIT_ROWS)
   await db.run(`DELETE FROM limit_counts WHERE (kind, key) IN (SELECT kind, key FROM limit_counts ORDER BY expires_at LIMIT ?)`, [
     rows - maxRows,
   ]);
+}
+
+/** Sweeps the table on a timer of the service; yields the function that stops it, settling once a sweep under way has ended. */
+export function startLimitSweeps(db: Db): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = sweepLimits(db, clock.now().getTime())
+      .catch((error: unknown) => console.error('[limits] sweep failed', error))
+      .finally(() => (running = null));
+  }, SWEEP_EVERY_MS);
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }
