@@ -12,8 +12,9 @@ import { processBus } from './domain/bus';
 import { ChatHub } from './domain/chatHub';
 import { servedTypeOfFile } from './domain/fileTypes';
 import { startHotRankings } from './domain/hotScore';
+import { startLimitSweeps } from './domain/limitTable';
+import { createLimits } from './domain/limits';
 import { Refusal } from './domain/refusal';
-import { createLimits } from './domain/windowLimit';
 import { compressOptions } from './http/compressedAnswer';
 import { boundConnectionsPerAddress, requestTimeouts } from './http/connectionBounds';
 import { registerCors } from './http/cors';
@@ -48,7 +49,7 @@ export async function buildService(config: Config): Promise<Service> {
   const filesDir = config.filesDir;
   mkdirSync(filesDir, { recursive: true });
   const bus = processBus();
-  const ctx: ServiceContext = { db, config, hub: new ChatHub(config.chatSocketsPerMember, bus), limits: createLimits(config) };
+  const ctx: ServiceContext = { db, config, hub: new ChatHub(config.chatSocketsPerMember, bus), limits: createLimits(config, db) };
 
   const trusted = trustsProxy(config.trustedProxies);
   const app = Fastify({
@@ -70,8 +71,11 @@ export async function buildService(config: Config): Promise<Service> {
   });
   boundConnectionsPerAddress(app.server, config.connectionsPerAddress, trusted);
   const stopHotRankings = await startHotRankings(db);
+  // Counts kept in memory sweep themselves; the shared table is swept on a timer.
+  const stopLimitSweeps = db.engine === 'postgres' ? startLimitSweeps(db) : null;
   app.addHook('onClose', async () => {
     await stopHotRankings();
+    await stopLimitSweeps?.();
     ctx.hub.closeAll();
     await bus.close();
     await db.close();

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
 import type { ChatHub } from './domain/chatHub';
-import type { Limits } from './domain/windowLimit';
+import type { Limits } from './domain/limits';
 
 /** What every route module is given: the database, the settings, the live socket hub and the rate limits. */
 export type ServiceContext = {

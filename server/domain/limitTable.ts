@@ -1,5 +1,6 @@
-import type { Db } from '../db/types';
+import type { Db } from '../db';
 import { clock } from './clock';
+import type { GrowingWaitRule } from './windowLimit';
 
 /**
  * Rate limits counted in the database (the table `limit_counts`), so that instances sharing it
@@ -29,9 +30,6 @@ export async function takeWindowUse(db: Db, kind: string, key: string, max: numb
   );
   return counted !== undefined;
 }
-
-/** How a run of tries grows: free ones, then a wait doubling from `firstWaitMs` up to `longestWaitMs`. */
-export type GrowingWaitRule = { freeTries: number; firstWaitMs: number; longestWaitMs: number; forgottenMs: number };
 
 /**
  * Counts one try of a run; 0 when it may go ahead, else the milliseconds still to wait (and

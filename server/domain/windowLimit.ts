@@ -50,6 +50,17 @@ export const LONGEST_WAIT_MS = 15 * 60 * 1000;
 /** A run of wrong tries with no try for this long starts over. */
 const RUN_FORGOTTEN_MS = 60 * 60 * 1000;
 
+/** How a run of tries grows: free ones, then a wait doubling from `firstWaitMs` up to `longestWaitMs`. */
+export type GrowingWaitRule = { freeTries: number; firstWaitMs: number; longestWaitMs: number; forgottenMs: number };
+
+/** The one rule of every growing wait, in memory or in the shared table. */
+export const GROWING_WAIT: GrowingWaitRule = {
+  freeTries: FREE_TRIES,
+  firstWaitMs: FIRST_WAIT_MS,
+  longestWaitMs: LONGEST_WAIT_MS,
+  forgottenMs: RUN_FORGOTTEN_MS,
+};
+
 type Run = { tries: number; until: number };
 
 /**
@@ -91,60 +102,4 @@ export function pausedMessage(what: string, waitMs: number): string {
   const seconds = Math.ceil(waitMs / 1000);
   const wait = seconds < 60 ? `${seconds} 秒` : `${Math.ceil(seconds / 60)} 分钟`;
   return `${what}错误次数过多,请 ${wait}后再试`;
-}
-
-const MINUTE_MS = 60 * 1000;
-const HOUR_MS = 60 * MINUTE_MS;
-
-/** The limits of one running service, one entry per kind of write. */
-export type Limits = {
-  /** Password checks: "login:<identifier>@<address>" and "member:<id>"; a right password forgets the key. */
-  passwords: GrowingWait;
-  /** Password checks evaluated per client address, whatever the accounts. */
-  passwordsByAddress: WindowLimit;
-  /** Wrong SMS and e-mail code guesses per client address; a right code forgets the address. */
-  codeGuesses: GrowingWait;
-  /** SMS codes asked for per client address, beside the per-number resend pause. */
-  smsByAddress: WindowLimit;
-  /** Upload tickets per member. */
-  uploadTickets: WindowLimit;
-  /** Comments per member. */
-  comments: WindowLimit;
-  /** Private messages per member. */
-  messages: WindowLimit;
-  /** Reports per member. */
-  reports: WindowLimit;
-  /** Tab-click counts per member, or per client address for visitors. */
-  tabClicks: WindowLimit;
-  /** Notes published or edited per member. */
-  noteWrites: WindowLimit;
-  /** E-mail codes asked for per member. */
-  emailCodes: WindowLimit;
-  /** Picture captchas asked for per client address. */
-  captchas: WindowLimit;
-};
-
-export function createLimits(settings: {
-  passwordChecksPerAddress: number;
-  smsCodesPerAddressPerHour: number;
-  uploadTicketsPerHour: number;
-  messagesPerMinute: number;
-  noteWritesPerHour: number;
-  emailCodesPerHour: number;
-  captchasPerAddressPerMinute: number;
-}): Limits {
-  return {
-    passwords: new GrowingWait(),
-    passwordsByAddress: new WindowLimit(settings.passwordChecksPerAddress, 15 * MINUTE_MS),
-    codeGuesses: new GrowingWait(),
-    smsByAddress: new WindowLimit(settings.smsCodesPerAddressPerHour, HOUR_MS),
-    uploadTickets: new WindowLimit(settings.uploadTicketsPerHour, HOUR_MS),
-    comments: new WindowLimit(20, MINUTE_MS),
-    messages: new WindowLimit(settings.messagesPerMinute, MINUTE_MS),
-    reports: new WindowLimit(20, HOUR_MS),
-    tabClicks: new WindowLimit(120, MINUTE_MS),
-    noteWrites: new WindowLimit(settings.noteWritesPerHour, HOUR_MS),
-    emailCodes: new WindowLimit(settings.emailCodesPerHour, HOUR_MS),
-    captchas: new WindowLimit(settings.captchasPerAddressPerMinute, MINUTE_MS),
-  };
 }
