@@ -34,6 +34,11 @@ const types: pg.CustomTypesConfig = {
  */
 const WRITE_LOCK_KEY = 0x74616e78;
 
+/** The sequence that counts the writes made to this database by every instance (see `writeMark`). */
+const WRITE_MARKS = 'tanxigu_write_marks';
+/** A relation created by another instance at the same moment: it exists, as wanted. */
+const ALREADY_MADE = new Set(['23505', '42P07']);
+
 /** One open transaction: its connection and savepoint depth; `ended` sends late callbacks to the pool. */
 type Open = { client: pg.PoolClient; depth: number; ended: boolean };
 
@@ -74,7 +79,7 @@ export class PostgresDb implements Db {
   private readonly pool: pg.Pool;
   private readonly inside = new AsyncLocalStorage<Open>();
   private readonly statements = new Statements();
-  private writes = 0;
+  private marksMade: Promise<void> | null = null;
 
   constructor(options: PostgresOptions) {
     this.pool = new pg.Pool({
@@ -115,7 +120,7 @@ export class PostgresDb implements Db {
 
   async exec(script: string): Promise<void> {
     await this.target().query(script);
-    this.writes += 1;
+    if (!this.mine()) await this.wrote();
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
@@ -125,28 +130,37 @@ export class PostgresDb implements Db {
     const mine: Open = { client, depth: 0, ended: false };
     // A connection whose rollback failed is in an unknown state and is closed, not reused.
     let broken = false;
+    let result: T;
     try {
       await client.query(`BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY})`);
-      const result = await this.inside.run(mine, work);
+      result = await this.inside.run(mine, work);
       await client.query('COMMIT');
-      return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => (broken = true));
       throw error;
     } finally {
       mine.ended = true;
-      // Its writes become visible (or vanish) only now.
-      this.writes += 1;
       client.release(broken);
     }
+    // Its writes became visible only now.
+    await this.wrote();
+    return result;
   }
 
   /**
-   * Moves with every write made through this object, and when a transaction ends; an answer
-   * read while the mark stood still is what a fresh read would give.
+   * The count of writes made to this database by every instance on it: a sequence moved on
+   * after each write outside a transaction and after each commit, once the write is visible to
+   * every connection, and before the call that wrote returns. So an answer read while the mark
+   * stood still is what a fresh read would give, whichever instance wrote, and a read begun
+   * after a write was answered never meets the mark of before it.
    */
   async writeMark(): Promise<string> {
-    return String(this.writes);
+    await this.makeMarks();
+    const row = (await this.target().query(`SELECT last_value, is_called FROM ${WRITE_MARKS}`)).rows[0] as {
+      last_value: number;
+      is_called: number;
+    };
+    return `${row.last_value}:${row.is_called}`;
   }
 
   close(): Promise<void> {
@@ -169,6 +183,25 @@ export class PostgresDb implements Db {
     }
   }
 
+  /** Moves the write mark on (outside any transaction, so at once for every connection). */
+  private async wrote(): Promise<void> {
+    await this.makeMarks();
+    await this.pool.query(`SELECT nextval('${WRITE_MARKS}')`);
+  }
+
+  /** Creates the mark's sequence on first use; a database made by the migrations or not, it is there. */
+  private makeMarks(): Promise<void> {
+    this.marksMade ??= this.pool.query(`CREATE SEQUENCE IF NOT EXISTS ${WRITE_MARKS}`).then(
+      () => undefined,
+      (error: { code?: string }) => {
+        if (ALREADY_MADE.has(error.code ?? '')) return;
+        this.marksMade = null;
+        throw error;
+      },
+    );
+    return this.marksMade;
+  }
+
   /** The caller's transaction while it is still open; a call outliving it counts as outside. */
   private mine(): Open | undefined {
     const open = this.inside.getStore();
@@ -183,7 +216,7 @@ export class PostgresDb implements Db {
     const statement = this.statements.get(sql);
     const config = { name: statement.name, text: statement.text, values: orderedValues(statement, params) };
     const result = rowMode ? await this.target().query({ ...config, rowMode }) : await this.target().query(config);
-    if (result.command !== 'SELECT') this.writes += 1;
+    if (result.command !== 'SELECT' && !this.mine()) await this.wrote();
     return result;
   }
 }

@@ -30,9 +30,10 @@ export interface Db {
   /** Several statements without placeholders (a migration, a schema fixture). */
   exec(script: string): Promise<void>;
   /**
-   * A mark that moves whenever the data may have changed: after every write made through this
-   * object (a rolled-back one too), and on SQLite after commits of other connections to the file.
-   * What was read while the mark stood still is what a fresh read would give.
+   * A mark that moves whenever the data may have changed: on SQLite after every write made
+   * through this object (a rolled-back one too) and after commits of other connections to the
+   * file; on PostgreSQL after every write that became visible, made by any instance on the
+   * database. What was read while the mark stood still is what a fresh read would give.
    */
   writeMark(): Promise<string>;
   /** Runs `work` in one transaction: all of it lands, or, when it throws, none of it. */

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { ifUnlocked, LOCKS } from '../db/locks';
 import { badRequest } from './refusal';
 
 /**
@@ -53,22 +54,40 @@ export async function rebuildHotRanks(db: Db, nowMs: number = Date.now(), head: 
   });
 }
 
-/** Per database: its write mark when the last epoch was computed. */
-const marksAtBuild = new WeakMap<Db, string>();
+/** Per database: the latest epoch this instance has seen, and the write mark of that moment. */
+const seenAtEpoch = new WeakMap<Db, { epoch: number; mark: string }>();
 
 const latestEpoch = (db: Db) =>
   db.get<{ id: number; computed_at: number }>('SELECT id, computed_at FROM hot_epochs ORDER BY id DESC LIMIT 1');
 
-/** Computes a new epoch when the data changed and the last is a few seconds old, or when it is old anyway. */
+/**
+ * Computes a new epoch when the data changed and the last is a few seconds old, or when it is
+ * old anyway. Instances sharing a database compute one at a time (the others keep reading the
+ * latest), and an epoch another instance computed counts as computed from the data as this one
+ * sees it when it first finds it.
+ */
 export async function refreshHotRanks(db: Db, nowMs: number = Date.now()): Promise<number> {
   const latest = await latestEpoch(db);
+  const mark = await db.writeMark();
+  const seen = seenAtEpoch.get(db);
+  let changed = seen?.mark !== mark;
+  if (latest && seen && seen.epoch !== latest.id) {
+    seenAtEpoch.set(db, { epoch: latest.id, mark });
+    changed = false;
+  }
   const age = latest ? nowMs - latest.computed_at : Infinity;
-  const changed = marksAtBuild.get(db) !== (await db.writeMark());
   // A clock set back (negative age) also starts a new epoch rather than freezing the last one.
   if (latest && age >= 0 && age < MAX_EPOCH_MS && !(changed && age >= MIN_EPOCH_MS)) return latest.id;
-  const epoch = await rebuildHotRanks(db, nowMs);
-  marksAtBuild.set(db, await db.writeMark());
-  return epoch;
+  const built = await ifUnlocked(db, LOCKS.hotRankings, async () => {
+    // Another instance may have computed one since this one looked.
+    const newest = await latestEpoch(db);
+    if (newest && newest.id !== latest?.id) return newest.id;
+    return rebuildHotRanks(db, nowMs);
+  });
+  // Another instance is computing one; the latest serves until it lands.
+  if (built === null) return latest?.id ?? currentEpoch(db);
+  seenAtEpoch.set(db, { epoch: built, mark: await db.writeMark() });
+  return built;
 }
 
 /**

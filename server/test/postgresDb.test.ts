@@ -118,8 +118,30 @@ describe('the PostgreSQL database', { skip: testServerUrl ? false : 'TEST_DATABA
       await db.value("INSERT INTO items (label) VALUES ('marked') RETURNING id");
       inside = await db.writeMark();
     });
-    assert.notEqual(inside, afterWrite);
-    assert.notEqual(await db.writeMark(), inside, 'the commit moved it again');
+    assert.equal(inside, afterWrite, 'a write nobody else sees yet does not move it');
+    const committed = await db.writeMark();
+    assert.notEqual(committed, inside, 'the commit moved it');
+    await assert.rejects(
+      db.transaction(async () => {
+        await db.run("INSERT INTO items (label) VALUES ('undone')");
+        throw new Error('undone');
+      }),
+    );
+    assert.equal(await db.writeMark(), committed, 'a rolled-back transaction leaves it');
+  });
+
+  test("another instance's writes move the mark as its own do", async () => {
+    const other = new PostgresDb({ url: databaseUrl(name), poolSize: 2 });
+    try {
+      const before = await db.writeMark();
+      await other.run("UPDATE items SET weight = weight WHERE label = 'b'");
+      assert.notEqual(await db.writeMark(), before);
+      const between = await db.writeMark();
+      await other.transaction(() => other.run("INSERT INTO items (label) VALUES ('elsewhere')"));
+      assert.notEqual(await db.writeMark(), between);
+    } finally {
+      await other.close();
+    }
   });
 
   test('a failing transaction leaves nothing behind, and others do not see its rows meanwhile', async () => {
