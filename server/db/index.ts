@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { LOCKS, whileLocked } from './locks';
 import { PostgresDb } from './postgres';
 import { SqliteDb } from './sqlite';
 import type { Db, Engine } from './types';
@@ -40,18 +41,23 @@ export function migrationsFor(engine: Engine, files: readonly string[]): { name:
   });
 }
 
-/** Applies every migration not yet recorded, in order, each inside its own transaction. */
+/**
+ * Applies every migration not yet recorded, in order, each inside its own transaction. Instances
+ * starting together on one database take turns: the first applies them, the next finds them done.
+ */
 export async function migrate(db: Db): Promise<void> {
-  await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(await db.column<string>('SELECT name FROM schema_migrations'));
-  for (const { name, file } of migrationsFor(db.engine, readdirSync(MIGRATIONS))) {
-    if (applied.has(name)) continue;
-    const sql = readFileSync(path.join(MIGRATIONS, file), 'utf8');
-    await db.transaction(async () => {
-      await db.exec(sql);
-      await db.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [name, isoNow()]);
-    });
-  }
+  await whileLocked(db, LOCKS.migrations, async () => {
+    await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    const applied = new Set(await db.column<string>('SELECT name FROM schema_migrations'));
+    for (const { name, file } of migrationsFor(db.engine, readdirSync(MIGRATIONS))) {
+      if (applied.has(name)) continue;
+      const sql = readFileSync(path.join(MIGRATIONS, file), 'utf8');
+      await db.transaction(async () => {
+        await db.exec(sql);
+        await db.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [name, isoNow()]);
+      });
+    }
+  });
 }
 
 /** ISO-8601 text of a moment, as every record's time member is sent. */
