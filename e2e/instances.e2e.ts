@@ -6,13 +6,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE, launch, openApp, snap } from './support/browser';
 import { button, shown } from './support/lookups';
 import { DEMO_EXTRA, serviceCall } from './support/service';
 import { signedInPage } from './support/session';
 
-const DATABASE = process.env.E2E_DATABASE_URL;
+/**
+ * A PostgreSQL server on which this test may create a database of its own (and drop it after),
+ * named with `E2E_DATABASE_PREFIX` so that it can share a development server with other work.
+ */
+const SERVER = process.env.E2E_DATABASE_URL;
+const databaseName = `${process.env.E2E_DATABASE_PREFIX || 'tanxi_e2e'}_instances_${process.pid}`;
 const port = Number(process.env.E2E_PORT || 8787);
 const origins = [port + 2, port + 3].map((own) => `http://127.0.0.1:${own}`);
 
@@ -28,7 +34,7 @@ async function startInstance(origin: string): Promise<void> {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
-      DATABASE_URL: DATABASE,
+      DATABASE_URL: databaseUrl(),
       PORT: new URL(origin).port,
       HOST: '127.0.0.1',
       DATA_DIR: own,
@@ -51,6 +57,23 @@ async function startInstance(origin: string): Promise<void> {
   throw new Error(`the instance at ${origin} did not start`);
 }
 
+function databaseUrl(): string {
+  const url = new URL(SERVER!);
+  url.pathname = `/${databaseName}`;
+  return url.toString();
+}
+
+/** Runs one statement on the server as the test's own administrator connection. */
+async function onServer(sql: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: SERVER });
+  await admin.connect();
+  try {
+    await admin.query(sql);
+  } finally {
+    await admin.end();
+  }
+}
+
 type Member = { id: number; nickname: string; phone: string; token: string };
 
 const field = (page: Page) => page.getByPlaceholder('发条消息…').filter({ visible: true });
@@ -64,15 +87,14 @@ async function send(page: Page, text: string): Promise<void> {
 
 describe(
   'two instances on one database',
-  { skip: DATABASE ? false : 'E2E_DATABASE_URL is not set: two instances need one PostgreSQL database' },
+  { skip: SERVER ? false : 'E2E_DATABASE_URL is not set: two instances need one PostgreSQL database' },
   () => {
     let browser: Browser;
 
     before(async () => {
-      // One at a time: the first migrates the database and seeds it, the second finds it ready.
-      await startInstance(origins[0]);
-      await serviceCall('POST', '/api/v1/test/reset', {}, undefined, origins[0]);
-      await startInstance(origins[1]);
+      await onServer(`CREATE DATABASE "${databaseName}"`);
+      // Started together on the empty database: one migrates and seeds it, the other waits and finds it ready.
+      await Promise.all(origins.map(startInstance));
       browser = await launch();
     });
 
@@ -89,6 +111,7 @@ describe(
         ),
       );
       rmSync(shared, { recursive: true, force: true });
+      if (SERVER) await onServer(`DROP DATABASE IF EXISTS "${databaseName}" WITH (FORCE)`);
     });
 
     test('a message sent through one instance arrives live, once, on the page another instance serves', async () => {
