@@ -10,6 +10,7 @@ import { openDatabase } from './db';
 import { API_PREFIX } from './domain/apiPrefix';
 import { processBus } from './domain/bus';
 import { ChatHub } from './domain/chatHub';
+import { postgresBus } from './domain/postgresBus';
 import { servedTypeOfFile } from './domain/fileTypes';
 import { startHotRankings } from './domain/hotScore';
 import { startLimitSweeps } from './domain/limitTable';
@@ -48,7 +49,13 @@ export async function buildService(config: Config): Promise<Service> {
   const db = await openDatabase(config);
   const filesDir = config.filesDir;
   mkdirSync(filesDir, { recursive: true });
-  const bus = processBus();
+  const bus =
+    db.engine === 'postgres' && config.databaseUrl
+      ? await postgresBus({
+          connectionString: config.databaseUrl,
+          notify: async (channel, payload) => void (await db.value('SELECT pg_notify(?, ?)', [channel, payload])),
+        })
+      : processBus();
   const ctx: ServiceContext = { db, config, hub: new ChatHub(config.chatSocketsPerMember, bus), limits: createLimits(config, db) };
 
   const trusted = trustsProxy(config.trustedProxies);
