@@ -79,8 +79,16 @@ export class BoundedHashing {
     return this.bounded(address, () => hashPassword(password));
   }
 
-  verify(address: string, password: string, stored: string): Promise<boolean> {
-    return this.bounded(address, () => verifyPassword(password, stored));
+  /**
+   * Checks a password. `count` (the caller's counting of the try) runs once the check holds its
+   * place, running or in line, and before the hash: a try refused for the bound is never
+   * counted, however long the counting takes (a shared store answers over the network).
+   */
+  verify(address: string, password: string, stored: string, count: () => Promise<void> = async () => undefined): Promise<boolean> {
+    return this.bounded(address, async () => {
+      await count();
+      return verifyPassword(password, stored);
+    });
   }
 
   private async bounded<T>(address: string, work: () => Promise<T>): Promise<T> {

@@ -47,11 +47,11 @@ export const routes: ServicePlugin = async (app, { ctx }) => {
    * first, counting nothing.
    */
   const passwordMatches = async (key: string, address: string, given: string, stored: string): Promise<boolean> => {
-    if (hashing.refuses(address)) throw tooMany(HASHING_BUSY);
-    const wait = await limits.passwords.take(key);
-    if (wait > 0) throw tooMany(pausedMessage('密码', wait));
-    if (!(await limits.passwordsByAddress.take(address))) throw tooMany('密码尝试过于频繁,请稍后再试');
-    const right = await hashing.verify(address, given, stored);
+    const right = await hashing.verify(address, given, stored, async () => {
+      const wait = await limits.passwords.take(key);
+      if (wait > 0) throw tooMany(pausedMessage('密码', wait));
+      if (!(await limits.passwordsByAddress.take(address))) throw tooMany('密码尝试过于频繁,请稍后再试');
+    });
     if (right) await limits.passwords.forget(key);
     return right;
   };
