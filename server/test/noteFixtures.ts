@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Service } from '../app';
 import { call, type TestService } from './helpers';
 
 /** Publishes a note through the client's call and yields its id (staff notes start approved). */
 export async function postNote(
-  service: TestService,
+  service: Service,
   token: string,
   fields: { title?: string; content?: string; tags?: string[]; images?: string[]; tab?: string } = {},
 ): Promise<number> {
