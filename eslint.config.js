@@ -151,6 +151,22 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { basePath: ROOT, zones: [...ALL_ZONES, testOnlyZone] }] },
   },
   {
+    // One order of imports everywhere, so a diff shows only what changed: packages, then the
+    // project's own modules from the farthest to the nearest, each group alphabetical.
+    // Side-effect imports (`import 'expo'`) keep their place, since their order is their meaning.
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'ignore',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // A promise nobody awaits hides its failure; on the service, an unawaited write is lost.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: ROOT } },

@@ -8,8 +8,8 @@
 // Exits non-zero when ours loses to FlashList on jumps, fling coverage, script time, long tasks or
 // the p95 frame interval, or leaves its mounted-card bound.
 import { notePictureSvg } from '../server/domain/demoImages.ts';
-import { buildWeb, cores, launchChromium, percentile, printTable, ratio, serveWeb, spread, today } from './lib.mjs';
 import { fling, markScroller, recorder, snapshot } from './feedProbes.mjs';
+import { buildWeb, cores, launchChromium, percentile, printTable, ratio, serveWeb, spread, today } from './lib.mjs';
 
 const LISTS = [
   { key: 'ours', name: 'Masonry (ours)' },

@@ -6,13 +6,13 @@
 // community, in a database made (and dropped) on the server BENCH_DATABASE_URL names (else
 // TEST_DATABASE_URL); BENCH_GROWTH_INSTANCES=2 (or more) adds the mixed load spread over that
 // many instances of the service on the one PostgreSQL database.
-import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
 import pg from 'pg';
 import { percentile, serviceCall, today } from './lib.mjs';
 

@@ -3,10 +3,10 @@
 // GROWTH_DATABASE_URL the service runs on that PostgreSQL database instead, into which the
 // community is first copied from the file (unless it holds notes already: a further instance).
 // Sends the driver its address, tokens of a few authors and the time each step took.
-import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
 import { buildService } from '../server/app';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db';

@@ -1,5 +1,5 @@
-import type { Note } from '../src/service/records';
 import { seededRandom } from '../server/seed/seededRandom';
+import type { Note } from '../src/service/records';
 
 /** The seed of every benchmark run: the same notes, in the same order, every time. */
 export const NOTES_SEED = 20240501;

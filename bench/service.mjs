@@ -5,12 +5,12 @@
 // threads) until the ceiling run keeps the service's one thread busy, so that the ceiling is the
 // service's and not the generator's; a call that gets any non-2xx answer or error, or a ceiling
 // that no generator here saturates, fails the run.
-import autocannon from 'autocannon';
-import { fork } from 'node:child_process';
 import { Buffer } from 'node:buffer';
+import { fork } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
 import { cores, printTable, ratio, serviceCall, today } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

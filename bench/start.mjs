@@ -14,8 +14,8 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { buildWeb, cores, launchChromium, outDir, precompress, printTable, ratio, root, serviceCall, spread, today } from './lib.mjs';
 import { PROFILE_KINDS, profileStart } from './startProfile.mjs';
-import { staticFirstScreen } from './staticFirstScreen.mjs';
 import { watcher } from './startWatcher.mjs';
+import { staticFirstScreen } from './staticFirstScreen.mjs';
 
 // The page's timings at 4 × spread by a third from run to run on a shared machine: nine runs keep the median steady.
 const RUNS = Number(process.env.BENCH_RUNS || 9);

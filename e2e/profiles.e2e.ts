@@ -7,8 +7,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, openApp, phonePage, snap, type Viewport } from './support/browser';
 import { apiResponse, box, button, byTestId, shown } from './support/lookups';
-import { DEMO, DEMO_EXTRA, loginToken, registerMember, resetService, serviceCall } from './support/service';
 import { drawnPicture } from './support/pictures';
+import { DEMO, DEMO_EXTRA, loginToken, registerMember, resetService, serviceCall } from './support/service';
 import { signedInPage } from './support/session';
 import { waitUntil } from './support/wait';
 

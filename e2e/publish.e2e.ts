@@ -10,8 +10,8 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { BASE, PHONE, SMALL_PHONE, afterSplash, launch, noteCard, noteCardInView, openApp, snap, type Viewport } from './support/browser';
 import { wholeNewFeed } from './support/feed';
 import { button, shown } from './support/lookups';
-import { DEMO, DEMO_EXTRA, loginToken, resetService, serviceCall } from './support/service';
 import { drawnPicture } from './support/pictures';
+import { DEMO, DEMO_EXTRA, loginToken, resetService, serviceCall } from './support/service';
 import { signedInPage } from './support/session';
 import { waitUntil } from './support/wait';
 

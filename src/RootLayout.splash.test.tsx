@@ -1,10 +1,10 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import RootLayout from './app/_layout';
+import { queryClient } from './cache/queryClient';
 import { rememberSplashPlayed, removePageSplash, splashPlayedInTab } from './platform/pageSplash';
 import { endpoints } from './service/endpoints';
-import { queryClient } from './cache/queryClient';
 
 // A file of its own: the splash is remembered for the run, that is for this module registry.
 jest.mock('./service/endpoints');

@@ -6,12 +6,12 @@ import { Text } from 'react-native';
 import RootLayout from './app/_layout';
 import { useGlobalChatSocket } from './cache/chatSocket';
 import { usePushNotifications } from './cache/push';
+import { queryClient } from './cache/queryClient';
 import { endpoints } from './service/endpoints';
 import { notifySessionExpired } from './service/session';
 import { AuthLayout } from './shell/AuthLayout';
 import { NotFoundScreen } from './shell/NotFoundScreen';
 import { TabsLayout } from './shell/TabsLayout';
-import { queryClient } from './cache/queryClient';
 
 jest.mock('./service/endpoints');
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

@@ -1,5 +1,5 @@
-import Database, { type Statement } from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
+import Database, { type Statement } from 'better-sqlite3';
 import type { Db, SqlParams } from './types';
 
 /** One open transaction: its savepoint depth, so a transaction begun inside it nests. */

@@ -1,8 +1,8 @@
-import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { link, mkdir, open, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import type { ServicePlugin } from '../context';
 import { clock } from '../domain/clock';
 import { IMAGE_SIGNATURES } from '../domain/fileTypes';

@@ -1,6 +1,6 @@
-import { seedIfEmpty } from '.';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db';
+import { seedIfEmpty } from '.';
 
 /**
  * Every table of the service's schema except the migration record (and SQLite's full-text

@@ -1,6 +1,6 @@
-import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import * as fc from 'fast-check';
 import { startService, type TestService } from './helpers';
 import { buildCallers, fillPath, ROLES, TABLES, type Caller, type Role } from './routeTable';
 

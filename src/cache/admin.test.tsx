@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { endpoints } from '../service/endpoints';
+import { cacheUnderTest, describeMutations, expectNoFetch, signIn, type MutationCase } from '../test/cacheTestKit';
 import {
   useAddSponsor,
   useAddTagPreset,
@@ -21,7 +22,6 @@ import {
   useRestrictUser,
   useSetRole,
 } from './admin';
-import { cacheUnderTest, describeMutations, expectNoFetch, signIn, type MutationCase } from '../test/cacheTestKit';
 
 jest.mock('../service/endpoints');
 jest.mock('../service/AuthProvider', () => ({ useAuth: jest.fn() }));

@@ -5,10 +5,10 @@ import { onForeground } from '../platform/appState';
 import { openSocket, type SocketListener } from '../platform/socket';
 import { WS_BASE } from '../service/config';
 import type { Message } from '../service/records';
+import { testCache } from '../test/testCache';
 import { handleChatEvent, useGlobalChatSocket } from './chatSocket';
 import { keys } from './keys';
 import { messagesItems, type MessagePages } from './messages';
-import { testCache } from '../test/testCache';
 
 jest.mock('../platform/socket', () => ({ openSocket: jest.fn() }));
 jest.mock('../platform/appState', () => ({ ...jest.requireActual('../platform/appState'), onForeground: jest.fn() }));

@@ -4,8 +4,8 @@ import { onForeground } from '../platform/appState';
 import { openSocket, type SocketConnection } from '../platform/socket';
 import { WS_BASE } from '../service/config';
 import { outsidePaths } from '../service/endpoints';
-import { addIncomingMessage } from './messages';
 import { keys } from './keys';
+import { addIncomingMessage } from './messages';
 
 /** Delay before the first reconnection; it doubles after each failed try, up to the cap. */
 export const RECONNECT_FIRST_MS = 1000;

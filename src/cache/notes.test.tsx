@@ -5,7 +5,6 @@ import type { Note } from '../service/records';
 import { ApiError, showError } from '../service/request';
 import { cacheUnderTest, describeMutations, expectNoFetch, invalidated, signIn, type MutationCase } from '../test/cacheTestKit';
 import { keys } from './keys';
-import { createQueryClient } from './queryClient';
 import {
   feedItems,
   prefetchHome,
@@ -22,6 +21,7 @@ import {
   useTogglePin,
   useUpdateNote,
 } from './notes';
+import { createQueryClient } from './queryClient';
 
 jest.mock('../service/endpoints');
 jest.mock('../service/AuthProvider', () => ({ useAuth: jest.fn() }));

@@ -9,8 +9,8 @@ import {
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { endpoints, type NoteDraft } from '../service/endpoints';
-import type { CollectState, FeedCursor, LikeState, Note, Page, PinState } from '../service/records';
 import { readNote } from '../service/normalise/note';
+import type { CollectState, FeedCursor, LikeState, Note, Page, PinState } from '../service/records';
 import { keys } from './keys';
 import { hasText, joinPages, nextFeedCursor, nextLastId, useSignedIn } from './paging';
 import { invalidate, useServiceMutation, type MutationHandlers } from './serviceMutation';

@@ -1,5 +1,5 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { focusManager } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { endpoints } from '../service/endpoints';
 import { cacheUnderTest, describeMutations, expectNoFetch, signIn, type MutationCase } from '../test/cacheTestKit';
 import { NOTIFICATIONS_POLL_MS, useMarkRead, useNotices, useNotifications, useReadNotices } from './notifications';

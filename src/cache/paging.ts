@@ -1,7 +1,7 @@
 import type { InfiniteData } from '@tanstack/react-query';
+import { useAuth } from '../service/AuthProvider';
 import { keyedPageItems } from '../service/keyedItems';
 import type { FeedCursor, Note, Page } from '../service/records';
-import { useAuth } from '../service/AuthProvider';
 
 /**
  * Reads of the member's own data (the private keys of keys.ts) run only while a member is

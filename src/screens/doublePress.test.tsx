@@ -1,9 +1,9 @@
 import { focusManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { renderWithCache, testCache } from '../test/testCache';
 import { endpoints } from '../service/endpoints';
 import type { Note, Report, User } from '../service/records';
+import { renderWithCache, testCache } from '../test/testCache';
 import { NotesTab } from './admin/NotesTab';
 import { ReportsTab } from './admin/ReportsTab';
 import { SponsorsTab } from './admin/SponsorsTab';

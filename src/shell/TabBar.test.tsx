@@ -5,9 +5,9 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../service/AuthProvider';
 import { endpoints } from '../service/endpoints';
+import { testCache } from '../test/testCache';
 import { bus, HOME_SCROLL_TOP } from './bus';
 import { TabBar } from './TabBar';
-import { testCache } from '../test/testCache';
 
 jest.mock('../service/endpoints');
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

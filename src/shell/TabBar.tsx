@@ -1,16 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
-import { normaliseCounts } from '../service/normalise/notification';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useRef, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRefreshFeed } from '../cache/notes';
 import { useNotifications } from '../cache/notifications';
-import type { NotificationCounts } from '../service/records';
 import { useRequireAuth } from '../service/AuthProvider';
-import { bus, HOME_SCROLL_TOP } from './bus';
+import { normaliseCounts } from '../service/normalise/notification';
+import type { NotificationCounts } from '../service/records';
 import { tabState } from './a11yState';
+import { bus, HOME_SCROLL_TOP } from './bus';
 import { TAB_BAR_RAISE_PT } from './tabBarOverlap';
 import { C, FS, R, S, shadow } from './theme';
 

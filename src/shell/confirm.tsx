@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppModal } from './AppModal';
 
 import { DialogButtons } from './DialogButtons';
-import { useDialogFocus } from './useDialogFocus';
 import { C, FS, R, S, shadow } from './theme';
+import { useDialogFocus } from './useDialogFocus';
 
 export type ConfirmOptions = {
   title?: string;

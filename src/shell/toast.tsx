@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform } from 'react-native';
 
-import { showToast } from './toastLayers';
 import { ToastLayer } from './ToastLayer';
+import { showToast } from './toastLayers';
 
 const FADE_IN_MS = 180;
 const HOLD_MS = 1800;

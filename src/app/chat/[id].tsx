@@ -1,4 +1,4 @@
-import { idRoute } from '../../shell/idRoute';
 import { ChatScreen } from '../../screens/messages/ChatScreen';
+import { idRoute } from '../../shell/idRoute';
 
 export default idRoute(ChatScreen);

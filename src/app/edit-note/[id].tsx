@@ -1,4 +1,4 @@
-import { idRoute } from '../../shell/idRoute';
 import { EditNoteScreen } from '../../screens/note/EditNoteScreen';
+import { idRoute } from '../../shell/idRoute';
 
 export default idRoute(EditNoteScreen);

@@ -1,4 +1,4 @@
-import { idRoute } from '../../shell/idRoute';
 import { FollowsScreen } from '../../screens/profile/FollowsScreen';
+import { idRoute } from '../../shell/idRoute';
 
 export default idRoute(FollowsScreen);

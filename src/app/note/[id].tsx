@@ -1,4 +1,4 @@
-import { idRoute } from '../../shell/idRoute';
 import { NoteDetailScreen } from '../../screens/note/NoteDetailScreen';
+import { idRoute } from '../../shell/idRoute';
 
 export default idRoute(NoteDetailScreen);

@@ -1,4 +1,4 @@
-import { idRoute } from '../../shell/idRoute';
 import { UserProfileScreen } from '../../screens/profile/UserProfileScreen';
+import { idRoute } from '../../shell/idRoute';
 
 export default idRoute(UserProfileScreen);

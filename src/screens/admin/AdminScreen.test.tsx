@@ -4,9 +4,9 @@ import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { Note } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
+import { clearCache, settle, showWithCache } from '../../test/showWithCache';
 import { AdminScreen } from './AdminScreen';
 import { NotesTab } from './NotesTab';
-import { clearCache, settle, showWithCache } from '../../test/showWithCache';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false },

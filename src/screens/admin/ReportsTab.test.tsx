@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import { endpoints } from '../../service/endpoints';
 import type { Report } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
-import { ReportsTab } from './ReportsTab';
 import { clearCache, settle, showWithCache } from '../../test/showWithCache';
+import { ReportsTab } from './ReportsTab';
 
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'owner' } }) }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useAddSponsor, useAdminSearchUsers } from '../../cache/admin';
+import { FIELD_LIMITS } from '../../service/fieldLimits';
 import { normaliseMember } from '../../service/normalise/member';
 import type { User } from '../../service/records';
-import { toast } from '../../shell/toast';
 import { C, FS, R, S } from '../../shell/theme';
+import { toast } from '../../shell/toast';
 import { Avatar } from '../feed/Avatar';
 import { ActionButton } from './ActionButton';
 import { listItems } from './adminList';
 import { sponsorAmount } from './sponsorForm';
-import { FIELD_LIMITS } from '../../service/fieldLimits';
 import { StaffField } from './StaffField';
 
 /** At most this many members of a search are offered. */

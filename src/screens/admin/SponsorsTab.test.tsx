@@ -3,8 +3,8 @@ import { endpoints } from '../../service/endpoints';
 import type { Sponsor } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
 import { toast } from '../../shell/toast';
-import { SponsorsTab } from './SponsorsTab';
 import { clearCache, settle, showWithCache } from '../../test/showWithCache';
+import { SponsorsTab } from './SponsorsTab';
 
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'owner' } }) }));
 jest.mock('../../service/endpoints', () => ({

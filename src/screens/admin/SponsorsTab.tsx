@@ -1,13 +1,13 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAdminSponsors, useDeleteSponsor } from '../../cache/admin';
 import type { Sponsor } from '../../service/records';
+import { LoadState } from '../../shell/LoadState';
+import { PullRefresh } from '../../shell/PullRefresh';
 import { C, FS, S } from '../../shell/theme';
+import { usePullRefresh } from '../../shell/usePullRefresh';
 import { listItems } from './adminList';
 import { SponsorEntry } from './SponsorEntry';
 import { SponsorRow } from './SponsorRow';
-import { PullRefresh } from '../../shell/PullRefresh';
-import { usePullRefresh } from '../../shell/usePullRefresh';
-import { LoadState } from '../../shell/LoadState';
 
 /** The owner's sponsor records: the entry card for a new one, then every record with its delete. */
 export function SponsorsTab() {

@@ -1,11 +1,11 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
-import { C, FS, S } from '../../shell/theme';
-import { listItems } from './adminList';
-import { PullRefresh } from '../../shell/PullRefresh';
-import { usePullRefresh } from '../../shell/usePullRefresh';
 import { LoadState } from '../../shell/LoadState';
+import { PullRefresh } from '../../shell/PullRefresh';
+import { C, FS, S } from '../../shell/theme';
+import { usePullRefresh } from '../../shell/usePullRefresh';
+import { listItems } from './adminList';
 
 type StaffListProps<T extends { id: number }> = {
   query: UseQueryResult<{ items?: unknown }>;

@@ -3,8 +3,8 @@ import { endpoints } from '../../service/endpoints';
 import { ApiError, showError } from '../../service/request';
 import { confirm } from '../../shell/confirm';
 import { toast } from '../../shell/toast';
-import { TagManageScreen } from './TagManageScreen';
 import { clearCache, settle, showWithCache } from '../../test/showWithCache';
+import { TagManageScreen } from './TagManageScreen';
 
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'owner' } }) }));
 jest.mock('expo-router', () => ({

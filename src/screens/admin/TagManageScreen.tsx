@@ -6,17 +6,17 @@ import { presetName } from '../../service/normalise/tags';
 import type { TagPreset } from '../../service/records';
 import { confirm } from '../../shell/confirm';
 import { TextField } from '../../shell/form/TextField';
-import { toast } from '../../shell/toast';
+import { LoadState } from '../../shell/LoadState';
+import { PullRefresh } from '../../shell/PullRefresh';
 import { C, FS, R, S } from '../../shell/theme';
+import { toast } from '../../shell/toast';
+import { usePullRefresh } from '../../shell/usePullRefresh';
+import { ActionButton } from './ActionButton';
 import { AdminHeader } from './AdminHeader';
 import { listItems } from './adminList';
 import { fieldStyle } from './fieldStyle';
-import { PresetRow } from './PresetRow';
 import { movedOrder } from './presetOrder';
-import { PullRefresh } from '../../shell/PullRefresh';
-import { usePullRefresh } from '../../shell/usePullRefresh';
-import { ActionButton } from './ActionButton';
-import { LoadState } from '../../shell/LoadState';
+import { PresetRow } from './PresetRow';
 
 const NAME_MAX = 16;
 

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
-import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
 import type { Note, Report, Sponsor } from '../../service/records';
+import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
 import { PendingNoteCard } from './PendingNoteCard';
 import { ReportCard } from './ReportCard';
 import { SponsorRow } from './SponsorRow';

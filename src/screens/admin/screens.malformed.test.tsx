@@ -1,8 +1,8 @@
 import { focusManager } from '@tanstack/react-query';
 import { keys } from '../../cache/keys';
-import { renderWithAnswers } from '../../test/testCache';
-import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { ItemList, Note, Report, Sponsor, TagPreset } from '../../service/records';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
+import { renderWithAnswers } from '../../test/testCache';
 import { NotesTab } from './NotesTab';
 import { ReportsTab } from './ReportsTab';
 import { SponsorsTab } from './SponsorsTab';

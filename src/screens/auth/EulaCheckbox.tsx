@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppModal } from '../../shell/AppModal';
+import { PrimaryButton } from '../../shell/form/AuthForm';
 import { C, FS, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
-import { PrimaryButton } from '../../shell/form/AuthForm';
 import { EULA_SECTIONS } from './eula';
 
 /**

@@ -1,15 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { endpoints } from '../../service/endpoints';
 import { useServiceCall } from '../../cache/oneAtATime';
+import { endpoints } from '../../service/endpoints';
 import { FIELD_LIMITS } from '../../service/fieldLimits';
 import { BrandMark } from '../../shell/BrandMark';
-import { toast } from '../../shell/toast';
 import { AuthForm, AuthInput, FormHead, PrimaryButton } from '../../shell/form/AuthForm';
 import { failureText } from '../../shell/form/failureText';
+import { toast } from '../../shell/toast';
+import { useGoBack } from '../../shell/useGoBack';
 import { isMainlandMobile } from './phone';
 import { SmsCodeInput } from './SmsCodeInput';
-import { useGoBack } from '../../shell/useGoBack';
 
 /** Sets a new password after proving the bound phone number with an SMS code; no sign-in here. */
 export function ForgotPasswordScreen() {

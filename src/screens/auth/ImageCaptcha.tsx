@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { endpoints } from '../../service/endpoints';
-import { C, FS, R, S } from '../../shell/theme';
 import { fieldStyle, inputFocus, useFormSubmit } from '../../shell/form/AuthForm';
 import { TextField } from '../../shell/form/TextField';
+import { C, FS, R, S } from '../../shell/theme';
 
 const RETRY_MS = 2000;
 

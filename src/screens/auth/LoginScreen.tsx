@@ -5,12 +5,12 @@ import { useServiceCall } from '../../cache/oneAtATime';
 import { useAuth } from '../../service/AuthProvider';
 import { FIELD_LIMITS } from '../../service/fieldLimits';
 import { BrandMark } from '../../shell/BrandMark';
+import { AuthForm, AuthInput, FormHead, PrimaryButton, TextLink } from '../../shell/form/AuthForm';
+import { failureText } from '../../shell/form/failureText';
 import { S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
-import { AuthForm, AuthInput, FormHead, PrimaryButton, TextLink } from '../../shell/form/AuthForm';
-import { EulaCheckbox } from './EulaCheckbox';
-import { failureText } from '../../shell/form/failureText';
 import { useGoBack } from '../../shell/useGoBack';
+import { EulaCheckbox } from './EulaCheckbox';
 
 /** Sign-in with a phone number or e-mail address and a password. */
 export function LoginScreen() {

@@ -2,19 +2,19 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useServiceCall } from '../../cache/oneAtATime';
-import type { RegisterFields } from '../../service/endpoints';
 import { useAuth } from '../../service/AuthProvider';
+import type { RegisterFields } from '../../service/endpoints';
 import { FIELD_LIMITS } from '../../service/fieldLimits';
 import { BrandMark } from '../../shell/BrandMark';
+import { AuthForm, AuthInput, FormHead, PrimaryButton, TextLink } from '../../shell/form/AuthForm';
+import { failureText } from '../../shell/form/failureText';
 import { S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
-import { AuthForm, AuthInput, FormHead, PrimaryButton, TextLink } from '../../shell/form/AuthForm';
+import { useGoBack } from '../../shell/useGoBack';
 import { EulaCheckbox } from './EulaCheckbox';
-import { failureText } from '../../shell/form/failureText';
 import { ImageCaptcha } from './ImageCaptcha';
 import { isMainlandMobile } from './phone';
 import { SmsCodeInput } from './SmsCodeInput';
-import { useGoBack } from '../../shell/useGoBack';
 
 /** Registration with a mobile number, an SMS code and the picture challenge; signs in on success. */
 export function RegisterScreen() {

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { useServiceCall } from '../../cache/oneAtATime';
 import { endpoints, type SmsPurpose } from '../../service/endpoints';
-import { S } from '../../shell/theme';
-import { toast } from '../../shell/toast';
 import { AuthInput } from '../../shell/form/AuthForm';
 import { CodeSendButton } from '../../shell/form/CodeSendButton';
 import { failureText } from '../../shell/form/failureText';
-import { isMainlandMobile } from './phone';
 import { useCountdown } from '../../shell/form/useCountdown';
 import { useMounted } from '../../shell/form/useMounted';
+import { S } from '../../shell/theme';
+import { toast } from '../../shell/toast';
+import { isMainlandMobile } from './phone';
 
 const COUNTDOWN_SECONDS = 60;
 

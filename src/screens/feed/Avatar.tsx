@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppModal } from '../../shell/AppModal';
 import { imgSource } from '../../service/request';
+import { AppModal } from '../../shell/AppModal';
 import { C, colorFor } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
 

@@ -4,8 +4,8 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { endpoints } from '../../service/endpoints';
 import { C } from '../../shell/theme';
-import { DiscoverScreen } from './DiscoverScreen';
 import { testCache } from '../../test/testCache';
+import { DiscoverScreen } from './DiscoverScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

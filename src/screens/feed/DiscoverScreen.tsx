@@ -4,11 +4,11 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHotTags } from '../../cache/notes';
-import { C, FS, R, S, shadow } from '../../shell/theme';
-import { useTabBarOverlap } from '../../shell/tabBarOverlap';
 import { normaliseHotTags } from '../../service/normalise/tags';
-import { searchHref } from './hotTags';
 import { LoadState } from '../../shell/LoadState';
+import { useTabBarOverlap } from '../../shell/tabBarOverlap';
+import { C, FS, R, S, shadow } from '../../shell/theme';
+import { searchHref } from './hotTags';
 
 /** The discover tab: a search bar that opens the search page, hot searches and hot topics. */
 export function DiscoverScreen() {

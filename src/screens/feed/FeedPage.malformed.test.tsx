@@ -1,10 +1,10 @@
 import { focusManager } from '@tanstack/react-query';
-import { renderWithAnswers } from '../../test/testCache';
-import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { Note, Page } from '../../service/records';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
+import { soundNote } from '../../test/soundRecords';
+import { renderWithAnswers } from '../../test/testCache';
 import { FeedPage } from './FeedPage';
 import { feedKeyFor } from './feedTabs';
-import { soundNote } from '../../test/soundRecords';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

@@ -4,8 +4,8 @@ import { View } from 'react-native';
 import { endpoints } from '../../service/endpoints';
 import type { Note, Page } from '../../service/records';
 import { HOME_SCROLL_TOP, bus } from '../../shell/bus';
-import { FeedPage, NEIGHBOUR_DELAY_MS } from './FeedPage';
 import { testCache } from '../../test/testCache';
+import { FeedPage, NEIGHBOUR_DELAY_MS } from './FeedPage';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ push: jest.fn() }) }));
 jest.mock('../../service/endpoints', () => ({ endpoints: { feed: jest.fn() } }));

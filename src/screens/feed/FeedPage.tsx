@@ -4,14 +4,14 @@ import { feedItems, useFeed } from '../../cache/notes';
 import { useAuth } from '../../service/AuthProvider';
 import { HOME_SCROLL_TOP, bus } from '../../shell/bus';
 import { LoadState } from '../../shell/LoadState';
-import { usePullRefresh } from '../../shell/usePullRefresh';
 import { C, FS, S } from '../../shell/theme';
+import { usePullRefresh } from '../../shell/usePullRefresh';
+import { LoginPrompt } from '../messages/LoginPrompt';
 import { FeedSkeleton } from './FeedSkeleton';
+import { feedSelection } from './feedTabs';
 import { Masonry, type MasonryHandle } from './Masonry';
 import { noteKey, renderNote } from './NoteCard';
 import { useMasonryPaging } from './useMasonryPaging';
-import { feedSelection } from './feedTabs';
-import { LoginPrompt } from '../messages/LoginPrompt';
 
 /** A neighbouring page waits this long before its first fetch, so the page on screen goes first. */
 export const NEIGHBOUR_DELAY_MS = 1500;

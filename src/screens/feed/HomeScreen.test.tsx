@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Dimensions } from 'react-native';
 import { endpoints } from '../../service/endpoints';
-import { HomeScreen } from './HomeScreen';
 import { testCache } from '../../test/testCache';
+import { HomeScreen } from './HomeScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
-import { NoteCard } from './NoteCard';
 import { soundNote } from '../../test/soundRecords';
+import { NoteCard } from './NoteCard';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

@@ -5,12 +5,12 @@ import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native'
 import { normaliseNote } from '../../service/normalise/note';
 import type { Note } from '../../service/records';
 import { imgSource } from '../../service/request';
+import { reviewState } from '../../shell/reviewState';
 import { C, FS, R, S, shadow, tintFor } from '../../shell/theme';
 import { Avatar } from './Avatar';
 import { cardAge } from './cardAge';
 import { LevelBadge } from './LevelBadge';
 import { likeLabel } from './likeLabel';
-import { reviewState } from '../../shell/reviewState';
 
 /** Height of a generated cover: 140 to 229 points, fixed for a given note. */
 export function placeholderHeight(id: number): number {

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { endpoints } from '../../service/endpoints';
 import type { Note } from '../../service/records';
-import { SearchScreen } from './SearchScreen';
 import { testCache } from '../../test/testCache';
+import { SearchScreen } from './SearchScreen';
 
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), setParams: jest.fn(), canGoBack: jest.fn(() => true) };

@@ -10,15 +10,15 @@ import { keyedItems } from '../../service/keyedItems';
 import { normaliseMember } from '../../service/normalise/member';
 import { normaliseHotTags } from '../../service/normalise/tags';
 import type { User } from '../../service/records';
+import { BackGlyph } from '../../shell/BackGlyph';
 import { TextField } from '../../shell/form/TextField';
+import { LoadState } from '../../shell/LoadState';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
 import { Avatar } from './Avatar';
-import { noteKey, renderNote } from './NoteCard';
 import { LevelBadge } from './LevelBadge';
 import { Masonry } from './Masonry';
-import { LoadState } from '../../shell/LoadState';
-import { BackGlyph } from '../../shell/BackGlyph';
+import { noteKey, renderNote } from './NoteCard';
 
 /** A search starts this long after the last keystroke. */
 const DEBOUNCE_MS = 300;

@@ -9,8 +9,8 @@ import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { Message } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
-import { ChatScreen } from './ChatScreen';
 import { testCache } from '../../test/testCache';
+import { ChatScreen } from './ChatScreen';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },

@@ -4,12 +4,12 @@ import { ActivityIndicator, FlatList, KeyboardAvoidingView, Pressable, StyleShee
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { messagesItems, useMessages, useSendMessage } from '../../cache/messages';
 import { useAuth } from '../../service/AuthProvider';
+import { useRouteId } from '../../shell/idRoute';
+import { LoadState } from '../../shell/LoadState';
+import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, R, S } from '../../shell/theme';
 import { ChatField } from './ChatField';
 import { MessageRow } from './MessageRow';
-import { useRouteId } from '../../shell/idRoute';
-import { PageHeader } from '../../shell/PageHeader';
-import { LoadState } from '../../shell/LoadState';
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 

@@ -5,8 +5,8 @@ import { keys } from '../../cache/keys';
 import { endpoints } from '../../service/endpoints';
 import type { Conversation } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
-import { ChatsScreen } from './ChatsScreen';
 import { testCache } from '../../test/testCache';
+import { ChatsScreen } from './ChatsScreen';
 
 jest.mock('../../service/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1, role: 'user' } }) }));
 jest.mock('expo-router', () => ({

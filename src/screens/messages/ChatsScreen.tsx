@@ -3,11 +3,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConversations, useDeleteConversation } from '../../cache/messages';
 import { keyedItems } from '../../service/keyedItems';
 import type { Conversation } from '../../service/records';
-import { C, FS, S } from '../../shell/theme';
-import { CONV_AVATAR, ConvRow } from './ConvRow';
-import { PageHeader } from '../../shell/PageHeader';
-import { SwipeDeleteRow } from '../lazyGestureViews';
 import { LoadState } from '../../shell/LoadState';
+import { PageHeader } from '../../shell/PageHeader';
+import { C, FS, S } from '../../shell/theme';
+import { SwipeDeleteRow } from '../lazyGestureViews';
+import { CONV_AVATAR, ConvRow } from './ConvRow';
 
 /** Every conversation of the member; a row swiped left can be deleted. */
 export function ChatsScreen() {

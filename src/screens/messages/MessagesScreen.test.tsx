@@ -4,8 +4,8 @@ import { router } from 'expo-router';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { Conversation } from '../../service/records';
-import { MessagesScreen } from './MessagesScreen';
 import { testCache } from '../../test/testCache';
+import { MessagesScreen } from './MessagesScreen';
 
 let mockFocus: (() => void) | null = null;
 jest.mock('expo-router', () => ({

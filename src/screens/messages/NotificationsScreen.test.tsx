@@ -4,8 +4,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { NotificationItem } from '../../service/records';
-import { NotificationsScreen } from './NotificationsScreen';
 import { testCache } from '../../test/testCache';
+import { NotificationsScreen } from './NotificationsScreen';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },

@@ -6,14 +6,14 @@ import { useMarkRead, useNotices, useNotifications, useReadNotices } from '../..
 import { useAuth } from '../../service/AuthProvider';
 import { recordItems } from '../../service/keyedItems';
 import type { NotificationItem, NotificationKind } from '../../service/records';
+import { LoadState } from '../../shell/LoadState';
+import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, R, S } from '../../shell/theme';
+import { SwipeDeleteRow } from '../lazyGestureViews';
 import { formatNoticeTime } from './formatNoticeTime';
 import { noticeItems } from './noticeItems';
 import { notifKeys } from './notifRoute';
 import { NotifRow } from './NotifRow';
-import { PageHeader } from '../../shell/PageHeader';
-import { SwipeDeleteRow } from '../lazyGestureViews';
-import { LoadState } from '../../shell/LoadState';
 
 const TITLES: Record<string, string> = { like: '赞和收藏', comment: '评论 @我', follow: '新增关注' };
 const AVATAR = 42;

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
-import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
 import type { Conversation, Message, NotificationItem } from '../../service/records';
+import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
 import { ConvRow } from './ConvRow';
 import { MessageRow } from './MessageRow';
 import { NotifRow } from './NotifRow';

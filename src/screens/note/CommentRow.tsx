@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { normaliseComment } from '../../service/normalise/comment';
 import type { Comment } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
+import { commentTime } from '../../shell/commentTime';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LevelBadge } from '../feed/LevelBadge';
-import { commentTime } from '../../shell/commentTime';
 
 type CommentRowProps = {
   it: Comment;

@@ -3,15 +3,15 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNote, useTagPresets, useUpdateNote } from '../../cache/notes';
 import { alertMessage } from '../../platform/alert';
+import { ChoiceChip } from '../../shell/form/ChoiceChip';
+import { useRouteId } from '../../shell/idRoute';
+import { reviewState } from '../../shell/reviewState';
 import { C, FS, S } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
-import { reviewState } from '../../shell/reviewState';
 import { useMembersOnly } from '../../shell/useMembersOnly';
-import { tagChips, tagChoices, toggleTag } from './categories';
 import { BodyInput } from './BodyInput';
-import { ChoiceChip } from '../../shell/form/ChoiceChip';
+import { tagChips, tagChoices, toggleTag } from './categories';
 import { NoteLoadState } from './NoteLoadState';
-import { useRouteId } from '../../shell/idRoute';
 import { ReviewBanner } from './ReviewBanner';
 import { TitleInput } from './TitleInput';
 

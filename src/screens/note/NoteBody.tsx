@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import Markdown, { MarkdownIt, renderRules, type RenderRules } from 'react-native-markdown-display';
+import { textOf } from '../../service/textOf';
 import { C } from '../../shell/theme';
 import { bodyImageAddress, unloadedImageText } from './bodyImage';
 import { opensLink } from './linkScheme';
 import { NOTE_TEXT } from './noteText';
-import { textOf } from '../../service/textOf';
 
 const MONO = Platform.select({ ios: 'Courier', default: 'monospace' });
 

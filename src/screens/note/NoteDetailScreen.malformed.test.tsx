@@ -1,11 +1,11 @@
 import { focusManager } from '@tanstack/react-query';
 import * as fc from 'fast-check';
 import { keys } from '../../cache/keys';
-import { renderWithAnswers } from '../../test/testCache';
-import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { Comment, Note, Page } from '../../service/records';
-import { NoteDetailScreen } from './NoteDetailScreen';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import { soundComment } from '../../test/soundRecords';
+import { renderWithAnswers } from '../../test/testCache';
+import { NoteDetailScreen } from './NoteDetailScreen';
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: '8' }),

@@ -1,14 +1,14 @@
 import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ScrollView, TextInput, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { testCache } from '../../test/testCache';
+import { ScrollView, TextInput, View } from 'react-native';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
 import type { Comment, Note, User } from '../../service/records';
 import { API_BASE, ApiError, showError } from '../../service/request';
 import { confirm, type ConfirmOptions } from '../../shell/confirm';
 import { toast } from '../../shell/toast';
+import { testCache } from '../../test/testCache';
 import { NoteDetailScreen } from './NoteDetailScreen';
 
 const mockPush = jest.fn();

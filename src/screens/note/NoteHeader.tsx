@@ -3,10 +3,10 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShownNote } from '../../service/normalise/note';
 import { pressedState } from '../../shell/a11yState';
+import { BackGlyph } from '../../shell/BackGlyph';
 import { C, FS, R, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LevelBadge } from '../feed/LevelBadge';
-import { BackGlyph } from '../../shell/BackGlyph';
 
 type NoteHeaderProps = {
   note: ShownNote;

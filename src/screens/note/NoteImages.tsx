@@ -8,9 +8,9 @@ import { imgSource } from '../../service/request';
 import { AppModal } from '../../shell/AppModal';
 import { C, FS, R, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
+import { preloadGestureViews, ZoomableImage } from '../lazyGestureViews';
 import { usePagerRest } from './pagerScroll';
 import { AUTO_ADVANCE_MS, DOUBLE_TAP_MS, LIKE_BURST_MS, pageAt, pictureAreaHeight, pictureLabel, pictureList, tapKind } from './pictures';
-import { preloadGestureViews, ZoomableImage } from '../lazyGestureViews';
 
 type NoteImagesProps = {
   note: ShownNote;

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BackGlyph } from '../../shell/BackGlyph';
 import { failedWithNothing, LoadFailure, loadFailureText, retryOf, type Read } from '../../shell/LoadState';
 import { C, S } from '../../shell/theme';
-import { BackGlyph } from '../../shell/BackGlyph';
 
 type NoteLoadStateProps = { read: Read; onBack: () => void };
 

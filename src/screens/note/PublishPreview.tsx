@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppModal } from '../../shell/AppModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppModal } from '../../shell/AppModal';
 import { C, FS, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
 import { NoteBody, preloadNoteBody } from './lazyNoteBody';

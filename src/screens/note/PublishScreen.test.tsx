@@ -1,6 +1,5 @@
 import { focusManager, notifyManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithCache, testCache } from '../../test/testCache';
 import { pickLibraryImages, requestLibraryPermission } from '../../platform/imagePicker';
 import { endpoints } from '../../service/endpoints';
 import type { User } from '../../service/records';
@@ -8,6 +7,7 @@ import { ApiError, showError } from '../../service/request';
 import { uploadImage } from '../../service/upload';
 import { confirm, type ConfirmOptions } from '../../shell/confirm';
 import { toast } from '../../shell/toast';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { PublishScreen } from './PublishScreen';
 
 type Leaving = { preventDefault: jest.Mock; data: { action: { type: string } } };

@@ -2,10 +2,10 @@ import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/r
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { testCache } from '../../test/testCache';
 import { endpoints } from '../../service/endpoints';
 import { ApiError, showError } from '../../service/request';
 import { toast } from '../../shell/toast';
+import { testCache } from '../../test/testCache';
 import { ReportSheet } from './ReportSheet';
 
 jest.mock('../../service/endpoints', () => ({ endpoints: { report: jest.fn() } }));

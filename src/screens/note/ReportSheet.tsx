@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppModal } from '../../shell/AppModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReport } from '../../cache/admin';
 import type { ReportReason, ReportTarget } from '../../service/records';
 import { pressedState } from '../../shell/a11yState';
+import { AppModal } from '../../shell/AppModal';
 import { TextField } from '../../shell/form/TextField';
-import { useDialogFocus } from '../../shell/useDialogFocus';
 import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
+import { useDialogFocus } from '../../shell/useDialogFocus';
 
 export const REPORT_REASONS: readonly { key: ReportReason; label: string }[] = [
   { key: 'illegal', label: '违法违规' },

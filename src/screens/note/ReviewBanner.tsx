@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
-import { C, FS, R, S } from '../../shell/theme';
 import type { ReviewState } from '../../shell/reviewState';
+import { C, FS, R, S } from '../../shell/theme';
 
 const LOOK = {
   pending: { icon: 'time-outline', title: '审核中', line: '通过审核后其他人才能看到这条笔记', color: C.gold },

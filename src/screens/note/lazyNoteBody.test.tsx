@@ -1,8 +1,8 @@
 // The web build's loader, run with the app's test platform: it only decides what to draw when.
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type * as Renderer from './NoteBody';
 import { lazyNoteBody } from './lazyNoteBody.web';
+import type * as Renderer from './NoteBody';
 
 const renderer = { NoteBody: ({ content }: { content: string }) => <Text>{`rendered:${content}`}</Text> } as unknown as typeof Renderer;
 

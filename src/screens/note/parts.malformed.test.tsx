@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
-import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
 import { normaliseNote } from '../../service/normalise/note';
 import type { Note } from '../../service/records';
+import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
+import { soundComment } from '../../test/soundRecords';
 import { CommentRow } from './CommentRow';
 import { NoteHeader } from './NoteHeader';
-import { soundComment } from '../../test/soundRecords';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

@@ -1,10 +1,10 @@
 import { focusManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderWithCache, testCache } from '../../test/testCache';
 import { endpoints } from '../../service/endpoints';
 import type { CheckinResult, User } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
 import { toast } from '../../shell/toast';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { CheckinScreen } from './CheckinScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };

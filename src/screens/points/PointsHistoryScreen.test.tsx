@@ -1,9 +1,9 @@
 import { focusManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { renderWithCache, testCache } from '../../test/testCache';
 import { endpoints } from '../../service/endpoints';
 import type { User } from '../../service/records';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { PointsHistoryScreen } from './PointsHistoryScreen';
 
 let mockUser: User | null = { id: 7 };

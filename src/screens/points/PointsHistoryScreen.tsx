@@ -3,11 +3,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pointsHistoryItems, usePointsHistory } from '../../cache/points';
 import { normalisePointsEntry } from '../../service/normalise/points';
 import type { PointsEntry } from '../../service/records';
-import { C, FS, S } from '../../shell/theme';
 import { cardRowStyle } from '../../shell/cardRowStyle';
-import { PageHeader } from '../../shell/PageHeader';
-import { actionLook } from './pointsActions';
 import { LoadState } from '../../shell/LoadState';
+import { PageHeader } from '../../shell/PageHeader';
+import { C, FS, S } from '../../shell/theme';
+import { actionLook } from './pointsActions';
 
 /** Within this share of a screen length from the end, the next page is asked for. */
 const END_THRESHOLD_SCREENS = 0.3;

@@ -1,11 +1,11 @@
 import { focusManager } from '@tanstack/react-query';
+import * as fc from 'fast-check';
 import { keys } from '../../cache/keys';
-import { renderWithAnswers } from '../../test/testCache';
-import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { BadgeSet, CheckinStatus, Page, PointsEntry, PointsSummary } from '../../service/records';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
+import { renderWithAnswers } from '../../test/testCache';
 import { CheckinScreen } from './CheckinScreen';
 import { PointsHistoryScreen } from './PointsHistoryScreen';
-import * as fc from 'fast-check';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true }) }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

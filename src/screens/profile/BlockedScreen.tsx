@@ -3,10 +3,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBlockedList } from '../../cache/users';
 import { keyedItems } from '../../service/keyedItems';
 import type { User } from '../../service/records';
+import { LoadState } from '../../shell/LoadState';
 import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
 import { BlockedRow } from './BlockedRow';
-import { LoadState } from '../../shell/LoadState';
 
 /** The members whom the signed-in member has blocked, each with a way to lift the block. */
 export function BlockedScreen() {

@@ -1,8 +1,8 @@
 import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { testCache } from '../../test/testCache';
 import type { Note, Page } from '../../service/records';
 import { api } from '../../service/request';
+import { testCache } from '../../test/testCache';
 import { CollectionsScreen } from './CollectionsScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };

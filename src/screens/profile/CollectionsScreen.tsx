@@ -2,14 +2,14 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { collectionsItems, useCollections } from '../../cache/notes';
+import { LoadState } from '../../shell/LoadState';
 import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
-import { noteKey, renderNote } from '../feed/NoteCard';
+import { usePullRefresh } from '../../shell/usePullRefresh';
 import { FeedSkeleton } from '../feed/FeedSkeleton';
 import { Masonry } from '../feed/Masonry';
+import { noteKey, renderNote } from '../feed/NoteCard';
 import { useMasonryPaging } from '../feed/useMasonryPaging';
-import { LoadState } from '../../shell/LoadState';
-import { usePullRefresh } from '../../shell/usePullRefresh';
 
 /** The notes the signed-in member collected, paging on at the end, refreshed by a pull. */
 export function CollectionsScreen() {

@@ -1,12 +1,12 @@
 import { focusManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithCache, testCache } from '../../test/testCache';
 import { alertMessage } from '../../platform/alert';
 import { pickLibraryImages, requestLibraryPermission } from '../../platform/imagePicker';
 import { endpoints } from '../../service/endpoints';
 import type { User } from '../../service/records';
 import { ApiError } from '../../service/request';
 import { uploadImage } from '../../service/upload';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { EditProfileScreen } from './EditProfileScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };

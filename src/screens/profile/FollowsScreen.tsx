@@ -4,11 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFollows } from '../../cache/users';
 import { keyedItems } from '../../service/keyedItems';
 import type { User } from '../../service/records';
+import { useRouteId } from '../../shell/idRoute';
+import { LoadState } from '../../shell/LoadState';
 import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
-import { useRouteId } from '../../shell/idRoute';
 import { USER_ROW_AVATAR, UserRow } from './UserRow';
-import { LoadState } from '../../shell/LoadState';
 
 const TEXTS = {
   followers: { title: '粉丝', empty: '还没有粉丝' },

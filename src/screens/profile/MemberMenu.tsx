@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppModal } from '../../shell/AppModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppModal } from '../../shell/AppModal';
 import { C, FS, R, S } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
 

@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { AppModal } from '../../shell/AppModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imgSource } from '../../service/request';
+import { AppModal } from '../../shell/AppModal';
 import { tintFor } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
+import type { ProfileView } from '../../service/normalise/profile';
 import { C, FS, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
 import { LevelBadge } from '../feed/LevelBadge';
 import { OfficialBadge } from './OfficialBadge';
-import type { ProfileView } from '../../service/normalise/profile';
 import { metaLine } from './profileView';
 import { SponsorBadge } from './SponsorBadge';
 

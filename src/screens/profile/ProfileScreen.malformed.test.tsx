@@ -1,11 +1,11 @@
 import { focusManager } from '@tanstack/react-query';
 import * as fc from 'fast-check';
 import { keys } from '../../cache/keys';
-import { renderWithAnswers } from '../../test/testCache';
-import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { Note, Page, PendingCount, PointsSummary, User } from '../../service/records';
-import { ProfileScreen } from './ProfileScreen';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import { soundUser } from '../../test/soundRecords';
+import { renderWithAnswers } from '../../test/testCache';
+import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),

@@ -1,14 +1,14 @@
 import { focusManager, type QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithCache, testCache } from '../../test/testCache';
 import { alertMessage } from '../../platform/alert';
 import { pickLibraryImages, requestLibraryPermission } from '../../platform/imagePicker';
 import { endpoints } from '../../service/endpoints';
 import type { Release, User } from '../../service/records';
 import { ApiError } from '../../service/request';
 import { uploadImage } from '../../service/upload';
-import { toast } from '../../shell/toast';
 import { useAppVersion } from '../../shell/appVersion';
+import { toast } from '../../shell/toast';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { ProfileScreen } from './ProfileScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };

@@ -7,18 +7,18 @@ import { usePoints } from '../../cache/points';
 import { useUpdateProfile, useUser, useUserNotes, userNotesItems } from '../../cache/users';
 import { alertMessage } from '../../platform/alert';
 import { useAuth } from '../../service/AuthProvider';
+import { ownProfileView, profileFlags } from '../../service/normalise/profile';
 import type { User } from '../../service/records';
+import { useAppVersion } from '../../shell/appVersion';
 import { C, FS, R, S } from '../../shell/theme';
 import { toast } from '../../shell/toast';
 import { LoginPrompt } from '../messages/LoginPrompt';
-import { useAppVersion } from '../../shell/appVersion';
 import { CoverButton } from './CoverButton';
 import { ProfileCover } from './ProfileCover';
 import { ProfileHero } from './ProfileHero';
 import { ProfileNotes } from './ProfileNotes';
-import { ProfileStats } from './ProfileStats';
 import { pickProfilePicture, uploadProfilePicture } from './profilePicture';
-import { ownProfileView, profileFlags } from '../../service/normalise/profile';
+import { ProfileStats } from './ProfileStats';
 import { isStaff, pendingBadge } from './profileView';
 
 /** The profile tab: the signed-in member's own page, or the login prompt for a visitor. */

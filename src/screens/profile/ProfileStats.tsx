@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { statCount } from '../../service/normalise/profile';
 import type { User } from '../../service/records';
 import { C, FS, S } from '../../shell/theme';
-import { statCount } from '../../service/normalise/profile';
 
 type ProfileStatsProps = { uid: number; profile: User | undefined; likesLabel: string };
 

@@ -1,10 +1,10 @@
 import { focusManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithCache, testCache } from '../../test/testCache';
 import { alertMessage } from '../../platform/alert';
 import { endpoints } from '../../service/endpoints';
 import type { Note, User } from '../../service/records';
 import { ApiError } from '../../service/request';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { UserProfileScreen } from './UserProfileScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };

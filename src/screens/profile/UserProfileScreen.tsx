@@ -7,8 +7,9 @@ import { useBlock, useFollow, useUser, useUserNotes, userNotesItems } from '../.
 import { alertMessage } from '../../platform/alert';
 import { useAuth, useRequireAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
-import { ApiError } from '../../service/request';
+import { memberProfileView, profileFlags } from '../../service/normalise/profile';
 import type { User } from '../../service/records';
+import { ApiError } from '../../service/request';
 import { useRouteId } from '../../shell/idRoute';
 import { failedWithNothing, LoadFailure, loadFailureText, retryOf } from '../../shell/LoadState';
 import { PageHeader } from '../../shell/PageHeader';
@@ -21,7 +22,6 @@ import { ProfileCover } from './ProfileCover';
 import { ProfileHero } from './ProfileHero';
 import { ProfileNotes } from './ProfileNotes';
 import { ProfileStats } from './ProfileStats';
-import { memberProfileView, profileFlags } from '../../service/normalise/profile';
 import { StaffRow } from './StaffRow';
 
 /** Any member's public page: follow, message, block and report them; staff act on them. */

@@ -1,8 +1,8 @@
 import { focusManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithCache, testCache } from '../../test/testCache';
 import { endpoints } from '../../service/endpoints';
 import type { User } from '../../service/records';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { BlockedScreen } from './BlockedScreen';
 import { FollowsScreen } from './FollowsScreen';
 

@@ -1,5 +1,5 @@
-import { requestLibraryPermission } from '../../platform/imagePicker';
 import { alertMessage } from '../../platform/alert';
+import { requestLibraryPermission } from '../../platform/imagePicker';
 import { uploadImage } from '../../service/upload';
 import { pickPictures } from '../pickPictures';
 

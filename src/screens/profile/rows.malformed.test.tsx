@@ -1,13 +1,13 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import { testCache } from '../../test/testCache';
+import { memberProfileView } from '../../service/normalise/profile';
 import { eachMalformed, malformedRecord } from '../../test/malformedRecord';
+import { soundUser } from '../../test/soundRecords';
+import { testCache } from '../../test/testCache';
 import { BlockedRow } from './BlockedRow';
 import { ProfileHero } from './ProfileHero';
 import { ProfileStats } from './ProfileStats';
-import { memberProfileView } from '../../service/normalise/profile';
 import { UserRow } from './UserRow';
-import { soundUser } from '../../test/soundRecords';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ push: jest.fn() }) }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

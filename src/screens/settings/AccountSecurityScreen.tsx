@@ -1,8 +1,8 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PageHeader } from '../../shell/PageHeader';
 import { C, S } from '../../shell/theme';
 import { useGoBack } from '../../shell/useGoBack';
-import { PageHeader } from '../../shell/PageHeader';
 import { EmailSection } from './EmailSection';
 import { PasswordSection } from './PasswordSection';
 import { PhoneSection } from './PhoneSection';

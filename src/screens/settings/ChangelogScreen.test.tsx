@@ -1,7 +1,7 @@
 import { focusManager, type QueryClient } from '@tanstack/react-query';
 import { screen, within } from '@testing-library/react-native';
-import { renderWithCache, testCache } from '../../test/testCache';
 import { api, ApiError } from '../../service/request';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { ChangelogScreen } from './ChangelogScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }) }));

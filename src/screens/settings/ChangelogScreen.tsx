@@ -3,10 +3,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useVersions } from '../../cache/settings';
 import { recordItems } from '../../service/keyedItems';
 import { normaliseRelease, type ShownRelease } from '../../service/normalise/release';
-import { C, FS, R, S, shadow } from '../../shell/theme';
-import { PageHeader } from '../../shell/PageHeader';
-import { changelogLines, releaseDate } from './changelogLines';
 import { LoadState } from '../../shell/LoadState';
+import { PageHeader } from '../../shell/PageHeader';
+import { C, FS, R, S, shadow } from '../../shell/theme';
+import { changelogLines, releaseDate } from './changelogLines';
 
 /** The published versions with their notes, as the service keeps them. */
 export function ChangelogScreen() {

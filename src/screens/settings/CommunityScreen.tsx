@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
 import { EULA_SECTIONS } from '../auth/eula';
-import { PageHeader } from '../../shell/PageHeader';
 
 /** The community guidelines: the very sections of the user agreement, in its order. */
 export function CommunityScreen() {

@@ -1,9 +1,9 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { AppModal } from '../../shell/AppModal';
 import { DialogButtons } from '../../shell/DialogButtons';
+import { AuthInput } from '../../shell/form/AuthForm';
 import { C, FS, R, S, shadow } from '../../shell/theme';
 import { useDialogFocus } from '../../shell/useDialogFocus';
-import { AuthInput } from '../../shell/form/AuthForm';
 
 type Props = {
   visible: boolean;

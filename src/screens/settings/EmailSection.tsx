@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { alertMessage } from '../../platform/alert';
 import { useServiceCall } from '../../cache/oneAtATime';
+import { alertMessage } from '../../platform/alert';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
-import { C, FS, S } from '../../shell/theme';
-import { toast } from '../../shell/toast';
 import { AuthInput, PrimaryButton } from '../../shell/form/AuthForm';
 import { CodeSendButton } from '../../shell/form/CodeSendButton';
 import { failureText } from '../../shell/form/failureText';
 import { useCountdown } from '../../shell/form/useCountdown';
 import { useMounted } from '../../shell/form/useMounted';
+import { C, FS, S } from '../../shell/theme';
+import { toast } from '../../shell/toast';
 import { BoundLine, SecuritySection } from './SecuritySection';
 
 const MAIL_COUNTDOWN_SECONDS = 60;

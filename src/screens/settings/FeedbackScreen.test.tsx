@@ -1,10 +1,10 @@
 import { focusManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithCache, testCache } from '../../test/testCache';
 import { endpoints } from '../../service/endpoints';
 import type { User } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
 import { toast } from '../../shell/toast';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { FeedbackScreen } from './FeedbackScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };

@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSubmitFeedback } from '../../cache/settings';
 import { useRequireAuth } from '../../service/AuthProvider';
 import type { FeedbackFields } from '../../service/endpoints';
-import { C, FS, R, S } from '../../shell/theme';
-import { toast } from '../../shell/toast';
 import { AuthInput } from '../../shell/form/AuthForm';
-import { useGoBack } from '../../shell/useGoBack';
 import { ChoiceChip } from '../../shell/form/ChoiceChip';
 import { PageHeader } from '../../shell/PageHeader';
+import { C, FS, R, S } from '../../shell/theme';
+import { toast } from '../../shell/toast';
+import { useGoBack } from '../../shell/useGoBack';
 
 type Kind = FeedbackFields['type'];
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useServiceCall } from '../../cache/oneAtATime';
 import { endpoints } from '../../service/endpoints';
-import { toast } from '../../shell/toast';
 import { AuthInput, PrimaryButton } from '../../shell/form/AuthForm';
 import { failureText } from '../../shell/form/failureText';
 import { useMounted } from '../../shell/form/useMounted';
+import { toast } from '../../shell/toast';
 import { SecuritySection } from './SecuritySection';
 
 const PASSWORD_MIN_CHARS = 6;

@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useServiceCall } from '../../cache/oneAtATime';
 import { useAuth } from '../../service/AuthProvider';
 import { endpoints } from '../../service/endpoints';
-import { C, FS, S } from '../../shell/theme';
-import { toast } from '../../shell/toast';
 import { AuthInput, PrimaryButton } from '../../shell/form/AuthForm';
 import { failureText } from '../../shell/form/failureText';
+import { useMounted } from '../../shell/form/useMounted';
+import { C, FS, S } from '../../shell/theme';
+import { toast } from '../../shell/toast';
 import { isMainlandMobile } from '../auth/phone';
 import { SmsCodeInput } from '../auth/SmsCodeInput';
-import { useMounted } from '../../shell/form/useMounted';
 import { BoundLine, SecuritySection } from './SecuritySection';
 
 const PHONE_MAX_CHARS = 11;

@@ -1,13 +1,13 @@
 import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithCache, testCache } from '../../test/testCache';
 import { alertChoice, alertMessage } from '../../platform/alert';
 import { endpoints } from '../../service/endpoints';
 import type { Release, User } from '../../service/records';
 import { ApiError, showError } from '../../service/request';
+import { useAppVersion } from '../../shell/appVersion';
 import { confirm, type ConfirmOptions } from '../../shell/confirm';
 import { toast } from '../../shell/toast';
-import { useAppVersion } from '../../shell/appVersion';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { SettingsScreen } from './SettingsScreen';
 import { useApkUpdate, type ApkUpdate } from './useApkUpdate';
 

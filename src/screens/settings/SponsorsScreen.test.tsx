@@ -1,8 +1,8 @@
 import { focusManager, type QueryClient } from '@tanstack/react-query';
 import { screen } from '@testing-library/react-native';
-import { renderWithCache, testCache } from '../../test/testCache';
 import { endpoints } from '../../service/endpoints';
 import { ApiError } from '../../service/request';
+import { renderWithCache, testCache } from '../../test/testCache';
 import { SponsorsScreen } from './SponsorsScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }) }));

@@ -4,11 +4,11 @@ import { useSponsors } from '../../cache/settings';
 import { recordItems } from '../../service/keyedItems';
 import { normalisePublicSponsor } from '../../service/normalise/admin';
 import type { PublicSponsor } from '../../service/records';
+import { cardRowStyle } from '../../shell/cardRowStyle';
+import { LoadState } from '../../shell/LoadState';
+import { PageHeader } from '../../shell/PageHeader';
 import { C, FS, S } from '../../shell/theme';
 import { Avatar } from '../feed/Avatar';
-import { cardRowStyle } from '../../shell/cardRowStyle';
-import { PageHeader } from '../../shell/PageHeader';
-import { LoadState } from '../../shell/LoadState';
 
 /** The thanks list: every sponsor's avatar and name, never an amount. */
 export function SponsorsScreen() {

@@ -1,8 +1,8 @@
 import { focusManager } from '@tanstack/react-query';
 import { keys } from '../../cache/keys';
-import { renderWithAnswers } from '../../test/testCache';
-import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
 import type { ItemList, PublicSponsor, Release } from '../../service/records';
+import { eachMalformed, malformedAnswer } from '../../test/malformedRecord';
+import { renderWithAnswers } from '../../test/testCache';
 import { ChangelogScreen } from './ChangelogScreen';
 import { SponsorsScreen } from './SponsorsScreen';
 

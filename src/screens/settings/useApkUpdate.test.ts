@@ -1,5 +1,5 @@
-import { act, renderHook } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
+import { act, renderHook } from '@testing-library/react-native';
 import { openPackageInstaller } from '../../platform/installer';
 import { downloadToCache, type DownloadedFile } from '../../platform/packageDownload';
 import { DIGEST_CHUNK_BYTES } from './sha256';

@@ -11,9 +11,9 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BackGlyph } from '../BackGlyph';
 import { C, FS, R, S } from '../theme';
 import { TextField } from './TextField';
-import { BackGlyph } from '../BackGlyph';
 
 /** What the Enter key (the keyboard's action key) does in a field of the form: nothing, or submit. */
 const FormSubmit = createContext<(() => void) | undefined>(undefined);
