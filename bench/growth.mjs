@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { percentile, serviceCall, today } from './lib.mjs';
+import { percentile, serviceCall, spreadOverMembers, today } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS || 5);
@@ -151,9 +151,15 @@ async function operations(label, address, tokens, more = []) {
   await run('hot tags', () => load(address, get('/api/v1/tags/hot')));
   await run('note detail', () => load(address, get(`/api/v1/notes/${noteId}`, auth(2))));
   await run('like toggle', () => load(address, [{ method: 'POST', path: `/api/v1/notes/${noteId}/like`, headers: auth(3), body: '{}' }]));
-  await run('comment', () =>
-    load(address, [{ method: 'POST', path: `/api/v1/notes/${noteId}/comments`, headers: auth(4), body: '{"content":"压测评论"}' }]),
-  );
+  // A member may write 20 comments a minute: the load goes round the commenters, so the row
+  // measures comments written, not refusals.
+  const comment = {
+    method: 'POST',
+    path: `/api/v1/notes/${noteId}/comments`,
+    headers: { 'Content-Type': 'application/json' },
+    body: '{"content":"压测评论"}',
+  };
+  await run('comment', () => load(address, [spreadOverMembers(comment, tokens.slice(8))]));
   return rows;
 }
 

@@ -6,6 +6,8 @@ import { FRAMES, TOPICS } from './notes';
 /** The seed of every growth run: the same community, note for note, every time. */
 export const GROWTH_SEED = 20260101;
 export const AUTHOR_COUNT = 5_000;
+/** Members who write the benchmark's comments: 20 each a minute covers 40,000 comments a minute. */
+export const GROWTH_COMMENTERS = 2_000;
 
 /** Words the benchmark searches for: common, rare (one note in 10,000), absent, and two characters. */
 export const GROWTH_WORDS = { common: '新手入门', rare: '琉璃盏', none: '量子纠缠咖啡', two: '跑步' };

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { buildService } from '../server/app';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db';
-import { fillGrowth, growthTokens, type GrowthCounts } from './growthData';
+import { fillGrowth, GROWTH_COMMENTERS, growthTokens, type GrowthCounts } from './growthData';
 import { copyGrowthToPostgres } from './growthPostgres';
 
 /** Copies the community of `file` into the PostgreSQL database unless it has one; yields the seconds taken, or null. */
@@ -58,7 +58,9 @@ async function main(): Promise<void> {
   const opening = performance.now();
   const { app, ctx } = await buildService(config);
   const openSeconds = (performance.now() - opening) / 1000;
-  const tokens = await growthTokens(ctx.db, 8, config.tokenLifetimeSeconds);
+  // Eight authors for the single-member rows, then enough commenters for a load of comments
+  // that stays under the per-member limit.
+  const tokens = await growthTokens(ctx.db, 8 + GROWTH_COMMENTERS, config.tokenLifetimeSeconds);
   // The sizes the driver reads are of the file with its journal folded in.
   if (ctx.db.engine === 'sqlite') await ctx.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   const address = await app.listen({ host: '127.0.0.1', port: 0 });

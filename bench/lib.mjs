@@ -136,5 +136,20 @@ export async function serviceCall(address, method, url, body, token) {
   return envelope.data;
 }
 
+/**
+ * An autocannon request that signs each send with the next of `tokens`, so a load of writes is
+ * spread over many members and stays under each member's own limit.
+ */
+export function spreadOverMembers(request, tokens) {
+  let next = 0;
+  return {
+    ...request,
+    setupRequest: (req) => {
+      req.headers.Authorization = `Bearer ${tokens[next++ % tokens.length]}`;
+      return req;
+    },
+  };
+}
+
 export const today = () => new Date().toISOString().slice(0, 10);
 export const cores = () => os.cpus().length;
