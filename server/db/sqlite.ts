@@ -91,6 +91,10 @@ export class SqliteDb implements Db {
     } finally {
       this.busy = false;
       release();
+      // A live AsyncLocalStorage makes node track the context of every promise in the process,
+      // a cost every request pays. With no transaction open there is no context to keep, so it
+      // is switched off until the next transaction runs (which switches it on again).
+      this.inside.disable();
     }
   }
 

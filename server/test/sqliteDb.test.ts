@@ -104,6 +104,30 @@ describe('the SQLite engine', () => {
     assert.deepEqual(order, ['a begins', 'a ends', 'b begins', 'b ends', 'c begins', 'c ends']);
   });
 
+  for (const queued of [false, true])
+    test(
+      `a transaction that follows another, ${queued ? 'queued behind it' : 'begun after it ended'}, still keeps its own calls inside`,
+      { timeout: 5_000 },
+      async () => {
+        await clear();
+        const seen: string[] = [];
+        const work = (name: string) =>
+          db.transaction(async () => {
+            await db.run('INSERT INTO t (name) VALUES (?)', [name]);
+            await turn();
+            seen.push(`${name} sees ${(await names()).join(',')}`);
+          });
+        const first = work('a');
+        if (!queued) await first;
+        const second = work('b');
+        // Begun while one of them is open: it sees only what has been committed.
+        const outside = names().then((rows) => seen.push(`outside sees ${rows.join(',')}`));
+        await Promise.all([first, second, outside]);
+        // A call of its own taken for an outside one would wait for the transaction itself: it hangs.
+        assert.deepEqual(seen, ['a sees a', 'b sees a,b', 'outside sees a,b']);
+      },
+    );
+
   test('a transaction begun inside another joins it; its failure undoes only its own writes', async () => {
     await clear();
     await db.transaction(async () => {
