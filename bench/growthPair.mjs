@@ -5,13 +5,13 @@
 // BENCH_ROUNDS sets the rounds (3), BENCH_SECONDS the time per operation and round (3).
 // Exits non-zero when this checkout's p99 of an operation is more than 1.2 × the other's, or its
 // mixed-load throughput under 0.9 × the other's.
-import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
 import { fork } from 'node:child_process';
 import { randomBytes, createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { root, serviceCall, spread, spreadOverMembers, today } from './lib.mjs';
 
 const other = process.argv[2] && path.resolve(process.argv[2]);
