@@ -78,6 +78,8 @@ export class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private readonly pool: pg.Pool;
   private readonly inside = new AsyncLocalStorage<Open>();
+  /** Outermost transactions now open on this instance (the pool runs several at once). */
+  private openTransactions = 0;
   private readonly statements = new Statements();
   private marksMade: Promise<void> | null = null;
 
@@ -131,6 +133,7 @@ export class PostgresDb implements Db {
     // A connection whose rollback failed is in an unknown state and is closed, not reused.
     let broken = false;
     let result: T;
+    this.openTransactions += 1;
     try {
       await client.query(`BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY})`);
       result = await this.inside.run(mine, work);
@@ -141,6 +144,11 @@ export class PostgresDb implements Db {
     } finally {
       mine.ended = true;
       client.release(broken);
+      // A live AsyncLocalStorage makes node track the context of every promise in the process,
+      // a cost every request pays. Once no transaction is open there is no context to keep, so
+      // it is switched off until the next transaction runs (which switches it on again).
+      this.openTransactions -= 1;
+      if (this.openTransactions === 0) this.inside.disable();
     }
     // Its writes became visible only now.
     await this.wrote();
