@@ -73,7 +73,11 @@ type Run = { tries: number; until: number };
  * forgets the run. Like `WindowLimit`, it answers through promises and counts at the call.
  */
 export class GrowingWait {
-  private readonly runs = new ExpiringKeys<Run>(RUN_FORGOTTEN_MS);
+  private readonly runs: ExpiringKeys<Run>;
+
+  constructor(private readonly rule: GrowingWaitRule = GROWING_WAIT) {
+    this.runs = new ExpiringKeys(rule.forgottenMs);
+  }
 
   /** Counts one try; 0 when it may go ahead, else the milliseconds still to wait (nothing counted). */
   async take(key: string): Promise<number> {
@@ -81,9 +85,8 @@ export class GrowingWait {
     const run = this.runs.get(key, now) ?? { tries: 0, until: 0 };
     if (now < run.until) return run.until - now;
     run.tries += 1;
-    if (run.tries >= FREE_TRIES) {
-      run.until = now + Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (run.tries - FREE_TRIES));
-    }
+    const { freeTries, firstWaitMs, longestWaitMs } = this.rule;
+    if (run.tries >= freeTries) run.until = now + Math.min(longestWaitMs, firstWaitMs * 2 ** (run.tries - freeTries));
     this.runs.set(key, run, now);
     return 0;
   }
